@@ -1,0 +1,56 @@
+/**
+ * Settings fixed when the app is built. A real build points them at the
+ * provider; development builds point them at the stand-in backend through
+ * the VITE_* variables.
+ */
+export interface BuildConfig {
+  /** Host of the provider's REST API; the base address is `${apiScheme}://${apiHost}/`. */
+  readonly apiHost: string;
+  /** Host of the provider's public web site (home banners). */
+  readonly webSiteHost: string;
+  /** Web domain of the card payment's return link (pellora://<domain>/paystatus). */
+  readonly webDomain: string;
+  /** "https" for every real build; the stand-in backend may be reached over plain http. */
+  readonly apiScheme: 'https' | 'http';
+  /** The built-in STUN server used when the intercom configuration names none. */
+  readonly stunServer: string;
+}
+
+export const APP_VERSION = '1.3.5';
+export const APP_BUILD_NUMBER = '75';
+export const PLATFORM_WORD = 'android';
+/** Android application id; also the id of the one notification channel. */
+export const APPLICATION_ID = 'com.example.pellora';
+
+type Env = Record<string, string | boolean | undefined>;
+
+function readEnv(): Env {
+  try {
+    return (import.meta as unknown as { env?: Env }).env ?? {};
+  } catch {
+    return {};
+  }
+}
+
+function text(env: Env, key: string, fallback: string): string {
+  const value = env[key];
+  return typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback;
+}
+
+export function loadBuildConfig(env: Env = readEnv()): BuildConfig {
+  return {
+    apiHost: text(env, 'VITE_API_HOST', 'api.pellora.example'),
+    webSiteHost: text(env, 'VITE_WEB_SITE_HOST', 'www.pellora.example'),
+    webDomain: text(env, 'VITE_WEB_DOMAIN', 'pellora.example'),
+    apiScheme: text(env, 'VITE_API_SCHEME', 'https') === 'http' ? 'http' : 'https',
+    stunServer: text(env, 'VITE_STUN_SERVER', 'stun:stun.pellora.example:3478'),
+  };
+}
+
+export function apiBaseUrl(config: BuildConfig): string {
+  return `${config.apiScheme}://${config.apiHost}/`;
+}
+
+export function bannersUrl(config: BuildConfig): string {
+  return `${config.apiScheme}://${config.webSiteHost}/wp-json/mobile_app/banners`;
+}
