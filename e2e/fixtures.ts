@@ -1,0 +1,71 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import { BACKEND_ORIGIN } from './ports';
+
+/** Talks to the stand-in backend's test control. */
+export class Backend {
+  async post(path: string, body: unknown = {}): Promise<void> {
+    const res = await fetch(`${BACKEND_ORIGIN}/__control/${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    if (!res.ok) throw new Error(`control ${path} answered ${res.status}`);
+  }
+
+  reset(): Promise<void> {
+    return this.post('reset');
+  }
+
+  inject(path: string, fault: unknown, times?: number): Promise<void> {
+    return this.post('inject', { path, fault, times });
+  }
+
+  async requests(): Promise<{ method: string; path: string; rawQuery: string; headers: Record<string, string> }[]> {
+    const res = await fetch(`${BACKEND_ORIGIN}/__control/requests`);
+    return (await res.json()) as never;
+  }
+}
+
+/** Console errors a test expects (e.g. failed loads while the backend is down). */
+export class ErrorCollector {
+  readonly errors: string[] = [];
+  private readonly allowed: RegExp[] = [];
+  allow(pattern: RegExp): void {
+    this.allowed.push(pattern);
+  }
+  add(text: string): void {
+    if (!this.allowed.some((p) => p.test(text))) this.errors.push(text);
+  }
+}
+
+type Fixtures = { backend: Backend; errors: ErrorCollector };
+
+/**
+ * Every test gets a freshly reset backend and a page whose console errors and
+ * page errors fail the test.
+ */
+export const test = base.extend<Fixtures>({
+  // eslint-disable-next-line no-empty-pattern -- Playwright needs the destructuring form
+  backend: async ({}, use) => {
+    const backend = new Backend();
+    await backend.reset();
+    await backend.post('clear');
+    await backend.post('clear-requests');
+    await use(backend);
+  },
+  errors: [
+    async ({ page }, use) => {
+      const collector = new ErrorCollector();
+      page.on('console', (msg) => {
+        if (msg.type() === 'error') collector.add(`console: ${msg.text()}`);
+      });
+      page.on('pageerror', (err) => collector.add(`page: ${err.message}`));
+      await use(collector);
+      expect(collector.errors, 'console or page errors').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+
+export { expect };
+export type { Page };

@@ -1,0 +1,16 @@
+// Fixed ports of the end-to-end run, apart from the ones `npm start` uses.
+export const E2E_BACKEND_PORT = 18787;
+export const E2E_WEB_SITE_PORT = 18788;
+export const E2E_APP_PORT = 14173;
+
+export const BACKEND_ORIGIN = `http://127.0.0.1:${E2E_BACKEND_PORT}`;
+
+/** The build settings that point the app at the stand-in backend. */
+export function e2eBuildEnv(): Record<string, string> {
+  return {
+    VITE_API_HOST: `127.0.0.1:${E2E_BACKEND_PORT}`,
+    VITE_WEB_SITE_HOST: `127.0.0.1:${E2E_WEB_SITE_PORT}`,
+    VITE_API_SCHEME: 'http',
+    VITE_PUSH_URL: `ws://127.0.0.1:${E2E_BACKEND_PORT}/__push`,
+  };
+}

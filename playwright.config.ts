@@ -1,0 +1,44 @@
+import { defineConfig } from '@playwright/test';
+import { existsSync } from 'node:fs';
+import { E2E_APP_PORT, E2E_BACKEND_PORT, E2E_WEB_SITE_PORT, e2eBuildEnv } from './e2e/ports';
+
+// The machine's Chromium (Debian's package); CHROMIUM_PATH points elsewhere when needed.
+const chromium = process.env.CHROMIUM_PATH ?? ['/usr/bin/chromium', '/usr/bin/chromium-browser'].find((p) => existsSync(p));
+
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: '**/*.spec.ts',
+  // One stand-in backend serves the whole run, so tests run one at a time and reset it between them.
+  workers: 1,
+  fullyParallel: false,
+  retries: 0,
+  timeout: 30_000,
+  reporter: [['list']],
+  use: {
+    baseURL: `http://127.0.0.1:${E2E_APP_PORT}`,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 1,
+    locale: 'ru-RU',
+    timezoneId: 'Europe/Moscow',
+    launchOptions: {
+      executablePath: chromium,
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    },
+  },
+  webServer: [
+    {
+      command: 'npx tsx devserver/main.ts --test-control',
+      env: { BACKEND_PORT: String(E2E_BACKEND_PORT), WEB_SITE_PORT: String(E2E_WEB_SITE_PORT) },
+      url: `http://127.0.0.1:${E2E_BACKEND_PORT}/__control/requests`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
+    {
+      command: `npx vite build && npx vite preview --port ${E2E_APP_PORT}`,
+      env: e2eBuildEnv(),
+      url: `http://127.0.0.1:${E2E_APP_PORT}`,
+      reuseExistingServer: false,
+      timeout: 180_000,
+    },
+  ],
+});

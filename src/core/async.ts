@@ -1,0 +1,55 @@
+/**
+ * Small asynchronous helpers: a promise completed from outside, and frame scheduling.
+ */
+
+/** A promise with its `resolve` and `reject` at hand; completes once, later calls are ignored. */
+export class Deferred<T> {
+  readonly promise: Promise<T>;
+  private _resolve!: (value: T) => void;
+  private _reject!: (error: unknown) => void;
+  private _completed = false;
+
+  constructor() {
+    this.promise = new Promise<T>((resolve, reject) => {
+      this._resolve = resolve;
+      this._reject = reject;
+    });
+  }
+
+  get isCompleted(): boolean {
+    return this._completed;
+  }
+
+  resolve(value: T): void {
+    if (this._completed) return;
+    this._completed = true;
+    this._resolve(value);
+  }
+
+  reject(error: unknown): void {
+    if (this._completed) return;
+    this._completed = true;
+    this._reject(error);
+  }
+}
+
+/**
+ * Runs `action` once after the next frame: on the next animation frame where the page draws,
+ * otherwise on the next macrotask (Node, tests without a DOM). Returns a cancel function.
+ * Actions scheduled before the same frame run in the order they were scheduled.
+ */
+export function afterNextFrame(action: () => void): () => void {
+  if (typeof requestAnimationFrame === 'function') {
+    const id = requestAnimationFrame(() => action());
+    return () => cancelAnimationFrame(id);
+  }
+  const id = setTimeout(action, 0);
+  return () => clearTimeout(id);
+}
+
+/** Resolves after the next frame (see `afterNextFrame`). */
+export function nextFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    afterNextFrame(resolve);
+  });
+}

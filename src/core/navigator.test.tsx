@@ -1,0 +1,362 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { StrictMode, useState, type ReactNode } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { BackButtonDispatcher, BackDispatcherContext } from './back_button';
+import { ChangeNotifier } from './change_notifier';
+import {
+  Navigator,
+  NavigatorKey,
+  useNavigator,
+  useRootNavigator,
+  useRoute,
+  withName,
+  type NavigatorState,
+  type Route,
+} from './navigator';
+import { Provide, ProvideNotifier, lazy, useProvided } from './provider';
+
+class Greeting {
+  constructor(readonly text: string) {}
+}
+
+/** A view model that records its life. */
+class PageModel extends ChangeNotifier {
+  static made: PageModel[] = [];
+  static disposedOrder: string[] = [];
+  constructor(
+    readonly label: string,
+    readonly outer?: PageModel,
+  ) {
+    super();
+    PageModel.made.push(this);
+  }
+  override dispose(): void {
+    PageModel.disposedOrder.push(this.label);
+    super.dispose();
+  }
+}
+
+class OuterModel extends PageModel {}
+class InnerModel extends PageModel {}
+
+/** A page with a name, some state of its own and a button that counts. */
+function Page(props: { title: string }) {
+  const [count, setCount] = useState(0);
+  const route = useRoute();
+  return (
+    <section aria-label={props.title}>
+      <h1>{props.title}</h1>
+      <button onClick={() => setCount((c) => c + 1)}>
+        {props.title} count {count}
+      </button>
+      {route.arguments !== undefined && <p>args {JSON.stringify(route.arguments)}</p>}
+    </section>
+  );
+}
+
+function page(title: string, extra: Partial<Route> = {}): Route {
+  return { name: title, build: () => <Page title={title} />, ...extra };
+}
+
+function ModelPage(props: { title: string }) {
+  const model = useProvided(InnerModel);
+  return (
+    <p>
+      {props.title}: {model.label} in {model.outer?.label}
+    </p>
+  );
+}
+
+function modelRoute(title: string): Route {
+  return {
+    name: title,
+    provides: [
+      lazy(OuterModel, () => new OuterModel(`${title}-outer`)),
+      lazy(InnerModel, (read) => new InnerModel(`${title}-inner`, read(OuterModel))),
+    ],
+    build: () => <ModelPage title={title} />,
+  };
+}
+
+const table = (name: string, args: unknown): Route | undefined =>
+  ['/a', '/b', '/c', '/d'].includes(name) ? { ...page(name), arguments: args } : undefined;
+
+function mount(extra: { initialRoute?: string | Route; wrap?: (nav: ReactNode) => ReactNode } = {}) {
+  const key = new NavigatorKey();
+  const dispatcher = new BackButtonDispatcher();
+  const nav = <Navigator navigatorKey={key} initialRoute={extra.initialRoute ?? '/a'} onGenerateRoute={table} />;
+  const view = render(
+    <BackDispatcherContext.Provider value={dispatcher}>{extra.wrap ? extra.wrap(nav) : nav}</BackDispatcherContext.Provider>,
+  );
+  return { key, nav: () => key.current!, dispatcher, view };
+}
+
+function stackNames(nav: NavigatorState): (string | undefined)[] {
+  return nav.routes.map((r) => r.name);
+}
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  PageModel.made = [];
+  PageModel.disposedOrder = [];
+});
+
+describe('Navigator stack', () => {
+  it('resolves a push with the result of its pop and never pops the first route', async () => {
+    const { nav } = mount();
+    let result!: Promise<unknown>;
+    act(() => {
+      result = nav().pushNamed('/b');
+    });
+    expect(screen.getByRole('heading', { name: '/b' })).toBeTruthy();
+    act(() => {
+      nav().pop('chosen');
+    });
+    await expect(result).resolves.toBe('chosen');
+    let popped = true;
+    act(() => {
+      popped = nav().pop();
+    });
+    expect(popped).toBe(false);
+    expect(stackNames(nav())).toEqual(['/a']);
+    expect(nav().canPop()).toBe(false);
+  });
+
+  it.each<[string, (nav: NavigatorState) => void, string[], [unknown, unknown]]>([
+    ['pushReplacement', (n) => void n.pushReplacement(page('/d'), 'replaced'), ['/a', '/b', '/d'], ['pending', 'replaced']],
+    ['pushReplacementNamed', (n) => void n.pushReplacementNamed('/d', undefined, 'r'), ['/a', '/b', '/d'], ['pending', 'r']],
+    ['pushAndRemoveUntil', (n) => void n.pushAndRemoveUntil(page('/d'), withName('/a')), ['/a', '/d'], [undefined, undefined]],
+    ['pushNamedAndRemoveUntil all', (n) => void n.pushNamedAndRemoveUntil('/d', () => false), ['/d'], [undefined, undefined]],
+    ['popUntil a name', (n) => n.popUntil(withName('/b')), ['/a', '/b'], ['pending', undefined]],
+    ['popUntil nothing matches', (n) => n.popUntil(() => false), ['/a'], [undefined, undefined]],
+    ['removeRoute below the top', (n) => n.removeRoute(n.routes[1], 'gone'), ['/a', '/c'], ['gone', 'pending']],
+  ])('%s leaves the right stack and resolves the removed pushes', async (_name, operate, stack, [bResult, cResult]) => {
+    const { nav } = mount();
+    const settled = (p: Promise<unknown>) => Promise.race([p, Promise.resolve().then(() => 'pending')]);
+    let b!: Promise<unknown>;
+    let c!: Promise<unknown>;
+    act(() => {
+      b = nav().pushNamed('/b');
+      c = nav().pushNamed('/c');
+    });
+    act(() => operate(nav()));
+    expect(stackNames(nav())).toEqual(stack);
+    expect(screen.getByRole('heading', { name: stack[stack.length - 1] }).closest('[data-phase]')?.getAttribute('data-phase')).toBe(
+      'current',
+    );
+    expect(await settled(b)).toBe(bResult);
+    expect(await settled(c)).toBe(cResult);
+  });
+
+  it('builds named routes with their arguments, and an unknown name through the unknown-route page', () => {
+    const key = new NavigatorKey();
+    render(
+      <Navigator
+        navigatorKey={key}
+        initialRoute="/a"
+        onGenerateRoute={table}
+        onUnknownRoute={(name) => ({ ...page('/a'), name: `unknown ${name}` })}
+      />,
+    );
+    act(() => void key.current!.pushNamed('/b', { id: 7 }));
+    expect(screen.getByText('args {"id":7}')).toBeTruthy();
+    act(() => void key.current!.pushNamed('/nowhere'));
+    expect(key.current!.current?.name).toBe('unknown /nowhere');
+    expect(screen.getAllByRole('heading', { name: '/a' })).toHaveLength(1);
+  });
+
+  it('shows a plain unknown page when no unknown-route page is given', () => {
+    const { nav } = mount();
+    act(() => void nav().pushNamed('/nowhere'));
+    expect(screen.getByRole('alert').textContent).toBe('Unknown page');
+    expect(nav().current?.name).toBe('/nowhere');
+  });
+
+  it('keeps pages below the top mounted with their state, hidden and inert, and shows them again after a pop', () => {
+    const { nav } = mount();
+    act(() => screen.getByRole('button', { name: '/a count 0' }).click());
+    act(() => void nav().pushNamed('/b'));
+    const below = screen.getByText('/a count 1').closest<HTMLElement>('[data-phase]')!;
+    expect(below.getAttribute('data-phase')).toBe('hidden');
+    expect(below.getAttribute('aria-hidden')).toBe('true');
+    expect(below.hasAttribute('inert')).toBe(true);
+    expect(below.style.visibility).toBe('hidden');
+    expect(screen.queryByRole('button', { name: '/a count 1' })).toBeNull();
+    act(() => void nav().pop());
+    const shown = screen.getByRole('button', { name: '/a count 1' }).closest<HTMLElement>('[data-phase]')!;
+    expect(shown.getAttribute('aria-hidden')).toBeNull();
+    expect(shown.hasAttribute('inert')).toBe(false);
+    expect(shown.style.visibility).toBe('');
+  });
+
+  it('leaves the page below a see-through route visible but inert', () => {
+    const { nav } = mount();
+    act(() => void nav().push({ opaque: false, build: () => <p>overlay</p> }));
+    const below = screen.getByText('/a count 0').closest<HTMLElement>('[data-phase]')!;
+    expect(below.getAttribute('data-phase')).toBe('covered');
+    expect(below.style.visibility).toBe('');
+    expect(below.hasAttribute('inert')).toBe(true);
+  });
+
+  it('keeps a leaving page for its transition, then removes it', () => {
+    vi.useFakeTimers();
+    const { nav } = mount();
+    act(() => void nav().push(page('/b', { transitionMs: 300 })));
+    expect(screen.getByText('/b count 0').closest('[data-phase]')?.className).toContain('nav-page--entering');
+    act(() => void nav().pop());
+    expect(screen.getByText('/b count 0').closest('[data-phase]')?.getAttribute('data-phase')).toBe('leaving');
+    act(() => vi.advanceTimersByTime(299));
+    expect(screen.queryByText('/b count 0')).not.toBeNull();
+    act(() => vi.advanceTimersByTime(1));
+    expect(screen.queryByText('/b count 0')).toBeNull();
+  });
+});
+
+describe('route view models', () => {
+  it('creates them on first read, inner from outer, and disposes of them, inner first, when the route is popped', () => {
+    const { nav } = mount();
+    const route = modelRoute('/m');
+    expect(PageModel.made).toHaveLength(0);
+    act(() => void nav().push(route));
+    expect(screen.getByText('/m: /m-inner in /m-outer')).toBeTruthy();
+    expect(PageModel.made.map((m) => m.label)).toEqual(['/m-outer', '/m-inner']);
+    act(() => void nav().pushNamed('/b'));
+    expect(PageModel.disposedOrder).toEqual([]);
+    act(() => nav().popUntil(withName('/a')));
+    expect(PageModel.disposedOrder).toEqual(['/m-inner', '/m-outer']);
+  });
+
+  it('gives two pushes of one route two view models, each disposed with its own route', () => {
+    const { nav } = mount();
+    const route = modelRoute('/m');
+    act(() => {
+      void nav().push(route);
+      void nav().push(route);
+    });
+    expect(PageModel.made).toHaveLength(4);
+    expect(PageModel.made[1]).not.toBe(PageModel.made[3]);
+    act(() => void nav().pop());
+    expect(PageModel.made.map((m) => m.disposed)).toEqual([false, false, true, true]);
+    act(() => void nav().pushReplacement(page('/b')));
+    expect(PageModel.made.every((m) => m.disposed)).toBe(true);
+  });
+
+  it('makes a ProvideNotifier inside a page belong to that route', () => {
+    const { nav } = mount();
+    act(() =>
+      void nav().push({
+        build: () => (
+          <ProvideNotifier type={InnerModel} create={() => new InnerModel('in-page')}>
+            <ModelPage title="p" />
+          </ProvideNotifier>
+        ),
+      }),
+    );
+    expect(PageModel.made.map((m) => m.disposed)).toEqual([false]);
+    act(() => void nav().pop());
+    expect(PageModel.made.map((m) => m.disposed)).toEqual([true]);
+  });
+
+  it('reads the providers around the navigator in a view model made for a pushed route', () => {
+    class Greeter extends ChangeNotifier {
+      constructor(readonly greeting: Greeting) {
+        super();
+      }
+    }
+    function Hello() {
+      return <p>{useProvided(Greeter).greeting.text}</p>;
+    }
+    const { nav } = mount({
+      wrap: (n) => <Provide values={[[Greeting, new Greeting('hello')]]}>{n}</Provide>,
+    });
+    act(() => void nav().push({ provides: [lazy(Greeter, (read) => new Greeter(read(Greeting)))], build: () => <Hello /> }));
+    expect(screen.getByText('hello')).toBeTruthy();
+  });
+
+  it('disposes of its routes and resolves their pushes when the navigator unmounts, but not in the development double-run', async () => {
+    const key = new NavigatorKey();
+    const view = render(
+      <StrictMode>
+        <Navigator navigatorKey={key} initialRoute={modelRoute('/m')} />
+      </StrictMode>,
+    );
+    await act(async () => {});
+    const live = PageModel.made.filter((m) => !m.disposed);
+    expect(live).toHaveLength(2);
+    expect(PageModel.made).toHaveLength(2);
+    let pushed!: Promise<unknown>;
+    act(() => {
+      pushed = key.current!.pushNamed('/b');
+    });
+    view.unmount();
+    expect(key.current).toBeNull();
+    await expect(pushed).resolves.toBeUndefined();
+    expect(live.every((m) => m.disposed)).toBe(true);
+  });
+});
+
+describe('nested navigators and back', () => {
+  /** A root page holding a tab-like navigator of its own. */
+  function Frame(props: { tabKey: NavigatorKey; seen: (names: string) => void }) {
+    return <Navigator navigatorKey={props.tabKey} initialRoute={{ name: '/tab', build: () => <Probe seen={props.seen} /> }} />;
+  }
+
+  function Probe(props: { seen: (names: string) => void }) {
+    const nearest = useNavigator();
+    const root = useRootNavigator();
+    props.seen(`${nearest.current?.name} in ${root.current?.name}`);
+    return <p>tab root</p>;
+  }
+
+  function mountNested() {
+    const tabKey = new NavigatorKey();
+    const seen = vi.fn();
+    const mounted = mount({ initialRoute: { name: '/frame', build: () => <Frame tabKey={tabKey} seen={seen} /> } });
+    return { ...mounted, tab: () => tabKey.current!, seen };
+  }
+
+  it('gives the nearest and the root navigator', () => {
+    const { seen } = mountNested();
+    expect(seen).toHaveBeenCalledWith('/tab in /frame');
+  });
+
+  it('pops the innermost navigator that can pop, then the outer ones', async () => {
+    const { nav, tab, dispatcher } = mountNested();
+    act(() => void tab().pushNamed('/x'));
+    expect(dispatcher.canHandleBack()).toBe(true);
+    await act(() => dispatcher.dispatch());
+    expect(stackNames(tab())).toEqual(['/tab']);
+    expect(dispatcher.canHandleBack()).toBe(false);
+    expect(await act(() => dispatcher.dispatch())).toBe(false);
+
+    // A route pushed on the root above the frame takes the press before the tab does.
+    act(() => {
+      void tab().pushNamed('/x');
+      void nav().pushNamed('/b');
+    });
+    await act(() => dispatcher.dispatch());
+    expect(stackNames(nav())).toEqual(['/frame']);
+    expect(stackNames(tab())).toEqual(['/tab', '/x']);
+  });
+
+  it.each<[string, () => boolean | Promise<boolean>, string[]]>([
+    ['a veto', () => false, ['/a', '/b']],
+    ['an asynchronous veto', () => Promise.resolve(false), ['/a', '/b']],
+    ['an asynchronous consent', () => Promise.resolve(true), ['/a']],
+  ])('asks the route on back: %s', async (_name, onWillPop, stack) => {
+    const { nav, dispatcher } = mount();
+    act(() => void nav().push(page('/b', { onWillPop })));
+    expect(await act(() => dispatcher.dispatch())).toBe(true);
+    expect(stackNames(nav())).toEqual(stack);
+  });
+
+  it('lets pop itself close a route that vetoes back', () => {
+    const { nav } = mount();
+    act(() => void nav().push(page('/b', { onWillPop: () => false })));
+    act(() => void nav().pop());
+    expect(stackNames(nav())).toEqual(['/a']);
+  });
+});

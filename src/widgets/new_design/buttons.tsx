@@ -1,0 +1,113 @@
+import type { ReactNode } from 'react';
+import { useTranslate } from '../../app_localizations';
+import './new_design.css';
+
+interface CommonProps {
+  className?: string;
+}
+
+function classes(...names: (string | false | undefined)[]): string {
+  return names.filter(Boolean).join(' ');
+}
+
+export interface BlueButtonProps extends CommonProps {
+  /** Absent: the button is disabled. */
+  onPressed?: () => void;
+  labelKey?: string;
+  /** Shown instead of the label when there is no `labelKey` (a spinner, a styled text). */
+  children?: ReactNode;
+  /** An amount shown after the label, followed by " ₽". */
+  amount?: string;
+}
+
+/** The main button: filled with the blue accent; the card colour when disabled. */
+export function BlueButton({ onPressed, labelKey, children, amount, className }: BlueButtonProps) {
+  const t = useTranslate();
+  let label: ReactNode = children;
+  if (labelKey !== undefined) {
+    const text = t(labelKey).toUpperCase();
+    label = amount === undefined ? text : `${text} ${amount} ₽`;
+  }
+  return (
+    <button
+      type="button"
+      className={classes('nd-button', 'nd-blue-button', className)}
+      disabled={!onPressed}
+      onClick={onPressed}
+    >
+      {label}
+    </button>
+  );
+}
+
+export interface LabelButtonProps extends CommonProps {
+  onPressed?: () => void;
+  labelKey: string;
+}
+
+/** A soft red button for destructive actions. */
+export function RedButton({ onPressed, labelKey, className }: LabelButtonProps) {
+  const t = useTranslate();
+  return (
+    <button
+      type="button"
+      className={classes('nd-button', 'nd-red-button', className)}
+      disabled={!onPressed}
+      onClick={onPressed}
+    >
+      {t(labelKey).toUpperCase()}
+    </button>
+  );
+}
+
+/** A pill in the card colour with the soft card shadow. */
+export function CardColorButton({ onPressed, labelKey, className }: LabelButtonProps) {
+  const t = useTranslate();
+  return (
+    <button
+      type="button"
+      className={classes('nd-button', 'nd-card-button', className)}
+      disabled={!onPressed}
+      onClick={onPressed}
+    >
+      {t(labelKey).toUpperCase()}
+    </button>
+  );
+}
+
+export interface TransparentBorderedButtonProps extends CommonProps {
+  onPressed?: () => void;
+  labelKey?: string;
+  /** Shown when there is no `labelKey`. */
+  children?: ReactNode;
+}
+
+/** A pill in the background colour with a thin border. */
+export function TransparentBorderedButton({ onPressed, labelKey, children, className }: TransparentBorderedButtonProps) {
+  const t = useTranslate();
+  return (
+    <button
+      type="button"
+      className={classes('nd-button', 'nd-bordered-button', className)}
+      disabled={!onPressed}
+      onClick={onPressed}
+    >
+      {labelKey !== undefined ? t(labelKey).toUpperCase() : children}
+    </button>
+  );
+}
+
+export interface GradientButtonProps extends CommonProps {
+  onPressed: () => void;
+  labelKey: string;
+}
+
+/** A pill painted with the brand gradient; always enabled. */
+export function GradientButton({ onPressed, labelKey, className }: GradientButtonProps) {
+  const t = useTranslate();
+  return (
+    <button type="button" className={classes('nd-button', 'nd-gradient-button', className)} onClick={onPressed}>
+      {t(labelKey).toUpperCase()}
+    </button>
+  );
+}

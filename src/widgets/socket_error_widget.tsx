@@ -1,0 +1,31 @@
+import { useTranslate } from '../app_localizations';
+import { TransparentBorderedButton } from './new_design/buttons';
+import { useNavigator } from '../core/navigator';
+import './widgets.css';
+
+export interface SocketErrorWidgetProps {
+  /** The route that replaces the current one on retry, so the screen loads anew. */
+  route: string;
+  textKey: string;
+  arguments?: unknown;
+}
+
+/** Fills a screen whose data failed to load, with a retry. */
+export function SocketErrorWidget({ route, textKey, arguments: args }: SocketErrorWidgetProps) {
+  const t = useTranslate();
+  const navigator = useNavigator();
+  return (
+    <div className="w-socket-error">
+      <p className="text-body-medium w-socket-error-text">{t(textKey)}</p>
+      <TransparentBorderedButton
+        className="w-socket-error-retry"
+        onPressed={() => void navigator.pushReplacementNamed(route, args)}
+      >
+        <span className="w-socket-error-label">{t('refresh_button_text').toUpperCase()}</span>
+        <svg className="w-replay-icon" viewBox="0 0 24 24" aria-hidden="true">
+          <path d="M12 5V2L7.5 6 12 10V7a5.5 5.5 0 1 1-5.5 5.5H4.5A7.5 7.5 0 1 0 12 5z" fill="currentColor" />
+        </svg>
+      </TransparentBorderedButton>
+    </div>
+  );
+}
