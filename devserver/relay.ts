@@ -1,0 +1,122 @@
+import http, { type IncomingMessage, type ServerResponse, type OutgoingHttpHeaders } from 'node:http';
+import https from 'node:https';
+import type { Plugin } from 'vite';
+import {
+  RELAY_ERROR_HEADER,
+  RELAY_PREFIX,
+  RELAY_SET_COOKIE_HEADER,
+  RELAY_USER_AGENT_HEADER,
+  encodeSetCookies,
+} from '../src/platform/http/relay_protocol';
+
+export interface RelayOptions {
+  /** The only origins the relay forwards to, e.g. "https://api.example". */
+  allowedOrigins: readonly string[];
+  prefix?: string;
+}
+
+type Next = (error?: unknown) => void;
+
+// Headers of one hop, and those of the page's own origin that the API must not see.
+const DROPPED_REQUEST_HEADERS = new Set([
+  'host',
+  'connection',
+  'keep-alive',
+  'proxy-connection',
+  'proxy-authorization',
+  'te',
+  'trailer',
+  'upgrade',
+  'cookie',
+  'origin',
+  'referer',
+  'user-agent',
+  RELAY_USER_AGENT_HEADER,
+]);
+const DROPPED_RESPONSE_HEADERS = new Set(['connection', 'keep-alive', 'transfer-encoding', 'set-cookie']);
+
+/**
+ * The same-origin relay: "/__relay/<scheme>/<host>/<path>?<query>" is
+ * forwarded to "<scheme>://<host>/<path>?<query>" when that origin is
+ * allowed, and refused with 403 otherwise. "X-Relay-User-Agent" becomes
+ * "User-Agent" on the way out; "set-cookie" comes back as
+ * "X-Relay-Set-Cookie".
+ */
+export function relayMiddleware(options: RelayOptions): (req: IncomingMessage, res: ServerResponse, next: Next) => void {
+  const prefix = `${options.prefix ?? RELAY_PREFIX}/`;
+  const allowed = new Set(options.allowedOrigins.map(normalizeOrigin).filter((o): o is string => o !== undefined));
+
+  return (req, res, next) => {
+    const raw = req.url ?? '';
+    if (!raw.startsWith(prefix)) {
+      next();
+      return;
+    }
+    const match = /^(https?)\/([^/?#]+)(.*)$/.exec(raw.slice(prefix.length));
+    const origin = match ? normalizeOrigin(`${match[1]}://${match[2]}`) : undefined;
+    if (!match || origin === undefined || !allowed.has(origin)) {
+      res.writeHead(403, { 'content-type': 'text/plain; charset=utf-8' }).end('relay: origin not allowed');
+      return;
+    }
+    const target = new URL(origin);
+    const rest = match[3];
+    const path = rest === '' || rest.startsWith('?') ? `/${rest}` : rest;
+
+    const headers: OutgoingHttpHeaders = {};
+    for (const [name, value] of Object.entries(req.headers)) {
+      if (value !== undefined && !DROPPED_REQUEST_HEADERS.has(name) && !name.startsWith('sec-')) headers[name] = value;
+    }
+    const agent = req.headers[RELAY_USER_AGENT_HEADER];
+    if (typeof agent === 'string') headers['user-agent'] = agent;
+    headers.host = target.host;
+
+    const send = target.protocol === 'https:' ? https.request : http.request;
+    const upstream = send(
+      { protocol: target.protocol, hostname: target.hostname, port: target.port, method: req.method, path, headers },
+      (answer) => {
+        const out: OutgoingHttpHeaders = {};
+        for (const [name, value] of Object.entries(answer.headers)) {
+          if (value !== undefined && !DROPPED_RESPONSE_HEADERS.has(name)) out[name] = value;
+        }
+        const cookies = answer.headers['set-cookie'];
+        if (cookies && cookies.length > 0) out[RELAY_SET_COOKIE_HEADER] = encodeSetCookies(cookies);
+        res.writeHead(answer.statusCode ?? 502, out);
+        answer.pipe(res);
+      },
+    );
+    upstream.on('error', () => {
+      if (res.headersSent) {
+        res.destroy();
+        return;
+      }
+      res.writeHead(502, { 'content-type': 'text/plain; charset=utf-8', [RELAY_ERROR_HEADER]: '1' });
+      res.end('relay: the origin could not be reached');
+    });
+    req.on('aborted', () => upstream.destroy());
+    req.pipe(upstream);
+  };
+}
+
+/** The relay in `vite dev` and `vite preview`. */
+export function relayPlugin(options: RelayOptions): Plugin {
+  const middleware = relayMiddleware(options);
+  return {
+    name: 'pellora-relay',
+    configureServer(server) {
+      server.middlewares.use(middleware);
+    },
+    configurePreviewServer(server) {
+      server.middlewares.use(middleware);
+    },
+  };
+}
+
+function normalizeOrigin(text: string): string | undefined {
+  try {
+    const url = new URL(text);
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') return undefined;
+    return url.origin;
+  } catch {
+    return undefined;
+  }
+}

@@ -1,0 +1,30 @@
+import { JsonNumber, JsonObject, JsonTypeError, asNumber, asString, truncate } from '../json';
+
+/**
+ * The error object of every answer: {"code", "description"}.
+ *
+ * The server's code is a signed 64-bit integer; we keep it as a JS number
+ * (fraction truncated toward zero). Codes are small in practice, and a code
+ * beyond 2^53 would only lose its low digits, never its sign or magnitude.
+ */
+export class ApiError {
+  constructor(
+    readonly code: number,
+    readonly description: string,
+  ) {}
+
+  /** "code" must be a JSON number and "description" a text; anything else (missing, null, a text code) is a type error. */
+  static fromJson(obj: JsonObject): ApiError {
+    if (!(obj instanceof JsonObject)) throw new JsonTypeError('"error": expected object');
+    const code = truncate(asNumber(obj.get('code'), 'code'), 'code');
+    const description = asString(obj.get('description'), 'description');
+    return new ApiError(code, description);
+  }
+
+  toJson(): JsonObject {
+    return new JsonObject([
+      ['code', new JsonNumber(String(this.code))],
+      ['description', this.description],
+    ]);
+  }
+}

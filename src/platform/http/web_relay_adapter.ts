@@ -1,0 +1,75 @@
+import axios, { AxiosError, AxiosHeaders, type AxiosAdapter, type AxiosResponse } from 'axios';
+import {
+  RELAY_ERROR_HEADER,
+  RELAY_PREFIX,
+  RELAY_SET_COOKIE_HEADER,
+  RELAY_USER_AGENT_HEADER,
+  decodeSetCookies,
+  relayPathOf,
+} from './relay_protocol';
+
+export interface RelayAdapterOptions {
+  /** The page's origin; the browser's own by default. */
+  pageOrigin?: string;
+  prefix?: string;
+  /** The adapter that actually sends; axios's fetch (or XHR) adapter by default. */
+  send?: AxiosAdapter;
+}
+
+/**
+ * The browser's adapter: every request to another origin goes through the
+ * same-origin relay, "User-Agent" travelling as "X-Relay-User-Agent" and the
+ * relay's "X-Relay-Set-Cookie" handed back as "set-cookie", so the hooks see
+ * what they see on the other targets.
+ */
+export function createRelayAdapter(options: RelayAdapterOptions = {}): AxiosAdapter {
+  const prefix = options.prefix ?? RELAY_PREFIX;
+  const send = options.send ?? axios.getAdapter(['fetch', 'xhr']);
+  return async (config) => {
+    const pageOrigin = options.pageOrigin ?? globalThis.location?.origin ?? '';
+    const full = axios.getUri(config);
+    const relayPath = sameOrigin(full, pageOrigin) ? undefined : relayPathOf(full, prefix);
+    if (relayPath === undefined) return send(config);
+
+    const headers = AxiosHeaders.from(config.headers);
+    const agent = headers.get('User-Agent');
+    headers.delete('User-Agent');
+    if (typeof agent === 'string') headers.set(RELAY_USER_AGENT_HEADER, agent);
+
+    const relayed = { ...config, url: `${pageOrigin}${relayPath}`, baseURL: undefined, params: undefined, headers };
+    let response: AxiosResponse;
+    try {
+      response = await send(relayed);
+    } catch (error) {
+      if (error instanceof AxiosError && error.response) {
+        if (error.response.headers[RELAY_ERROR_HEADER]) {
+          throw new AxiosError('the origin could not be reached', AxiosError.ERR_NETWORK, config);
+        }
+        mapBack(error.response);
+        error.config = config;
+      }
+      throw error;
+    }
+    mapBack(response);
+    // The hooks judge the request by its real address.
+    response.config = config;
+    return response;
+  };
+}
+
+function mapBack(response: AxiosResponse): void {
+  const headers = AxiosHeaders.from(response.headers as AxiosHeaders);
+  const cookies = headers.get(RELAY_SET_COOKIE_HEADER);
+  headers.delete(RELAY_SET_COOKIE_HEADER);
+  if (typeof cookies === 'string') headers.set('set-cookie', decodeSetCookies(cookies));
+  response.headers = headers;
+}
+
+function sameOrigin(url: string, pageOrigin: string): boolean {
+  try {
+    return new URL(url).origin === pageOrigin;
+  } catch {
+    // A relative address is the page's own.
+    return true;
+  }
+}
