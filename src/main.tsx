@@ -1,4 +1,67 @@
+import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { createRoot } from 'react-dom/client';
+import { AppInitialization } from './app_initialization';
+import { loadBuildConfig } from './config/build_config';
+import { AppLifecycle } from './core/app_lifecycle';
+import { backButtonDispatcher, listenToBrowserBack, listenToCapacitorBackButton } from './core/back_button';
+import { InitializeProvider } from './di/initialize_provider';
+import { forwardSystemCallEvents } from './domain/services/call_events_service';
+import { LocalNotificationService } from './domain/services/local_notification_service';
+import type { CrashReporter } from './platform/crash_reporting';
+import { createPlatform, type PlatformFacilities } from './platform/platform';
+import { WebIncomingCallScreen, IncomingCallOverlay } from './platform/web/incoming_call_screen_web';
 
-// Placeholder start-up: replaced by the real wiring as the shell lands.
-createRoot(document.getElementById('root')!).render(<p>Pellora</p>);
+/** UI errors from these failed exchanges are not fatal: the app goes on. */
+const NON_FATAL_UI_ERROR = /HandshakeException|HttpException/;
+
+function installErrorHooks(crashReporter: CrashReporter): void {
+  window.addEventListener('error', (event) => {
+    const error: unknown = event.error ?? event.message;
+    const text = error instanceof Error ? String(error) : String(error);
+    const fatal = !NON_FATAL_UI_ERROR.test(text);
+    void crashReporter.recordError(error, error instanceof Error ? error.stack : undefined, { fatal });
+  });
+  window.addEventListener('unhandledrejection', (event) => {
+    const error: unknown = event.reason;
+    void crashReporter.recordError(error, error instanceof Error ? error.stack : undefined, { fatal: true });
+  });
+}
+
+async function tryStep(step: () => Promise<unknown>): Promise<void> {
+  try {
+    await step();
+  } catch {
+    // A facility the target lacks (the orientation lock in a browser) changes nothing else.
+  }
+}
+
+function listenToPlatformEvents(): void {
+  if (Capacitor.isNativePlatform()) {
+    listenToCapacitorBackButton(backButtonDispatcher, App);
+    AppLifecycle.instance.listenToCapacitor(App);
+  } else {
+    listenToBrowserBack(backButtonDispatcher);
+    AppLifecycle.instance.listenToPage();
+  }
+}
+
+async function main(): Promise<void> {
+  const platform: PlatformFacilities = await createPlatform();
+  LocalNotificationService.useFacility(platform.localNotifications);
+  await tryStep(() => LocalNotificationService.initialize());
+  await tryStep(() => ScreenOrientation.lock({ orientation: 'portrait-primary' }));
+  installErrorHooks(platform.crashReporter);
+  listenToPlatformEvents();
+
+  const provider = new InitializeProvider(platform, loadBuildConfig());
+  await provider.initializeApp();
+  forwardSystemCallEvents(platform.incomingCallScreen);
+
+  const screen = platform.incomingCallScreen;
+  const overlay = screen instanceof WebIncomingCallScreen ? <IncomingCallOverlay screen={screen} /> : undefined;
+  createRoot(document.getElementById('root')!).render(<AppInitialization provider={provider} overlay={overlay} />);
+}
+
+void main();

@@ -1,0 +1,266 @@
+import { dateTimeText, dayStart, shifted, zonedDateTimeText } from '../dates';
+import type {
+  AccountRecord,
+  ConnectedServiceRecord,
+  ControlRecord,
+  DoorphoneRecord,
+  IntercomClientRecord,
+  SeedContext,
+} from './types';
+
+/** The two demo logins, printed at start. */
+export const DEMO_LOGINS = [
+  { login: '100200', password: '123456', note: 'обычный договор' },
+  { login: '300400', password: '123456', note: 'клиент ТСЖ (только домофон)' },
+] as const;
+
+// Call options of a flat: bits 16..18 say options 0..2 are offered, bits 0..2 that they are on.
+const ALL_OPTIONS_OFFERED = (1 << 16) | (1 << 17) | (1 << 18);
+
+const openDoor: ControlRecord = { name: 'Открыть дверь', method: 'open', type: 0, options: '{"timeout":3}', value: '0' };
+
+function connected(service: number, tariffId: number, since: string, extra: Partial<ConnectedServiceRecord> = {}): ConnectedServiceRecord {
+  return {
+    service,
+    tariffId,
+    startDateTime: since,
+    endDateTime: null,
+    description: null,
+    settings: null,
+    tariffSettings: {},
+    ...extra,
+  };
+}
+
+function doorphone(
+  id: string,
+  name: string,
+  type: number,
+  entrance: number,
+  address: string,
+  extra: Partial<DoorphoneRecord> = {},
+): DoorphoneRecord {
+  return {
+    id,
+    name,
+    type,
+    entrance,
+    status: 1,
+    description: name,
+    address,
+    controls: type === 3 ? {} : { '1': { ...openDoor } },
+    apt: null,
+    ...extra,
+  };
+}
+
+function ordinaryContract(ctx: SeedContext): AccountRecord {
+  const { now } = ctx;
+  const ago = (days: number, hour: number, minute = 0) => dateTimeText(shifted(dayStart(now, -days), hour, minute));
+  const lenina = 'г. Москва, ул. Ленина, д. 10';
+  const clients: IntercomClientRecord[] = [
+    {
+      id: 7001,
+      name: 'Квартира 25',
+      login: '100200',
+      type: 20,
+      address: `${lenina}, кв. 25`,
+      parent: 0,
+      allow_conn: 1,
+      dmid: 5001,
+      sipLogin: '700100',
+      sipPassword: 'sip-7001-secret',
+      group_id: 31,
+      group_name: 'ЖК «Ленинский»',
+      group_address: 10,
+      group_status: 1,
+      doorphones: [
+        doorphone('101', 'Подъезд 1', 1, 1, lenina, {
+          controls: {
+            '1': { ...openDoor },
+            '2': { name: 'Подсветка', method: 'light', type: 1, options: '', value: '0' },
+            '3': { name: 'Открыть калитку', method: 'gate', type: 0, options: '{"timeout":5}', value: '0' },
+          },
+          apt: { '25': { call_conf: ALL_OPTIONS_OFFERED | 0b011, serv_code: { open: '2580', reg_rfid: '7391' } } },
+        }),
+        doorphone('102', 'Подъезд 2', 1, 2, lenina, {
+          apt: { '25': { call_conf: (1 << 16) | (1 << 17) | 0b001, serv_code: null } },
+        }),
+        doorphone('103', 'Калитка', 2, 0, lenina, {
+          apt: { '25': { call_conf: ALL_OPTIONS_OFFERED | 0b100, serv_code: { open: '1470', reg_rfid: '8264' } } },
+        }),
+        doorphone('104', 'Двор', 3, 0, lenina),
+        doorphone('105', 'Шлагбаум', 4, 0, lenina, {
+          controls: { '1': { name: 'Поднять шлагбаум', method: 'barrier', type: 0, options: '{"timeout":5}', value: '0' } },
+        }),
+      ],
+    },
+    {
+      id: 7002,
+      name: 'Дача',
+      login: '100200-2',
+      type: 20,
+      address: 'Московская обл., пос. Дачный, ул. Садовая, д. 3',
+      parent: 0,
+      allow_conn: 1,
+      dmid: 5002,
+      sipLogin: '700200',
+      sipPassword: 'sip-7002-secret',
+      group_id: 32,
+      group_name: 'СНТ «Дачный»',
+      group_address: 3,
+      group_status: 1,
+      doorphones: [
+        doorphone('201', 'Въезд', 2, 1, 'пос. Дачный, ул. Садовая, д. 3', {
+          apt: { '3': { call_conf: ALL_OPTIONS_OFFERED | 0b001, serv_code: { open: '3690', reg_rfid: '1122' } } },
+        }),
+      ],
+    },
+  ];
+  const missedAt = (hoursAgo: number, minutes: number) => zonedDateTimeText(shifted(now, -hoursAgo, -minutes));
+  return {
+    login: '100200',
+    password: '123456',
+    tokenGid: 3,
+    contract: {
+      gid: 3,
+      utid: 1,
+      dogid: 100200,
+      dogcode: '100200',
+      dognum: 'Д-100200/23',
+      status: 1,
+      name: 'Иванов Иван Иванович',
+      phone: '79161234567',
+      email: 'ivanov@example.ru',
+      remainderKop: 24_550,
+      creditKop: 0,
+      autopay: true,
+      autopayAttr: 'mode:auto,card:4417',
+      alarms: { email: true, tel: false, app: true },
+    },
+    sites: [
+      {
+        dmid: 5001,
+        address: `${lenina}, кв. 25`,
+        sitename: 'Квартира',
+        status: '0',
+        suspendstart: null,
+        suspendend: null,
+        services: [
+          connected(1, 15, '2023-04-01T00:00:00', {
+            description: 'Безлимитный доступ в интернет',
+            settings: [
+              { id: 'ip', name: 'IP-адрес', display: 'text', value: '10.20.30.40' },
+              { id: 'login', name: 'Логин PPPoE', display: 'text', value: 'u100200' },
+            ],
+            tariffSettings: { ip: '10.20.30.40' },
+          }),
+          connected(2, 21, '2023-04-01T00:00:00', {
+            description: ['120 каналов', 'Пакет «Кино» можно подключить отдельно'],
+            tariffSettings: { kino: '0' },
+          }),
+          connected(141, 7, '2023-04-01T00:00:00', { description: 'Роутер в аренду' }),
+        ],
+      },
+      {
+        dmid: 5002,
+        address: 'Московская обл., пос. Дачный, ул. Садовая, д. 3',
+        sitename: 'Дача',
+        status: '0',
+        suspendstart: '',
+        suspendend: '',
+        services: [connected(1, 16, '2024-05-15T12:00:00', { tariffSettings: { ip: '10.20.31.7' } })],
+      },
+    ],
+    notices: [
+      { id: '501', run_time: ago(0, 9, 30), status: '0', msg: 'Плановые работы на линии 20 числа с 02:00 до 05:00. Возможны перерывы связи.' },
+      { id: '502', run_time: ago(2, 14, 5), status: '0', msg: 'Подключите тариф «Домашний 500» со скидкой 20% на три месяца.' },
+      { id: '503', run_time: ago(6, 11, 0), status: '1', msg: 'Платёж на сумму 1500,00 ₽ зачислен на ваш счёт.' },
+      { id: '504', run_time: ago(20, 18, 45), status: '1', msg: 'Новые каналы в пакете «Расширенный».' },
+    ],
+    payments: [
+      { service: 'Оплата банковской картой', amountKop: 150_000, billdate: ago(6, 10, 58), pay_method: 'Банковская карта', ofd_url: `${ctx.webSiteOrigin}/receipts/8801` },
+      { service: 'Автоплатёж', amountKop: 120_050, billdate: ago(36, 9, 12), pay_method: 'Автоплатёж', ofd_url: `${ctx.webSiteOrigin}/receipts/8734` },
+      { service: 'Оплата через СБП', amountKop: 50_000, billdate: ago(36, 20, 40), pay_method: 'СБП', ofd_url: '' },
+      { service: 'Оплата в офисе', amountKop: 100_000, billdate: ago(65, 13, 20), pay_method: 'Наличные', ofd_url: '' },
+    ],
+    clients,
+    missedCalls: [
+      { ts: missedAt(2, 15), dp_id: 101, apt_num: 25, event_id: 880_004 },
+      { ts: missedAt(5, 40), dp_id: 103, apt_num: 25, event_id: 880_003 },
+      { ts: missedAt(27, 5), dp_id: 101, apt_num: 25, event_id: 880_002 },
+      { ts: missedAt(49, 30), dp_id: 102, apt_num: 25, event_id: 880_001 },
+    ],
+    pushTokens: [],
+    mutedTokens: [],
+  };
+}
+
+function associationClient(ctx: SeedContext): AccountRecord {
+  const { now } = ctx;
+  const sadovaya = 'г. Москва, ул. Садовая, д. 5';
+  return {
+    login: '300400',
+    password: '123456',
+    tokenGid: 5,
+    contract: {
+      gid: 5,
+      utid: 3,
+      dogid: 300400,
+      dogcode: '300400',
+      dognum: 'ТСЖ-300400',
+      status: 1,
+      name: 'Петрова Анна Сергеевна',
+      phone: '79037654321',
+      email: '',
+      remainderKop: 0,
+      creditKop: 0,
+      autopay: false,
+      autopayAttr: '',
+      alarms: { email: false, tel: false, app: true },
+    },
+    sites: [],
+    notices: [
+      {
+        id: '901',
+        run_time: dateTimeText(shifted(dayStart(now, -1), 10)),
+        status: '0',
+        msg: 'Собрание жильцов в субботу в 12:00 во дворе дома.',
+      },
+    ],
+    payments: [],
+    clients: [
+      {
+        id: 9001,
+        name: 'Квартира 48',
+        login: '300400',
+        type: 10,
+        address: `${sadovaya}, кв. 48`,
+        parent: 0,
+        allow_conn: 0,
+        dmid: 0,
+        sipLogin: '900100',
+        sipPassword: 'sip-9001-secret',
+        group_id: 41,
+        group_name: 'ТСЖ «Садовое»',
+        group_address: 5,
+        group_status: 1,
+        doorphones: [
+          doorphone('301', 'Подъезд 1', 1, 1, sadovaya, {
+            apt: { '48': { call_conf: ALL_OPTIONS_OFFERED | 0b001, serv_code: { open: '4812', reg_rfid: '5533' } } },
+          }),
+          doorphone('302', 'Подъезд 2', 1, 2, sadovaya),
+          doorphone('303', 'Парковка', 3, 0, sadovaya),
+        ],
+      },
+    ],
+    missedCalls: [{ ts: zonedDateTimeText(shifted(now, -3, -20)), dp_id: 301, apt_num: 48, event_id: 990_001 }],
+    pushTokens: [],
+    mutedTokens: [],
+  };
+}
+
+/** Fresh records of every demo login, dated relative to the moment of the reset. */
+export function seedAccounts(ctx: SeedContext): AccountRecord[] {
+  return [ordinaryContract(ctx), associationClient(ctx)];
+}

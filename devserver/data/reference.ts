@@ -1,0 +1,170 @@
+// Data that is the same for every login: places, the app configuration, banners,
+// the intercom configuration and the help text.
+
+export interface CityRecord {
+  id: number;
+  city: string;
+  type: string;
+  type_full: string;
+}
+
+export const CITIES: readonly CityRecord[] = [
+  { id: 1, city: 'Москва', type: 'г', type_full: 'город' },
+  { id: 2, city: 'Химки', type: 'г', type_full: 'город' },
+  { id: 3, city: 'Дачный', type: 'пос', type_full: 'посёлок' },
+];
+
+export interface AddressRecord {
+  /** Ids travel as a number or as a text, as the provider's search sends them. */
+  id: number | string;
+  cityId: number;
+  text: string;
+  /** Whether the building can be connected. */
+  connectable: boolean;
+}
+
+export const ADDRESSES: readonly AddressRecord[] = [
+  { id: 10010, cityId: 1, text: 'ул. Ленина, д. 10', connectable: true },
+  { id: 10012, cityId: 1, text: 'ул. Ленина, д. 12', connectable: true },
+  { id: 10014, cityId: 1, text: 'ул. Ленина, д. 14, корп. 2', connectable: false },
+  { id: 'a-20005', cityId: 1, text: 'ул. Садовая, д. 5', connectable: true },
+  { id: 'a-20007', cityId: 1, text: 'ул. Садовая, д. 7', connectable: false },
+  { id: 10101, cityId: 1, text: 'пр-т Мира, д. 101', connectable: true },
+  { id: 30001, cityId: 2, text: 'ул. Московская, д. 1', connectable: true },
+  { id: 30015, cityId: 2, text: 'ул. Победы, д. 15', connectable: false },
+  { id: 40003, cityId: 3, text: 'ул. Садовая, д. 3', connectable: true },
+];
+
+export const APP_CONFIG = {
+  min_version_required: '1.3.5',
+  min_version_recommended: '1.3.5',
+  log_level: '1',
+  appstore_url: 'https://apps.apple.com/ru/app/pellora/id1000000000',
+  googleplay_url: 'https://play.google.com/store/apps/details?id=ru.pellora.app',
+  rustore_url: 'https://www.rustore.ru/catalog/app/ru.pellora.app',
+  feat_domofon_enabled: true,
+  modules: {
+    domofon: { enabled: true },
+    payments: { enabled: true },
+    stories: { enabled: null },
+  },
+} as const;
+
+/** The app configuration; the package link points at the web site. */
+export function appConfig(webSiteOrigin: string): Record<string, unknown> {
+  const { modules, ...rest } = APP_CONFIG;
+  return { ...rest, apk_url: `${webSiteOrigin}/downloads/pellora.apk`, modules };
+}
+
+/** Pictures the web site serves for the banners, as small SVG files. */
+export const BANNER_PICTURES: Readonly<Record<string, { background: string; caption: string }>> = {
+  'speed.svg': { background: '#FF6B00', caption: '500 Мбит/с' },
+  'speed-story-1.svg': { background: '#FF8A33', caption: 'Быстрее' },
+  'speed-story-2.svg': { background: '#E65C00', caption: 'Дешевле' },
+  'tv.svg': { background: '#2D5BFF', caption: '210 каналов' },
+  'tv-story-1.svg': { background: '#4A73FF', caption: 'Кино' },
+  'intercom.svg': { background: '#20B45B', caption: 'Домофон' },
+};
+
+export const BANNER_PICTURE_PATH = '/wp-content/uploads/mobile_app/';
+
+export function banners(webSiteOrigin: string): Record<string, unknown>[] {
+  const picture = (name: string) => `${webSiteOrigin}${BANNER_PICTURE_PATH}${name}`;
+  return [
+    {
+      imgUrl: picture('speed.svg'),
+      color: '#FF6B00',
+      title: 'Интернет до 500 Мбит/с',
+      description: 'Перейдите на тариф «Домашний 500» и получите роутер в подарок',
+      order: 1,
+      stories: [
+        { type: 'image', url: picture('speed-story-1.svg') },
+        { type: 'image', url: picture('speed-story-2.svg') },
+      ],
+    },
+    {
+      imgUrl: picture('tv.svg'),
+      color: '#2D5BFF',
+      title: 'Телевидение',
+      description: '210 каналов и пакет «Кино» на месяц бесплатно',
+      order: 2,
+      stories: [{ type: 'image', url: picture('tv-story-1.svg') }],
+    },
+    {
+      imgUrl: picture('intercom.svg'),
+      color: '#20B45B',
+      title: 'Умный домофон',
+      description: 'Открывайте дверь и смотрите архив прямо из приложения',
+      order: 3,
+      stories: [],
+    },
+  ];
+}
+
+/** The intercom configuration; the media addresses point at the stand-in. */
+export function callConfiguration(apiOrigin: string): Record<string, unknown> {
+  const host = new URL(apiOrigin).hostname;
+  return {
+    call_conf: {
+      '1': { n: 0, name: 'Звонок в приложение' },
+      '2': { n: 1, name: 'Звонок на трубку в квартире' },
+      '3': { n: 2, name: 'Звонок на мобильный телефон' },
+    },
+    doorphone_types: ['Домофон', 'Домофон', 'Калитка', 'Камера', 'Устройство'],
+    event_types: {
+      code: { open: { description: 'Открытие по коду' }, key: { description: 'Ввод кода ключа' } },
+      rfid: { open: { description: 'Открытие ключом' }, register: { description: 'Регистрация ключа' } },
+      call: { call: { description: 'Вызов в квартиру' }, open: { description: 'Открытие из приложения' } },
+      motion: { start: { description: 'Движение' } },
+    },
+    archive_expiration: 3,
+    sip: host,
+    wss_port: 7443,
+    stun: `stun:${host}:3478`,
+    storage_url: `${apiOrigin}/storage/`,
+    video_url: `${apiOrigin}/media/`,
+  };
+}
+
+export const INTERCOM_HELP =
+  'Как пользоваться домофоном\n\n' +
+  '1. Выберите адрес в шапке экрана, если у вас их несколько.\n' +
+  '2. Нажмите на карточку подъезда, чтобы посмотреть видео с камеры.\n' +
+  '3. Кнопка «Открыть дверь» открывает дверь подъезда.\n' +
+  '4. В архиве хранятся записи за последние 3 дня.\n' +
+  '5. В настройках квартиры можно выбрать, куда приходят вызовы.\n\n' +
+  'Если домофон не работает, позвоните в поддержку.';
+
+/** The self-diagnostic blocks of one site; "colorNumber" indexes the screen's colours. */
+export function diagnosticBlocks(siteIndex: number): Record<string, unknown>[] {
+  return [
+    {
+      id: 1,
+      name: 'Подключение',
+      colorNumber: 0,
+      icon: 'network',
+      items: [
+        { id: 11, name: 'Состояние линии', colorNumber: 0, value: 'В сети' },
+        { id: 12, name: 'Скорость порта', colorNumber: 0, value: '1000 Мбит/с' },
+        { id: 13, name: 'Ошибки на порту', colorNumber: siteIndex === 0 ? 0 : 1, value: siteIndex === 0 ? '0' : '12' },
+      ],
+    },
+    {
+      id: 2,
+      name: 'Оборудование',
+      colorNumber: 1,
+      icon: 'router',
+      items: [
+        { id: 21, name: 'Роутер', colorNumber: 0, value: 'Отвечает' },
+        { id: 22, name: 'Время работы', colorNumber: 0, value: '5 дн. 3 ч.' },
+      ],
+    },
+    {
+      id: 3,
+      name: 'Баланс',
+      colorNumber: 2,
+      icon: 'wallet',
+      items: [{ id: 31, name: 'Блокировка', colorNumber: 0, value: 'Нет' }],
+    },
+  ];
+}

@@ -1,0 +1,35 @@
+// `tsx devserver/main.ts [--test-control]`: runs the stand-in backend until SIGINT or SIGTERM.
+import { DEMO_LOGINS } from './data/demo_accounts';
+import { startStandIn } from './stand_in';
+
+function port(name: string, fallback: number): number {
+  const text = process.env[name];
+  if (text === undefined || text === '') return fallback;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < 0 || value > 65_535) throw new Error(`${name} must be a port number`);
+  return value;
+}
+
+const standIn = await startStandIn({
+  port: port('BACKEND_PORT', 8787),
+  webSitePort: port('WEB_SITE_PORT', 8788),
+  testControl: process.argv.includes('--test-control') || process.env.STAND_IN_TEST_CONTROL === '1',
+  log: (line) => console.log(`[stand-in] ${line}`),
+});
+
+console.log(`Stand-in API:      ${standIn.apiOrigin}`);
+console.log(`Stand-in web site: ${standIn.webSiteOrigin}`);
+console.log('Demo logins:');
+for (const { login, password, note } of DEMO_LOGINS) console.log(`  ${login} / ${password}  (${note})`);
+
+let stopping = false;
+const stop = () => {
+  if (stopping) return;
+  stopping = true;
+  standIn.close().then(
+    () => process.exit(0),
+    () => process.exit(1),
+  );
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);

@@ -1,0 +1,43 @@
+import { seedAccounts } from './data/demo_accounts';
+import type { AccountRecord, SeedContext } from './data/types';
+
+export interface PaymentOrder {
+  id: string;
+  number: string;
+  kind: 'card' | 'sbp';
+  login: string;
+  amountKop: number;
+  /** 0 waiting, 1 paid, 2 failed: the status the order queries answer. */
+  status: 0 | 1 | 2;
+  subscribe: boolean;
+  /** The app's return address; kept only when it uses the app's own scheme. */
+  returnUrl: string;
+}
+
+/** The stand-in's changing data: the demo logins' records and the payment orders. */
+export class StandInState {
+  accounts = new Map<string, AccountRecord>();
+  orders = new Map<string, PaymentOrder>();
+  private counter = 0;
+
+  constructor(private readonly seedContext: () => SeedContext) {
+    this.reset();
+  }
+
+  /** Back to the seeded demo data. */
+  reset(): void {
+    this.accounts = new Map(seedAccounts(this.seedContext()).map((a) => [a.login, a]));
+    this.orders = new Map();
+    this.counter = 0;
+  }
+
+  account(login: string): AccountRecord | undefined {
+    return this.accounts.get(login);
+  }
+
+  /** A growing number for order and appeal numbers. */
+  nextNumber(): number {
+    this.counter += 1;
+    return this.counter;
+  }
+}

@@ -1,0 +1,20 @@
+/** Where the intercom's SIP settings are kept until another account is chosen or the user signs out. */
+export const SipSettingsKeys = {
+  /** Preferences. */
+  wsUrl: 'sipWsUrl',
+  login: 'sipLogin',
+  host: 'sipHost',
+  userAgent: 'sipUserAgent',
+  stun: 'sipStun',
+  /** Secure store only; never in the preferences, never logged. */
+  password: 'sipPassword',
+} as const;
+
+/** The preference keys of the SIP settings (the password is in the secure store). */
+export const SIP_PREFERENCE_KEYS = [
+  SipSettingsKeys.wsUrl,
+  SipSettingsKeys.login,
+  SipSettingsKeys.host,
+  SipSettingsKeys.userAgent,
+  SipSettingsKeys.stun,
+] as const;

@@ -1,0 +1,182 @@
+import { lazy as lazyComponent, Suspense, type ComponentType, type ReactNode } from 'react';
+import { lazy, type Reader } from '../core/provider';
+import type { Route } from '../core/navigator';
+import { AuthService } from '../domain/services/auth_service';
+import { SessionData } from '../data/session_data';
+import { AppVersionService } from '../domain/services/app_version_service';
+import { CachedDataRepository } from '../domain/repositories/cached_data_repository';
+import { Logger } from '../domain/services/logger';
+import { NewsService } from '../domain/services/news_service';
+import { PaymentService } from '../domain/services/payment_service';
+import { UserDataService } from '../domain/services/user_data_service';
+import { UserServicesService } from '../domain/services/user_services_service';
+import { LoginPageViewModel } from '../pages/login/model/login_page_view_model';
+import { LoginPage } from '../pages/login/view/login_page';
+import { SplashPageViewModel } from '../pages/splash/model/splash_page_view_model';
+import type { PushMessageData } from '../domain/models/push_message_data';
+import { PlaceholderPage } from './placeholder_page';
+import { useProvided } from '../core/provider';
+import { PlatformToken } from '../platform/platform_token';
+
+/** Route names of the root navigator. */
+export const Routes = {
+  auth: '/auth',
+  selectAcc: '/select_acc',
+  splash: '/splash',
+  tsjSplash: '/tsj_splash',
+  home: '/home',
+  tabs: '/tabs',
+  userMenu: '/user_menu',
+  selfDiagnostic: '/selfDiagnostic',
+  payment: '/payment',
+  requestForConnection: '/auth/request_for_connection',
+  notes: '/notes',
+  support: '/support',
+  checkAddress: '/check_address',
+  deferredPayment: '/deferredPayment',
+  contacts: '/contacts',
+  doorphone: '/doorphone',
+  tsjDoorphone: '/tsj_doorphone',
+  contract: '/contract',
+} as const;
+
+export type RouteName = (typeof Routes)[keyof typeof Routes];
+
+/** A screen module loaded on first use, so the start-up bundle holds only the first road. */
+function deferred(load: () => Promise<{ default: ComponentType }>): () => ReactNode {
+  const Page = lazyComponent(load);
+  return () => (
+    <Suspense fallback={null}>
+      <Page />
+    </Suspense>
+  );
+}
+
+const SplashScreen = deferred(() => import('../pages/splash/view/splash_screen').then((m) => ({ default: m.SplashScreen })));
+
+/** The sign-in page with the platform's notification-permission request. */
+function LoginRoutePage() {
+  const platform = useProvided(PlatformToken);
+  return <LoginPage requestNotificationPermission={platform.requestNotificationPermission} />;
+}
+
+/** A screen that is not built yet. */
+function placeholder(name: string, screen: string): Route {
+  return { name, build: () => <PlaceholderPage screen={screen} /> };
+}
+
+/**
+ * The app's table of screens: the named routes of the root navigator and the
+ * page factories that screens push with arguments. Each entry makes its
+ * page's view model from the shared objects on first read; the route disposes
+ * it when it leaves the stack.
+ */
+export class MainNavigation {
+  /** A fresh map from route name to route maker on every read. */
+  get routes(): Record<RouteName, () => Route> {
+    return {
+      [Routes.auth]: () => this.makeLoginPage(),
+      [Routes.selectAcc]: () => placeholder(Routes.selectAcc, 'SelectAccDialog'),
+      [Routes.splash]: () => this.makeSplashPage(),
+      [Routes.tsjSplash]: () => placeholder(Routes.tsjSplash, 'TsjSplashPage'),
+      [Routes.home]: () => placeholder(Routes.home, 'HomePage'),
+      [Routes.tabs]: () => this.makeTabsPage(),
+      [Routes.userMenu]: () => this.makeUserMenuPage(),
+      [Routes.selfDiagnostic]: () => this.makeSelfDiagnosticPage(),
+      [Routes.payment]: () => this.makePayAdapterPage(),
+      [Routes.requestForConnection]: () => placeholder(Routes.requestForConnection, 'RequestForConnectionPage'),
+      [Routes.notes]: () => this.makeNotesPage(),
+      [Routes.support]: () => this.makeSupportPage(),
+      [Routes.checkAddress]: () => placeholder(Routes.checkAddress, 'CheckAddressPage'),
+      [Routes.deferredPayment]: () => this.makeDeferredPayment(),
+      [Routes.contacts]: () => this.makeContactsPage(),
+      [Routes.doorphone]: () => placeholder(Routes.doorphone, 'DoorphonePage'),
+      [Routes.tsjDoorphone]: () => placeholder(Routes.tsjDoorphone, 'TsjDoorphonePage'),
+      [Routes.contract]: () => placeholder(Routes.contract, 'ContractPage'),
+    };
+  }
+
+  /** The route for a name, or undefined when the table lacks it. */
+  routeFor(name: string): Route | undefined {
+    const make = (this.routes as Record<string, (() => Route) | undefined>)[name];
+    return make?.();
+  }
+
+  makeLoginPage(): Route {
+    return {
+      name: Routes.auth,
+      provides: [lazy(LoginPageViewModel, (read: Reader) => new LoginPageViewModel(read(AuthService), read(SessionData)))],
+      build: () => <LoginRoutePage />,
+    };
+  }
+
+  makeSplashPage(): Route {
+    return {
+      name: Routes.splash,
+      provides: [
+        lazy(
+          SplashPageViewModel,
+          (read: Reader) =>
+            new SplashPageViewModel(
+              read(AppVersionService),
+              read(CachedDataRepository),
+              read(Logger),
+              read(NewsService),
+              read(PaymentService),
+              read(UserDataService),
+              read(UserServicesService),
+            ),
+        ),
+      ],
+      build: SplashScreen,
+    };
+  }
+
+  makeTabsPage(): Route {
+    return placeholder(Routes.tabs, 'TabsPage');
+  }
+
+  makeUserMenuPage(): Route {
+    return placeholder(Routes.userMenu, 'UserMenuPage');
+  }
+
+  makeSelfDiagnosticPage(): Route {
+    return placeholder(Routes.selfDiagnostic, 'SelfDiagnosticPage');
+  }
+
+  makePayAdapterPage(): Route {
+    return placeholder(Routes.payment, 'PayAdapterPage');
+  }
+
+  makeNotesPage(): Route {
+    return placeholder(Routes.notes, 'NotesPage');
+  }
+
+  makeSupportPage(): Route {
+    return placeholder(Routes.support, 'SupportPage');
+  }
+
+  makeDeferredPayment(): Route {
+    return placeholder(Routes.deferredPayment, 'DeferredPaymentPage');
+  }
+
+  makeContactsPage(): Route {
+    return placeholder(Routes.contacts, 'ContactsPage');
+  }
+
+  makeCallScreenPage(_push: PushMessageData): Route {
+    return placeholder('/call_screen', 'CallScreenPage');
+  }
+
+  makeMyTariffsPage(_siteIndex: number): Route {
+    return placeholder('/my_tariffs', 'MyTariffsPage');
+  }
+
+  makeExpensesPage(_siteIndex: number): Route {
+    return placeholder('/expenses', 'ExpensesPage');
+  }
+
+  makeEquipmentPage(_siteIndex: number): Route {
+    return placeholder('/equipment', 'EquipmentPage');
+  }
+}

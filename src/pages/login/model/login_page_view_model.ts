@@ -1,0 +1,156 @@
+import { isNetworkFailure } from '../../../data/network/transport_failure';
+import { ChangeNotifier } from '../../../core/change_notifier';
+import type { SavedProfile, SessionData } from '../../../data/session_data';
+import type { AuthService } from '../../../domain/services/auth_service';
+import { ButtonState } from '../../../widgets/button_state';
+
+/** What the sign-in screen asks of the authentication service (the shared `AuthService`). */
+export type LoginAuthService = Pick<AuthService, 'login' | 'isTSJclient'>;
+
+/** Shown when the sign-in request could not reach the server at all. */
+export const noConnectionText = 'Нет подключения к интернету...';
+/** Shown for every other failed sign-in: a refusal, a server error, a time-out. */
+export const wrongCredentialsText = 'Неправильный логин или пароль';
+
+/** How long the sign-in button stays off after a failed sign-in, ms. */
+export const authButtonHoldMs = 1000;
+
+/**
+ * State of the sign-in screen. The same class also serves the password
+ * recovery sheet and the saved-profiles list, which use the recovery and
+ * profile fields below.
+ */
+export class LoginPageViewModel extends ChangeNotifier {
+  savedProfiles: SavedProfile[] = [];
+  /** The message above the login field; kept until the next sign-in clears it. */
+  authErrorText = '';
+  recoveryMessage = '';
+  /** The texts of the fields; the fields own their editing state and are never filled from here. */
+  login = '';
+  password = '';
+  recoveryLogin = '';
+  recoveryPhone = '';
+  isAuthInProgress = false;
+  isRecoveryInProgress = false;
+  hidePassword = true;
+  /** Keep the session for the next start. */
+  saveMe = true;
+  authButtonState: ButtonState = ButtonState.disable;
+  recoveryButtonState: ButtonState = ButtonState.disable;
+  isDisposed = false;
+
+  /** The pending one-second hold: its timer and the end of its promise. */
+  private _hold: { timer: ReturnType<typeof setTimeout>; end: () => void } | undefined;
+
+  constructor(
+    readonly authService: LoginAuthService,
+    readonly sessionData: SessionData,
+  ) {
+    super();
+    void this._loadSavedProfiles();
+  }
+
+  private async _loadSavedProfiles(): Promise<void> {
+    const profiles = await this.sessionData.getSavedProfiles();
+    if (this.isDisposed) return;
+    this.savedProfiles = profiles;
+    this.notifyListeners();
+  }
+
+  onLoginChange(text: string): void {
+    if (text === this.login) return;
+    this.login = text;
+    this.changeAuthButtonState();
+    this.notifyListeners();
+  }
+
+  onPasswordChange(text: string): void {
+    if (text === this.password) return;
+    this.password = text;
+    this.changeAuthButtonState();
+    this.notifyListeners();
+  }
+
+  /** Sets the button by the running sign-in and the fields; does not notify. */
+  changeAuthButtonState(): void {
+    if (this.isAuthInProgress) this.authButtonState = ButtonState.authProcess;
+    else if (this.login !== '' && this.password !== '') this.authButtonState = ButtonState.canSubmit;
+    else this.authButtonState = ButtonState.disable;
+  }
+
+  changeHidePasswordMode(): void {
+    this.hidePassword = !this.hidePassword;
+    this.notifyListeners();
+  }
+
+  toggleSaveMe(): void {
+    this.saveMe = !this.saveMe;
+    this.notifyListeners();
+  }
+
+  /** Signs in with the typed login and password; true on success. */
+  onAuthButtonPressed(): Promise<boolean> {
+    return this._signIn(this.login, this.password, this.saveMe);
+  }
+
+  /**
+   * One sign-in. After a success `isAuthInProgress` stays set, so the button
+   * keeps its spinner until the route is replaced.
+   */
+  private async _signIn(login: string, password: string, rememberMe: boolean): Promise<boolean> {
+    this.authErrorText = '';
+    this.isAuthInProgress = true;
+    this.changeAuthButtonState();
+    this.notifyListeners();
+
+    const result = await this.authService.login(login, password, rememberMe);
+    let succeeded = false;
+    result.fold(
+      () => {
+        succeeded = true;
+      },
+      (exception) => {
+        this.authErrorText = isNetworkFailure(exception) ? noConnectionText : wrongCredentialsText;
+        this.isAuthInProgress = false;
+        this.changeAuthButtonState();
+      },
+    );
+    this.notifyListeners();
+    return succeeded;
+  }
+
+  /**
+   * Holds the sign-in button off for a second, then enables it whatever the
+   * fields hold; the next change of a field sets it by the fields again.
+   */
+  disableAuthButtonTemporarily(): Promise<void> {
+    this._endHold();
+    this.authButtonState = ButtonState.disable;
+    this.notifyListeners();
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => {
+        this._hold = undefined;
+        if (!this.isDisposed) {
+          this.authButtonState = ButtonState.canSubmit;
+          this.notifyListeners();
+        }
+        resolve();
+      }, authButtonHoldMs);
+      this._hold = { timer, end: resolve };
+    });
+  }
+
+  /** Stops a pending hold without enabling the button. */
+  private _endHold(): void {
+    if (!this._hold) return;
+    clearTimeout(this._hold.timer);
+    this._hold.end();
+    this._hold = undefined;
+  }
+
+  override dispose(): void {
+    this.isDisposed = true;
+    this._endHold();
+    super.dispose();
+  }
+}

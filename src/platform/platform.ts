@@ -1,0 +1,34 @@
+import { Capacitor } from '@capacitor/core';
+import type { AxiosAdapter } from 'axios';
+import type { CrashReporter } from './crash_reporting';
+import type { IncomingCallScreen } from './incoming_call_screen';
+import type { LocalNotificationsFacility } from './local_notifications';
+import type { NativeCallChannel } from './native_call_channel';
+import type { Preferences } from './preferences';
+import type { PushMessaging } from './push_messaging';
+import type { SecureStore } from './secure_store';
+
+/** Every platform facility the app uses, chosen once at start for the target it runs on. */
+export interface PlatformFacilities {
+  readonly secureStore: SecureStore;
+  readonly preferences: Preferences;
+  readonly crashReporter: CrashReporter;
+  readonly pushMessaging: PushMessaging;
+  readonly localNotifications: LocalNotificationsFacility;
+  readonly incomingCallScreen: IncomingCallScreen;
+  readonly nativeCallChannel: NativeCallChannel;
+  /** How the shared HTTP client sends its requests on this target. */
+  readonly httpAdapter: AxiosAdapter;
+  /** Asks for the notification permission where the platform needs it; never fails. */
+  requestNotificationPermission(): Promise<void>;
+}
+
+/** The facilities of this target: Android inside the native shell, else the browser's. */
+export async function createPlatform(): Promise<PlatformFacilities> {
+  if (Capacitor.isNativePlatform()) {
+    const { createAndroidPlatform } = await import('./platform_android');
+    return createAndroidPlatform();
+  }
+  const { createWebPlatform } = await import('./platform_web');
+  return createWebPlatform();
+}

@@ -1,0 +1,37 @@
+import { WebCrashReporter } from './crash_reporting';
+import { createCapacitorAdapter } from './http/capacitor_adapter';
+import { AndroidIncomingCallScreen } from './android/incoming_call_screen_android';
+import { AndroidPushMessaging } from './android/push_messaging_android';
+import { AndroidSecureStore } from './android/secure_store_android';
+import { CapacitorLocalNotifications } from './local_notifications';
+import { CapacitorNativeCallChannel } from './native_call_channel';
+import type { PlatformFacilities } from './platform';
+import { CapacitorPreferences } from './preferences';
+
+const permissionTexts = {
+  rationaleMessagePermission: 'Notification permission is required, to show notification.',
+  postNotificationMessageRequired: 'Notification permission is required, Please allow notification permission from setting.',
+};
+
+/** The facilities inside the Android shell, each over its Capacitor plugin. */
+export function createAndroidPlatform(): PlatformFacilities {
+  const incomingCallScreen = new AndroidIncomingCallScreen();
+  return {
+    secureStore: new AndroidSecureStore(),
+    preferences: new CapacitorPreferences(),
+    // Until a crash-reporting plugin is added, reports go to the device log.
+    crashReporter: new WebCrashReporter(),
+    pushMessaging: new AndroidPushMessaging(),
+    localNotifications: new CapacitorLocalNotifications(),
+    incomingCallScreen,
+    nativeCallChannel: new CapacitorNativeCallChannel(),
+    httpAdapter: createCapacitorAdapter(),
+    requestNotificationPermission: async () => {
+      try {
+        await incomingCallScreen.requestNotificationPermission(permissionTexts);
+      } catch {
+        // The screens work the same without the permission.
+      }
+    },
+  };
+}

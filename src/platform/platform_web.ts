@@ -1,0 +1,31 @@
+import { WebCrashReporter } from './crash_reporting';
+import { createRelayAdapter } from './http/web_relay_adapter';
+import { CapacitorLocalNotifications } from './local_notifications';
+import { CapacitorNativeCallChannel } from './native_call_channel';
+import type { PlatformFacilities } from './platform';
+import { CapacitorPreferences } from './preferences';
+import { WebPushMessaging } from './push_messaging_web';
+import { WebIncomingCallScreen } from './web/incoming_call_screen_web';
+import { WebSecureStore } from './web/secure_store_web';
+
+export interface WebPlatformFacilities extends PlatformFacilities {
+  /** The ringing page above the app is drawn from this object. */
+  readonly incomingCallScreen: WebIncomingCallScreen;
+}
+
+/** The browser's facilities: the development build, the demo and the end-to-end tests. */
+export function createWebPlatform(): WebPlatformFacilities {
+  const incomingCallScreen = new WebIncomingCallScreen();
+  return {
+    secureStore: new WebSecureStore(),
+    preferences: new CapacitorPreferences(),
+    crashReporter: new WebCrashReporter(),
+    pushMessaging: new WebPushMessaging(),
+    localNotifications: new CapacitorLocalNotifications(),
+    incomingCallScreen,
+    nativeCallChannel: new CapacitorNativeCallChannel(),
+    httpAdapter: createRelayAdapter(),
+    // A browser asks for the notification permission when the first notification is shown.
+    requestNotificationPermission: async () => undefined,
+  };
+}

@@ -1,0 +1,11 @@
+/**
+ * A key-value store for secrets (the session token, the passwords). Values
+ * are encrypted at rest on every target. A failed read never wipes the store.
+ */
+export interface SecureStore {
+  /** The value under `key`, or undefined when nothing is stored. */
+  read(key: string): Promise<string | undefined>;
+  write(key: string, value: string): Promise<void>;
+  /** Deleting a key that holds nothing is not an error. */
+  delete(key: string): Promise<void>;
+}

@@ -1,0 +1,27 @@
+import type { CrashReporter } from '../crash_reporting';
+
+export interface RecordedCrash {
+  error: unknown;
+  stack: string | undefined;
+  reason: string | undefined;
+  fatal: boolean;
+}
+
+/** Crash reporting in memory: the reports and the breadcrumb lines. */
+export class FakeCrashReporter implements CrashReporter {
+  readonly reports: RecordedCrash[] = [];
+  readonly breadcrumbs: string[] = [];
+
+  recordError(error: unknown, stack: string | undefined, options: { reason?: string; fatal?: boolean }): Promise<void> {
+    this.reports.push({ error, stack, reason: options.reason, fatal: options.fatal ?? false });
+    return Promise.resolve();
+  }
+
+  log(line: string): void {
+    this.breadcrumbs.push(line);
+  }
+
+  get reasons(): (string | undefined)[] {
+    return this.reports.map((report) => report.reason);
+  }
+}

@@ -1,0 +1,101 @@
+import { IDBFactory } from 'fake-indexeddb';
+import { webcrypto } from 'node:crypto';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { WebSecureStore } from './secure_store_web';
+
+let idb: IDBFactory;
+const subtle = webcrypto.subtle as SubtleCrypto;
+const open = () => new WebSecureStore({ indexedDB: idb, subtle });
+
+beforeEach(() => {
+  idb = new IDBFactory();
+});
+
+/** Everything the database holds, read without the store. */
+async function rawContents(): Promise<Record<string, unknown[]>> {
+  const db = await new Promise<IDBDatabase>((resolve, reject) => {
+    const req = idb.open('secure_store');
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+  const out: Record<string, unknown[]> = {};
+  for (const name of Array.from(db.objectStoreNames)) {
+    out[name] = await new Promise<unknown[]>((resolve) => {
+      const req = db.transaction(name).objectStore(name).getAll();
+      req.onsuccess = () => resolve(req.result);
+    });
+  }
+  db.close();
+  return out;
+}
+
+function bytesOf(value: unknown): Uint8Array[] {
+  if (value instanceof ArrayBuffer) return [new Uint8Array(value)];
+  if (value instanceof Uint8Array) return [value];
+  if (typeof value === 'object' && value !== null) return Object.values(value).flatMap(bytesOf);
+  return [];
+}
+
+describe('WebSecureStore', () => {
+  it('reads back what it wrote, in a later session too, and deletes', async () => {
+    const store = open();
+    expect(await store.read('password')).toBeUndefined();
+    await store.write('password', 'пароль-123');
+    await store.write('login', 'd000001');
+    expect(await store.read('password')).toBe('пароль-123');
+
+    const later = open();
+    expect(await later.read('password')).toBe('пароль-123');
+    await later.delete('password');
+    await later.delete('never-written');
+    expect(await later.read('password')).toBeUndefined();
+    expect(await later.read('login')).toBe('d000001');
+  });
+
+  it('keeps nothing readable at rest and its key cannot be exported', async () => {
+    const secret = 'eyJhbGciOiJIUzI1NiJ9.secret-token-text';
+    await open().write('jwt_token', secret);
+
+    const raw = await rawContents();
+    const [key] = raw.keys as CryptoKey[];
+    expect(key.extractable).toBe(false);
+    await expect(subtle.exportKey('raw', key)).rejects.toThrow();
+
+    const needle = new TextEncoder().encode(secret.slice(-12));
+    const haystacks = raw.values.flatMap(bytesOf).map((bytes) => Buffer.from(bytes));
+    expect(haystacks.length).toBeGreaterThan(0);
+    for (const bytes of haystacks) expect(bytes.includes(Buffer.from(needle))).toBe(false);
+    expect(JSON.stringify(raw)).not.toContain('secret-token-text');
+  });
+
+  it('does not open a value moved under another key, and keeps it', async () => {
+    const store = open();
+    await store.write('password', 'p1');
+    await store.write('login', 'l1');
+    const db = await new Promise<IDBDatabase>((resolve) => {
+      const req = idb.open('secure_store');
+      req.onsuccess = () => resolve(req.result);
+    });
+    const sealed = await new Promise<unknown>((resolve) => {
+      const req = db.transaction('values').objectStore('values').get('password');
+      req.onsuccess = () => resolve(req.result);
+    });
+    await new Promise<void>((resolve) => {
+      const tx = db.transaction('values', 'readwrite');
+      tx.objectStore('values').put(sealed, 'login');
+      tx.oncomplete = () => resolve();
+    });
+    db.close();
+
+    await expect(store.read('login')).rejects.toThrow('cannot be decrypted');
+    expect(await store.read('password')).toBe('p1');
+    expect((await rawContents()).values).toHaveLength(2);
+  });
+
+  it('uses one key when two stores start at once', async () => {
+    const [a, b] = [open(), open()];
+    await Promise.all([a.write('x', '1'), b.write('y', '2')]);
+    expect((await rawContents()).keys).toHaveLength(1);
+    expect([await open().read('x'), await open().read('y')]).toEqual(['1', '2']);
+  });
+});

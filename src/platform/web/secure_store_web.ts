@@ -1,0 +1,153 @@
+import type { SecureStore } from '../secure_store';
+
+export interface WebSecureStoreOptions {
+  /** Defaults to the page's `indexedDB`. */
+  indexedDB?: IDBFactory;
+  /** Defaults to the page's `crypto.subtle`. */
+  subtle?: SubtleCrypto;
+  /** Defaults to "secure_store". */
+  databaseName?: string;
+}
+
+/** One encrypted value as kept in IndexedDB. */
+interface SealedValue {
+  iv: Uint8Array;
+  data: ArrayBuffer;
+}
+
+const KEYS = 'keys';
+const VALUES = 'values';
+const MAIN_KEY = 'main';
+
+/**
+ * The secure store in the browser. Each value is sealed with AES-GCM (a fresh
+ * 96-bit IV per write, the key name as additional data, so a value moved to
+ * another key does not open) under one AES key that is generated as
+ * non-extractable and kept in IndexedDB: script can use it but never read its
+ * bits, and nothing in the database is readable without it.
+ */
+export class WebSecureStore implements SecureStore {
+  private readonly _idb: IDBFactory;
+  private readonly _subtle: SubtleCrypto;
+  private readonly _name: string;
+  private _db: Promise<IDBDatabase> | undefined;
+  private _key: Promise<CryptoKey> | undefined;
+
+  constructor(options: WebSecureStoreOptions = {}) {
+    this._idb = options.indexedDB ?? globalThis.indexedDB;
+    this._subtle = options.subtle ?? globalThis.crypto.subtle;
+    this._name = options.databaseName ?? 'secure_store';
+  }
+
+  async read(key: string): Promise<string | undefined> {
+    const db = await this._database();
+    const sealed = await request<unknown>(db.transaction(VALUES, 'readonly').objectStore(VALUES).get(key));
+    if (sealed === undefined) return undefined;
+    if (!isSealed(sealed)) throw new Error(`secure store: the value under "${key}" is damaged`);
+    const cryptoKey = await this._cryptoKey();
+    let plain: ArrayBuffer;
+    try {
+      plain = await this._subtle.decrypt(
+        { name: 'AES-GCM', iv: sealed.iv as Uint8Array<ArrayBuffer>, additionalData: encode(key) },
+        cryptoKey,
+        sealed.data,
+      );
+    } catch {
+      // The value stays where it is: a failed read never wipes the store.
+      throw new Error(`secure store: the value under "${key}" cannot be decrypted`);
+    }
+    return new TextDecoder().decode(plain);
+  }
+
+  async write(key: string, value: string): Promise<void> {
+    const cryptoKey = await this._cryptoKey();
+    const iv = globalThis.crypto.getRandomValues(new Uint8Array(12));
+    const data = await this._subtle.encrypt({ name: 'AES-GCM', iv, additionalData: encode(key) }, cryptoKey, encode(value));
+    const db = await this._database();
+    const sealed: SealedValue = { iv, data };
+    const tx = db.transaction(VALUES, 'readwrite');
+    tx.objectStore(VALUES).put(sealed, key);
+    await done(tx);
+  }
+
+  async delete(key: string): Promise<void> {
+    const db = await this._database();
+    const tx = db.transaction(VALUES, 'readwrite');
+    tx.objectStore(VALUES).delete(key);
+    await done(tx);
+  }
+
+  private _database(): Promise<IDBDatabase> {
+    this._db ??= openDatabase(this._idb, this._name).catch((error: unknown) => {
+      this._db = undefined;
+      throw error;
+    });
+    return this._db;
+  }
+
+  private _cryptoKey(): Promise<CryptoKey> {
+    this._key ??= this._loadOrCreateKey().catch((error: unknown) => {
+      this._key = undefined;
+      throw error;
+    });
+    return this._key;
+  }
+
+  private async _loadOrCreateKey(): Promise<CryptoKey> {
+    const db = await this._database();
+    const stored = await request<unknown>(db.transaction(KEYS, 'readonly').objectStore(KEYS).get(MAIN_KEY));
+    if (stored !== undefined) return asCryptoKey(stored);
+    const fresh = await this._subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+    // Another page may have made its key meanwhile: keep the first one stored.
+    const tx = db.transaction(KEYS, 'readwrite');
+    const keys = tx.objectStore(KEYS);
+    const existing = request<unknown>(keys.get(MAIN_KEY));
+    let chosen: unknown = fresh;
+    existing.then((value) => {
+      if (value === undefined) keys.add(fresh, MAIN_KEY);
+      else chosen = value;
+    }, () => undefined);
+    await done(tx);
+    return asCryptoKey(chosen);
+  }
+}
+
+function openDatabase(idb: IDBFactory, name: string): Promise<IDBDatabase> {
+  const open = idb.open(name, 1);
+  open.onupgradeneeded = () => {
+    const db = open.result;
+    if (!db.objectStoreNames.contains(KEYS)) db.createObjectStore(KEYS);
+    if (!db.objectStoreNames.contains(VALUES)) db.createObjectStore(VALUES);
+  };
+  return request(open);
+}
+
+function request<T>(req: IDBRequest): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result as T);
+    req.onerror = () => reject(req.error ?? new Error('secure store: request failed'));
+  });
+}
+
+function done(tx: IDBTransaction): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error ?? new Error('secure store: transaction failed'));
+    tx.onabort = () => reject(tx.error ?? new Error('secure store: transaction aborted'));
+  });
+}
+
+function encode(text: string): Uint8Array<ArrayBuffer> {
+  return new TextEncoder().encode(text) as Uint8Array<ArrayBuffer>;
+}
+
+function isSealed(value: unknown): value is SealedValue {
+  if (typeof value !== 'object' || value === null) return false;
+  const { iv, data } = value as Record<string, unknown>;
+  return iv instanceof Uint8Array && data instanceof ArrayBuffer;
+}
+
+function asCryptoKey(value: unknown): CryptoKey {
+  if (typeof value === 'object' && value !== null && 'algorithm' in value && 'usages' in value) return value as CryptoKey;
+  throw new Error('secure store: the stored key is damaged');
+}
