@@ -3,6 +3,8 @@ import { Capacitor } from '@capacitor/core';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { createRoot } from 'react-dom/client';
 import { AppInitialization } from './app_initialization';
+import { loadAppLocalizations } from './app_localizations';
+import { LocaleType, localeFromStored } from './theme/theme_types';
 import { loadBuildConfig } from './config/build_config';
 import { AppLifecycle } from './core/app_lifecycle';
 import { backButtonDispatcher, listenToBrowserBack, listenToCapacitorBackButton } from './core/back_button';
@@ -48,19 +50,27 @@ function listenToPlatformEvents(): void {
 }
 
 async function main(): Promise<void> {
+  performance.mark('app:start');
+  // Most users keep the default language: fetch its texts while the app starts.
+  void tryStep(() => loadAppLocalizations(LocaleType.ru));
   const platform: PlatformFacilities = await createPlatform();
   LocalNotificationService.useFacility(platform.localNotifications);
-  await tryStep(() => LocalNotificationService.initialize());
-  await tryStep(() => ScreenOrientation.lock({ orientation: 'portrait-primary' }));
+  // The permission prompt may wait for the user: start-up does not wait for it.
+  void tryStep(() => LocalNotificationService.initialize());
+  void tryStep(() => ScreenOrientation.lock({ orientation: 'portrait-primary' }));
   installErrorHooks(platform.crashReporter);
   listenToPlatformEvents();
 
   const provider = new InitializeProvider(platform, loadBuildConfig());
   await provider.initializeApp();
+  performance.mark('app:initialized');
   forwardSystemCallEvents(platform.incomingCallScreen);
+  // The first frame shows the texts of the stored language, not keys being loaded.
+  await tryStep(() => loadAppLocalizations(localeFromStored(provider.dataModule.settings.getLocale())));
 
   const screen = platform.incomingCallScreen;
   const overlay = screen instanceof WebIncomingCallScreen ? <IncomingCallOverlay screen={screen} /> : undefined;
+  performance.mark('app:translations');
   createRoot(document.getElementById('root')!).render(<AppInitialization provider={provider} overlay={overlay} />);
 }
 

@@ -7,6 +7,7 @@ import type { NativeCallChannel } from './native_call_channel';
 import type { Preferences } from './preferences';
 import type { PushMessaging } from './push_messaging';
 import type { SecureStore } from './secure_store';
+import { createWebPlatform } from './platform_web';
 
 /** Every platform facility the app uses, chosen once at start for the target it runs on. */
 export interface PlatformFacilities {
@@ -29,6 +30,5 @@ export async function createPlatform(): Promise<PlatformFacilities> {
     const { createAndroidPlatform } = await import('./platform_android');
     return createAndroidPlatform();
   }
-  const { createWebPlatform } = await import('./platform_web');
   return createWebPlatform();
 }

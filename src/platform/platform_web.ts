@@ -16,8 +16,10 @@ export interface WebPlatformFacilities extends PlatformFacilities {
 /** The browser's facilities: the development build, the demo and the end-to-end tests. */
 export function createWebPlatform(): WebPlatformFacilities {
   const incomingCallScreen = new WebIncomingCallScreen();
+  const secureStore = new WebSecureStore();
+  secureStore.warmUp();
   return {
-    secureStore: new WebSecureStore(),
+    secureStore,
     preferences: new CapacitorPreferences(),
     crashReporter: new WebCrashReporter(),
     pushMessaging: new WebPushMessaging(),

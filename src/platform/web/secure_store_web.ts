@@ -39,6 +39,11 @@ export class WebSecureStore implements SecureStore {
     this._name = options.databaseName ?? 'secure_store';
   }
 
+  /** Opens the database ahead of the first read, so that start-up overlaps it with other work. */
+  warmUp(): void {
+    this._database().catch(() => undefined);
+  }
+
   async read(key: string): Promise<string | undefined> {
     const db = await this._database();
     const sealed = await request<unknown>(db.transaction(VALUES, 'readonly').objectStore(VALUES).get(key));

@@ -1,0 +1,165 @@
+/**
+ * What the sign-in screen costs at start, in real Chromium:
+ * - start_bundle: compressed JavaScript the page loads until sign-in shows, against a 150 KB budget;
+ * - signin_paint: first paint of sign-in with 4x CPU throttling, against a bare React page served the same way.
+ */
+import { mkdtempSync, readFileSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium, type Browser } from 'playwright-core';
+import { build, preview, type PreviewServer } from 'vite';
+import { startStandIn, type StandIn } from '../devserver/stand_in';
+import type { Bench } from './bench';
+
+const BUDGET_KB = 150;
+const ROUNDS = 7;
+const root = resolve(import.meta.dirname, '..');
+
+function chromiumPath(): string {
+  return process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+interface Site {
+  url: string;
+  outDir: string;
+  close(): Promise<void>;
+}
+
+async function serve(viteRoot: string, outDir: string, configFile: string | false): Promise<Site> {
+  await build({ root: viteRoot, configFile, logLevel: 'error', build: { outDir, emptyOutDir: true } });
+  const server: PreviewServer = await preview({
+    root: viteRoot,
+    configFile,
+    logLevel: 'error',
+    build: { outDir },
+    preview: { host: '127.0.0.1', port: 0, strictPort: false },
+  });
+  const address = server.httpServer.address();
+  if (address === null || typeof address === 'string') throw new Error('preview has no port');
+  return {
+    url: `http://127.0.0.1:${address.port}/`,
+    outDir,
+    close: () => new Promise<void>((done) => server.httpServer.close(() => done())),
+  };
+}
+
+/** A page with React and one button: the floor of what any React start costs. */
+function writeBareReactApp(dir: string): void {
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(
+    join(dir, 'index.html'),
+    '<!doctype html><html><head><meta charset="UTF-8"><title>bare</title></head><body><div id="root"></div><script type="module" src="/main.js"></script></body></html>',
+  );
+  writeFileSync(
+    join(dir, 'main.js'),
+    "import { createElement } from 'react';\nimport { createRoot } from 'react-dom/client';\ncreateRoot(document.getElementById('root')).render(createElement('button', null, 'ВОЙТИ'));\n",
+  );
+}
+
+async function firstContentfulPaint(browser: Browser, url: string, waitFor: string): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.goto(url);
+  await page.getByRole('button', { name: waitFor }).first().waitFor();
+  const fcp = await page.evaluate(
+    () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
+  );
+  await context.close();
+  return fcp;
+}
+
+async function withSetup<T>(work: (app: Site, bare: Site, browser: Browser) => Promise<T>): Promise<T> {
+  const temp = mkdtempSync(join(tmpdir(), 'pellora-bench-'));
+  let standIn: StandIn | undefined;
+  const sites: Site[] = [];
+  let browser: Browser | undefined;
+  try {
+    standIn = await startStandIn({ port: 0, webSitePort: 0 });
+    const api = new URL(standIn.apiOrigin);
+    const web = new URL(standIn.webSiteOrigin);
+    process.env.VITE_API_HOST = api.host;
+    process.env.VITE_WEB_SITE_HOST = web.host;
+    process.env.VITE_API_SCHEME = 'http';
+    process.env.VITE_PUSH_URL = `ws://${api.host}/__push`;
+    const app = await serve(root, join(temp, 'app'), join(root, 'vite.config.ts'));
+    sites.push(app);
+    // Inside the project, so that the bare page resolves the same react as the app.
+    const bareSource = join(root, 'node_modules', '.cache', 'bench-bare-react');
+    writeBareReactApp(bareSource);
+    const bare = await serve(bareSource, join(temp, 'bare'), false);
+    sites.push(bare);
+    browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    });
+    return await work(app, bare, browser);
+  } finally {
+    await browser?.close();
+    for (const site of sites) await site.close();
+    await standIn?.close();
+    rmSync(temp, { recursive: true, force: true });
+  }
+}
+
+async function startScriptsKb(browser: Browser, app: Site): Promise<number> {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  const scripts = new Set<string>();
+  page.on('response', (response) => {
+    const path = new URL(response.url()).pathname;
+    if (path.endsWith('.js')) scripts.add(path);
+  });
+  await page.goto(app.url);
+  await page.getByRole('button', { name: 'ВОЙТИ' }).waitFor();
+  await context.close();
+  let bytes = 0;
+  for (const path of scripts) bytes += gzipSync(readFileSync(join(app.outDir, path))).length;
+  return bytes / 1024;
+}
+
+export const benches: Bench[] = [];
+
+let measured: Promise<{ kb: number; app: number; bare: number }> | undefined;
+
+function measure(): Promise<{ kb: number; app: number; bare: number }> {
+  measured ??= withSetup(async (app, bare, browser) => {
+    const kb = await startScriptsKb(browser, app);
+    const appTimes: number[] = [];
+    const bareTimes: number[] = [];
+    // Alternate the two pages so that a busy machine slows both alike.
+    for (let i = 0; i < ROUNDS; i++) {
+      appTimes.push(await firstContentfulPaint(browser, app.url, 'ВОЙТИ'));
+      bareTimes.push(await firstContentfulPaint(browser, bare.url, 'ВОЙТИ'));
+    }
+    return { kb, app: median(appTimes), bare: median(bareTimes) };
+  });
+  return measured;
+}
+
+benches.push(
+  {
+    name: 'start_bundle',
+    bar: 1,
+    async run() {
+      const { kb } = await measure();
+      return { ratio: kb / BUDGET_KB, extra: `gzip_kb=${kb.toFixed(1)} budget_kb=${BUDGET_KB}` };
+    },
+  },
+  {
+    name: 'signin_paint',
+    bar: 1.5,
+    async run() {
+      const { app, bare } = await measure();
+      return { ratio: app / bare, extra: `signin_fcp_ms=${app.toFixed(0)} bare_react_fcp_ms=${bare.toFixed(0)} cpu_throttle=4` };
+    },
+  },
+);
