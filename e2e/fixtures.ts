@@ -20,6 +20,21 @@ export class Backend {
     return this.post('inject', { path, fault, times });
   }
 
+  /**
+   * Sends a message over the stand-in's push channel (to every connected device unless a token
+   * is given); answers how many devices took it.
+   */
+  async push(message: unknown, options: { token?: string; delivery?: 'foreground' | 'opened' | 'initial' } = {}): Promise<number> {
+    const res = await fetch(`${BACKEND_ORIGIN}/__control/push`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ message, ...options }),
+    });
+    if (!res.ok) throw new Error(`control push answered ${res.status}`);
+    const answer = (await res.json()) as { delivered?: unknown };
+    return typeof answer.delivered === 'number' ? answer.delivered : 0;
+  }
+
   async requests(): Promise<{ method: string; path: string; rawQuery: string; headers: Record<string, string> }[]> {
     const res = await fetch(`${BACKEND_ORIGIN}/__control/requests`);
     return (await res.json()) as never;
@@ -45,14 +60,18 @@ type Fixtures = { backend: Backend; errors: ErrorCollector };
  * page errors fail the test.
  */
 export const test = base.extend<Fixtures>({
-  // eslint-disable-next-line no-empty-pattern -- Playwright needs the destructuring form
-  backend: async ({}, use) => {
-    const backend = new Backend();
-    await backend.reset();
-    await backend.post('clear');
-    await backend.post('clear-requests');
-    await use(backend);
-  },
+  // Every test starts on freshly seeded data with no faults, whether or not it talks to the backend.
+  backend: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright needs the destructuring form
+    async ({}, use) => {
+      const backend = new Backend();
+      await backend.reset();
+      await backend.post('clear');
+      await backend.post('clear-requests');
+      await use(backend);
+    },
+    { auto: true },
+  ],
   errors: [
     async ({ page }, use) => {
       const collector = new ErrorCollector();

@@ -17,6 +17,17 @@ import type { PushMessageData } from '../domain/models/push_message_data';
 import { PlaceholderPage } from './placeholder_page';
 import { useProvided } from '../core/provider';
 import { PlatformToken } from '../platform/platform_token';
+import { Device } from '@capacitor/device';
+import { Settings } from '../data/settings';
+import { FirebaseTokenService } from '../domain/services/firebase_token_service';
+import { NotesService } from '../domain/services/notes_service';
+import { CallScreenPlaceholder } from '../pages/call_screen/view/call_screen_placeholder';
+import { DoorphoneAuthGuard } from '../pages/doorphone/doorphone_auth_guard';
+import { TabPlaceholderPage } from '../pages/tabs/components/tab_placeholder_page';
+import { TabsFrameHandlers } from '../pages/tabs/model/tabs_frame_handlers';
+import { TabsPageViewModel } from '../pages/tabs/model/tabs_page_view_model';
+import { TabsPage } from '../pages/tabs/view/tabs_page';
+import { UserMenuPlaceholder } from '../pages/user_menu/view/user_menu_placeholder';
 
 /** Route names of the root navigator. */
 export const Routes = {
@@ -63,6 +74,15 @@ function LoginRoutePage() {
 /** A screen that is not built yet. */
 function placeholder(name: string, screen: string): Route {
   return { name, build: () => <PlaceholderPage screen={screen} /> };
+}
+
+/** A tab's root page that is not built yet, with the tabs' app bar; keeps the route's view models. */
+function tabPlaceholder(screen: string, route?: Route): Route {
+  return { ...route, build: () => <TabPlaceholderPage screen={screen} /> };
+}
+
+async function osVersion(): Promise<string> {
+  return (await Device.getInfo()).osVersion;
 }
 
 /**
@@ -132,12 +152,48 @@ export class MainNavigation {
     };
   }
 
+  /**
+   * The tab frame. Of the view models the frame provides for its whole life, only its own is
+   * built yet; the account choice, favourites, door phone and home ones come with their screens.
+   */
   makeTabsPage(): Route {
-    return placeholder(Routes.tabs, 'TabsPage');
+    return {
+      name: Routes.tabs,
+      provides: [
+        lazy(TabsPageViewModel, (read: Reader) => {
+          const platform = read(PlatformToken);
+          return new TabsPageViewModel(
+            read(FirebaseTokenService),
+            read(Settings),
+            read(CachedDataRepository),
+            read(NotesService),
+            read(SessionData),
+            read(Logger),
+            { pushMessaging: platform.pushMessaging, crashReporter: platform.crashReporter, osVersion },
+          );
+        }),
+        lazy(TabsFrameHandlers, (read: Reader) => new TabsFrameHandlers(read(TabsPageViewModel), read(PlatformToken), read(Logger), this)),
+      ],
+      build: () => (
+        <DoorphoneAuthGuard>
+          <TabsPage pages={this._tabPages()} routes={this} />
+        </DoorphoneAuthGuard>
+      ),
+    };
+  }
+
+  /** The tab root pages, in the order home, payment, support, intercom. */
+  private _tabPages(): Route[] {
+    return [
+      tabPlaceholder('HomePage'),
+      tabPlaceholder('PayAdapterPage', this.makePayAdapterPage()),
+      tabPlaceholder('SupportPage', this.makeSupportPage()),
+      tabPlaceholder('DoorphonePage'),
+    ];
   }
 
   makeUserMenuPage(): Route {
-    return placeholder(Routes.userMenu, 'UserMenuPage');
+    return { name: Routes.userMenu, build: () => <UserMenuPlaceholder /> };
   }
 
   makeSelfDiagnosticPage(): Route {
@@ -164,8 +220,8 @@ export class MainNavigation {
     return placeholder(Routes.contacts, 'ContactsPage');
   }
 
-  makeCallScreenPage(_push: PushMessageData): Route {
-    return placeholder('/call_screen', 'CallScreenPage');
+  makeCallScreenPage(push: PushMessageData): Route {
+    return { name: '/call_screen', build: () => <CallScreenPlaceholder data={push} /> };
   }
 
   makeMyTariffsPage(_siteIndex: number): Route {

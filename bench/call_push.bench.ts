@@ -1,0 +1,116 @@
+/**
+ * How fast a visitor's call rings: from the stand-in's push send to the ringing page
+ * being visible, in real Chromium with the app signed in on the tab frame. Median of
+ * several pushes, against a budget of 300 ms.
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium, type Browser } from 'playwright-core';
+import { build, preview, type PreviewServer } from 'vite';
+import { startStandIn, type StandIn } from '../devserver/stand_in';
+import type { Bench } from './bench';
+
+const BUDGET_MS = 300;
+const PUSHES = 7;
+const root = resolve(import.meta.dirname, '..');
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+function callPush(callerId: string, cancel: boolean): { messageId: string; data: Record<string, string> } {
+  const data: Record<string, string> = {
+    app_name: 'Pellora',
+    caller_id: callerId,
+    caller_name: 'Подъезд 1',
+    video_url: 'https://media.pellora.example/whep/1',
+    avatar_url: '',
+    ws_url: 'wss://sip.pellora.example:7443',
+    port: '7443',
+    login: '',
+    password: '',
+    server_ip: 'sip.pellora.example',
+    redirect: '0',
+    doorphone_id: '1',
+    client_id: '1',
+  };
+  if (cancel) data.cancel = '1';
+  return { messageId: `${callerId}${cancel ? '-cancel' : ''}`, data };
+}
+
+async function measureRing(): Promise<number[]> {
+  const temp = mkdtempSync(join(tmpdir(), 'pellora-bench-push-'));
+  let standIn: StandIn | undefined;
+  let server: PreviewServer | undefined;
+  let browser: Browser | undefined;
+  try {
+    standIn = await startStandIn({ port: 0, webSitePort: 0 });
+    const api = new URL(standIn.apiOrigin);
+    process.env.VITE_API_HOST = api.host;
+    process.env.VITE_WEB_SITE_HOST = new URL(standIn.webSiteOrigin).host;
+    process.env.VITE_API_SCHEME = 'http';
+    process.env.VITE_PUSH_URL = `ws://${api.host}/__push`;
+    const outDir = join(temp, 'app');
+    await build({ root, logLevel: 'error', build: { outDir, emptyOutDir: true } });
+    server = await preview({ root, logLevel: 'error', build: { outDir }, preview: { host: '127.0.0.1', port: 0, strictPort: false } });
+    const address = server.httpServer.address();
+    if (address === null || typeof address === 'string') throw new Error('preview has no port');
+    browser = await chromium.launch({
+      executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    });
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    await page.goto(`http://127.0.0.1:${address.port}/`);
+    await page.getByRole('textbox', { name: 'Логин' }).fill('100200');
+    await page.getByLabel('Пароль', { exact: true }).fill('123456');
+    await page.getByRole('button', { name: 'ВОЙТИ' }).click();
+    await page.locator('[data-route="/tabs"]').waitFor({ timeout: 20_000 });
+    let token: string | undefined;
+    for (let i = 0; i < 100 && token === undefined; i++) {
+      token = standIn.push.tokens()[0];
+      if (token === undefined) await page.waitForTimeout(100);
+    }
+    if (token === undefined) throw new Error('the app never connected to the push channel');
+    // The page notes the wall-clock time at which the ringing page appears.
+    await page.evaluate(() => {
+      const w = window as unknown as { __rang: number[] };
+      w.__rang = [];
+      new MutationObserver(() => {
+        if (document.querySelector('.incoming-call') && w.__rang.length % 2 === 0) w.__rang.push(Date.now());
+        if (!document.querySelector('.incoming-call') && w.__rang.length % 2 === 1) w.__rang.push(Date.now());
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    const times: number[] = [];
+    for (let i = 0; i < PUSHES; i++) {
+      const callerId = `bench-${i}`;
+      const sentAt = Date.now();
+      standIn.push.send(token, callPush(callerId, false));
+      await page.locator('.incoming-call').waitFor({ state: 'visible' });
+      const rang = await page.evaluate(() => (window as unknown as { __rang: number[] }).__rang.at(-1) ?? Number.NaN);
+      times.push(rang - sentAt);
+      standIn.push.send(token, callPush(callerId, true));
+      await page.locator('.incoming-call').waitFor({ state: 'detached' });
+    }
+    return times;
+  } finally {
+    await browser?.close();
+    if (server) await new Promise<void>((done) => server!.httpServer.close(() => done()));
+    await standIn?.close();
+    rmSync(temp, { recursive: true, force: true });
+  }
+}
+
+export const benches: Bench[] = [
+  {
+    name: 'call_push_ring',
+    bar: 1,
+    async run() {
+      const times = await measureRing();
+      const ms = median(times);
+      return { ratio: ms / BUDGET_MS, extra: `median_ms=${ms.toFixed(0)} budget_ms=${BUDGET_MS} pushes=${times.length}` };
+    },
+  },
+];
