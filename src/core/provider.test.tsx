@@ -1,9 +1,11 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { StrictMode, useState } from 'react';
+import { StrictMode, Suspense, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ChangeNotifier } from './change_notifier';
 import {
+  LazyOwner,
+  LazyOwnerContext,
   MissingProviderError,
   Provide,
   ProvideNotifier,
@@ -118,6 +120,47 @@ describe('ProvideNotifier', () => {
     view.rerender(<Tree show onCreate={onCreate} />);
     expect(onCreate).toHaveBeenCalledTimes(1);
     expect(screen.getByRole('button').textContent).toBe('same anna 0');
+  });
+
+  it('inside a route, makes one object when React throws a first render away and retries it', async () => {
+    const routeOwner = new LazyOwner();
+    let made = 0;
+    let ready = false;
+    let open!: () => void;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    function Reads() {
+      useProvided(CounterModel);
+      return null;
+    }
+    function SuspendsOnce() {
+      if (!ready) throw gate;
+      return <p>loaded</p>;
+    }
+    render(
+      <LazyOwnerContext.Provider value={routeOwner}>
+        <Provide values={[[SessionData, new SessionData('a')]]}>
+          <Suspense fallback={<p>waiting</p>}>
+            <ProvideNotifier
+              type={CounterModel}
+              create={(read) => {
+                made++;
+                return new CounterModel(read(SessionData));
+              }}
+            >
+              <Reads />
+              <SuspendsOnce />
+            </ProvideNotifier>
+          </Suspense>
+        </Provide>
+      </LazyOwnerContext.Provider>,
+    );
+    await act(async () => {
+      ready = true;
+      open();
+      await gate;
+    });
+    expect(screen.getByText('loaded')).toBeTruthy();
+    expect(made).toBe(1);
   });
 
   it('re-renders a watching view on every notification', () => {

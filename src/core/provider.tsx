@@ -84,7 +84,7 @@ export class ProviderScope {
   }
 
   /** A level with one object that `owner` creates on first read, from the levels above. */
-  withLazy(key: Key<unknown>, owner: LazyOwner, id: string, create: (read: Reader) => Disposable): ProviderScope {
+  withLazy(key: Key<unknown>, owner: LazyOwner, id: LazyId, create: (read: Reader) => Disposable): ProviderScope {
     return new ProviderScope(this, new Map([[key, () => owner.obtain(id, () => create(this.reader))]]));
   }
 
@@ -101,8 +101,11 @@ export class ProviderScope {
  * Holds lazily created objects by id and disposes of them together, the last created first
  * (an inner view model may hold an outer one). A route is the usual owner.
  */
+/** What a lazily created object is held under in its owner. */
+export type LazyId = string | Key<unknown>;
+
 export class LazyOwner {
-  private readonly _values = new Map<string, Disposable>();
+  private readonly _values = new Map<LazyId, Disposable>();
   private readonly _created: Disposable[] = [];
   private _disposed = false;
   private _holds = 0;
@@ -111,7 +114,7 @@ export class LazyOwner {
     return this._disposed;
   }
 
-  obtain(id: string, create: () => Disposable): Disposable {
+  obtain(id: LazyId, create: () => Disposable): Disposable {
     const existing = this._values.get(id);
     if (existing) return existing;
     const value = create();
@@ -191,7 +194,10 @@ function _samePairs(
   return a.length === b.length && a.every(([key, value], i) => key === b[i][0] && value === b[i][1]);
 }
 
-/** Provides one object, created from the providers above on first read (see the module comment). */
+/**
+ * Provides one object, created from the providers above on first read (see the module comment).
+ * Inside a route there is one such object per type, disposed with the route.
+ */
 export function ProvideNotifier<T extends Disposable>(props: {
   type: Key<T>;
   create: (read: Reader) => T;
@@ -213,7 +219,10 @@ export function ProvideNotifier<T extends Disposable>(props: {
   const owner = routeOwner ?? own.current!;
   const memo = useRef<{ parent: ProviderScope; owner: LazyOwner; type: Key<T>; scope: ProviderScope } | null>(null);
   if (!memo.current || memo.current.parent !== parent || memo.current.owner !== owner || memo.current.type !== props.type) {
-    const scope = parent.withLazy(props.type, owner, `provide${id}`, (read) => create.current(read));
+    // Inside a route the object is held under its type: a render that React throws away and
+    // retries (a suspended sibling) gets a new `useId`, and must still find the same object.
+    const lazyId: LazyId = routeOwner ? props.type : `provide${id}`;
+    const scope = parent.withLazy(props.type, owner, lazyId, (read) => create.current(read));
     memo.current = { parent, owner, type: props.type, scope };
   }
   return <ScopeContext.Provider value={memo.current.scope}>{props.children}</ScopeContext.Provider>;

@@ -3,31 +3,15 @@ import { lazy, type Reader } from '../core/provider';
 import type { Route } from '../core/navigator';
 import { AuthService } from '../domain/services/auth_service';
 import { SessionData } from '../data/session_data';
-import { AppVersionService } from '../domain/services/app_version_service';
-import { CachedDataRepository } from '../domain/repositories/cached_data_repository';
-import { Logger } from '../domain/services/logger';
-import { NewsService } from '../domain/services/news_service';
-import { PaymentService } from '../domain/services/payment_service';
-import { UserDataService } from '../domain/services/user_data_service';
-import { UserServicesService } from '../domain/services/user_services_service';
 import { LoginPageViewModel } from '../pages/login/model/login_page_view_model';
 import { LoginPage } from '../pages/login/view/login_page';
-import { SplashPageViewModel } from '../pages/splash/model/splash_page_view_model';
 import type { PushMessageData } from '../domain/models/push_message_data';
+import type { AvailableServiceModel } from '../domain/models/available_service_model';
+import type { ConnectedServiceModel } from '../domain/models/connected_service_model';
+import type { PaymentMethod } from '../domain/models/payment_method';
 import { PlaceholderPage } from './placeholder_page';
 import { useProvided } from '../core/provider';
 import { PlatformToken } from '../platform/platform_token';
-import { Device } from '@capacitor/device';
-import { Settings } from '../data/settings';
-import { FirebaseTokenService } from '../domain/services/firebase_token_service';
-import { NotesService } from '../domain/services/notes_service';
-import { CallScreenPlaceholder } from '../pages/call_screen/view/call_screen_placeholder';
-import { DoorphoneAuthGuard } from '../pages/doorphone/doorphone_auth_guard';
-import { TabPlaceholderPage } from '../pages/tabs/components/tab_placeholder_page';
-import { TabsFrameHandlers } from '../pages/tabs/model/tabs_frame_handlers';
-import { TabsPageViewModel } from '../pages/tabs/model/tabs_page_view_model';
-import { TabsPage } from '../pages/tabs/view/tabs_page';
-import { UserMenuPlaceholder } from '../pages/user_menu/view/user_menu_placeholder';
 
 /** Route names of the root navigator. */
 export const Routes = {
@@ -53,17 +37,29 @@ export const Routes = {
 
 export type RouteName = (typeof Routes)[keyof typeof Routes];
 
-/** A screen module loaded on first use, so the start-up bundle holds only the first road. */
-function deferred(load: () => Promise<{ default: ComponentType }>): () => ReactNode {
-  const Page = lazyComponent(load);
-  return () => (
-    <Suspense fallback={null}>
-      <Page />
-    </Suspense>
-  );
+/** A screen view loaded on first use, so the start-up bundle holds only the first road. */
+function deferred<P extends object>(load: () => Promise<ComponentType<P>>): (props: P) => ReactNode {
+  const Page = lazyComponent(async () => ({ default: await load() }));
+  return function DeferredPage(props: P) {
+    return (
+      <Suspense fallback={null}>
+        <Page {...props} />
+      </Suspense>
+    );
+  };
 }
 
-const SplashScreen = deferred(() => import('../pages/splash/view/splash_screen').then((m) => ({ default: m.SplashScreen })));
+const SplashRoute = deferred(() => import('../pages/splash/view/splash_route').then((m) => m.SplashRoute));
+const TabPlaceholderPage = deferred(() =>
+  import('../pages/tabs/components/tab_placeholder_page').then((m) => m.TabPlaceholderPage),
+);
+const TabsRoute = deferred(() => import('../pages/tabs/view/tabs_route').then((m) => m.TabsRoute));
+const CallScreenPlaceholder = deferred(() =>
+  import('../pages/call_screen/view/call_screen_placeholder').then((m) => m.CallScreenPlaceholder),
+);
+const UserMenuPlaceholder = deferred(() =>
+  import('../pages/user_menu/view/user_menu_placeholder').then((m) => m.UserMenuPlaceholder),
+);
 
 /** The sign-in page with the platform's notification-permission request. */
 function LoginRoutePage() {
@@ -79,10 +75,6 @@ function placeholder(name: string, screen: string): Route {
 /** A tab's root page that is not built yet, with the tabs' app bar; keeps the route's view models. */
 function tabPlaceholder(screen: string, route?: Route): Route {
   return { ...route, build: () => <TabPlaceholderPage screen={screen} /> };
-}
-
-async function osVersion(): Promise<string> {
-  return (await Device.getInfo()).osVersion;
 }
 
 /**
@@ -131,25 +123,7 @@ export class MainNavigation {
   }
 
   makeSplashPage(): Route {
-    return {
-      name: Routes.splash,
-      provides: [
-        lazy(
-          SplashPageViewModel,
-          (read: Reader) =>
-            new SplashPageViewModel(
-              read(AppVersionService),
-              read(CachedDataRepository),
-              read(Logger),
-              read(NewsService),
-              read(PaymentService),
-              read(UserDataService),
-              read(UserServicesService),
-            ),
-        ),
-      ],
-      build: SplashScreen,
-    };
+    return { name: Routes.splash, build: () => <SplashRoute /> };
   }
 
   /**
@@ -159,26 +133,7 @@ export class MainNavigation {
   makeTabsPage(): Route {
     return {
       name: Routes.tabs,
-      provides: [
-        lazy(TabsPageViewModel, (read: Reader) => {
-          const platform = read(PlatformToken);
-          return new TabsPageViewModel(
-            read(FirebaseTokenService),
-            read(Settings),
-            read(CachedDataRepository),
-            read(NotesService),
-            read(SessionData),
-            read(Logger),
-            { pushMessaging: platform.pushMessaging, crashReporter: platform.crashReporter, osVersion },
-          );
-        }),
-        lazy(TabsFrameHandlers, (read: Reader) => new TabsFrameHandlers(read(TabsPageViewModel), read(PlatformToken), read(Logger), this)),
-      ],
-      build: () => (
-        <DoorphoneAuthGuard>
-          <TabsPage pages={this._tabPages()} routes={this} />
-        </DoorphoneAuthGuard>
-      ),
+      build: () => <TabsRoute pages={this._tabPages()} routes={this} />,
     };
   }
 
@@ -234,5 +189,22 @@ export class MainNavigation {
 
   makeEquipmentPage(_siteIndex: number): Route {
     return placeholder('/equipment', 'EquipmentPage');
+  }
+
+  makeTariffsPage(
+    _service: AvailableServiceModel,
+    _siteIndex: number,
+    _serviceIndex: number,
+    _connected: ConnectedServiceModel,
+  ): Route {
+    return placeholder('/tariffs', 'TariffsPage');
+  }
+
+  makeWebView(_orderId: string, _amount: string, _method: PaymentMethod, _pageUrl: string): Route {
+    return placeholder('/web_view', 'WebViewPage');
+  }
+
+  makePaymentResultPage(_orderId: string, _amount: string, _method: PaymentMethod): Route {
+    return placeholder('/payment_result', 'PaymentResultPage');
   }
 }

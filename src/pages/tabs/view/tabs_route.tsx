@@ -1,0 +1,58 @@
+import { Device } from '@capacitor/device';
+import type { Route } from '../../../core/navigator';
+import { ProvideNotifier } from '../../../core/provider';
+import { SessionData } from '../../../data/session_data';
+import { Settings } from '../../../data/settings';
+import { CachedDataRepository } from '../../../domain/repositories/cached_data_repository';
+import { FirebaseTokenService } from '../../../domain/services/firebase_token_service';
+import { Logger } from '../../../domain/services/logger';
+import { NotesService } from '../../../domain/services/notes_service';
+import { PlatformToken } from '../../../platform/platform_token';
+import { DoorphoneAuthGuard } from '../../doorphone/doorphone_auth_guard';
+import type { TabPageRoutes } from '../components/tab_navigator';
+import { TabsFrameHandlers, type CallScreenRoutes } from '../model/tabs_frame_handlers';
+import { TabsPageViewModel } from '../model/tabs_page_view_model';
+import { TabsPage } from './tabs_page';
+
+async function osVersion(): Promise<string> {
+  return (await Device.getInfo()).osVersion;
+}
+
+export interface TabsRouteProps {
+  pages: readonly Route[];
+  routes: TabPageRoutes & CallScreenRoutes;
+}
+
+/**
+ * The "/tabs" route's page: the view models the frame owns for its whole life (made on first
+ * read, disposed with the route), the auth guard and the frame. Loaded with the route, so the
+ * start-up bundle carries none of it.
+ */
+export function TabsRoute({ pages, routes }: TabsRouteProps) {
+  return (
+    <ProvideNotifier
+      type={TabsPageViewModel}
+      create={(read) => {
+        const platform = read(PlatformToken);
+        return new TabsPageViewModel(
+          read(FirebaseTokenService),
+          read(Settings),
+          read(CachedDataRepository),
+          read(NotesService),
+          read(SessionData),
+          read(Logger),
+          { pushMessaging: platform.pushMessaging, crashReporter: platform.crashReporter, osVersion },
+        );
+      }}
+    >
+      <ProvideNotifier
+        type={TabsFrameHandlers}
+        create={(read) => new TabsFrameHandlers(read(TabsPageViewModel), read(PlatformToken), read(Logger), routes)}
+      >
+        <DoorphoneAuthGuard>
+          <TabsPage pages={pages} routes={routes} />
+        </DoorphoneAuthGuard>
+      </ProvideNotifier>
+    </ProvideNotifier>
+  );
+}
