@@ -1,3 +1,4 @@
+import { listenToPlugin } from './plugin_listener';
 import { registerPlugin, WebPlugin, type PluginListenerHandle } from '@capacitor/core';
 import type { Unsubscribe } from '../core/emitter';
 
@@ -80,21 +81,13 @@ export class CapacitorNativeCallChannel implements NativeCallChannel {
   }
 
   setMethodCallHandler(handler: (call: NativeMethodCall) => void | Promise<void>): Unsubscribe {
-    let removed = false;
-    let handle: PluginListenerHandle | undefined;
-    void this._plugin
-      .addListener('methodCall', (raw) => {
+    return listenToPlugin(
+      (l) => this._plugin.addListener('methodCall', l),
+      (raw) => {
         const call = readMethodCall(raw);
         if (call !== null) void handler(call);
-      })
-      .then((h) => {
-        handle = h;
-        if (removed) void h.remove();
-      });
-    return () => {
-      removed = true;
-      void handle?.remove();
-    };
+      },
+    );
   }
 }
 

@@ -1,3 +1,4 @@
+import { listenToPlugin } from '../plugin_listener';
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import type { Unsubscribe } from '../../core/emitter';
 import {
@@ -37,18 +38,10 @@ export class AndroidIncomingCallScreen implements IncomingCallScreen {
   }
 
   onEvent(listener: (event: SystemCallEvent | null) => void): Unsubscribe {
-    let removed = false;
-    let handle: PluginListenerHandle | undefined;
-    void plugin
-      .addListener('callEvent', (raw) => listener(readSystemCallEvent(raw)))
-      .then((h) => {
-        handle = h;
-        if (removed) void h.remove();
-      });
-    return () => {
-      removed = true;
-      void handle?.remove();
-    };
+    return listenToPlugin(
+      (l) => plugin.addListener('callEvent', l),
+      (raw) => listener(readSystemCallEvent(raw)),
+    );
   }
 
   async requestNotificationPermission(texts: NotificationPermissionTexts): Promise<void> {

@@ -1,3 +1,4 @@
+import { listenToPlugin } from '../plugin_listener';
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import type { Unsubscribe } from '../../core/emitter';
 import type { PushMessaging, RemoteMessage } from '../push_messaging';
@@ -23,16 +24,7 @@ interface PushPlugin {
 const plugin = registerPlugin<PushPlugin>('PushMessaging');
 
 function listen(eventName: PushEvent, listener: (event: unknown) => void): Unsubscribe {
-  let removed = false;
-  let handle: PluginListenerHandle | undefined;
-  void plugin.addListener(eventName, listener).then((h) => {
-    handle = h;
-    if (removed) void h.remove();
-  });
-  return () => {
-    removed = true;
-    void handle?.remove();
-  };
+  return listenToPlugin((l) => plugin.addListener(eventName, l), listener);
 }
 
 function onMessages(eventName: PushEvent, listener: (message: RemoteMessage) => void): Unsubscribe {
