@@ -35,8 +35,8 @@ export interface ResponseType<T extends ApiModel> {
 
 type Factory<T> = (json: JsonObject) => T;
 
-/** Every response class the endpoint table names, in alphabetical order. */
-export const ALL_RESPONSE_TYPES: readonly ResponseType<ApiModel>[] = [
+/** Every response class the endpoint table names, by its name, in alphabetical order. */
+export const RESPONSE_TYPES = {
   AddressResponse,
   AppConfigResponse,
   AvailableServicesResponse,
@@ -63,7 +63,16 @@ export const ALL_RESPONSE_TYPES: readonly ResponseType<ApiModel>[] = [
   UserPaymentResponse,
   UserSbpPaymentResponse,
   VideolineResponse,
-];
+} as const;
+
+/** The key by which the endpoint table names a response class. */
+export type ResponseTypeName = keyof typeof RESPONSE_TYPES;
+
+/** The response class of a name. */
+export type ResponseClassNamed<N extends ResponseTypeName> = (typeof RESPONSE_TYPES)[N];
+
+/** Every response class the endpoint table names, in alphabetical order. */
+export const ALL_RESPONSE_TYPES: readonly ResponseType<ApiModel>[] = Object.values(RESPONSE_TYPES);
 
 /**
  * The registry of response types: one table for the process, from a response

@@ -1,6 +1,8 @@
 import type { CrashReporter } from '../platform/crash_reporting';
 import type { SecureStore } from '../platform/secure_store';
-import { asArray, asObject, asString, parseJson } from './json';
+// The JSON pieces by file: the package's index also brings the amount readers (decimal.js) to start-up.
+import { asArray, asObject, asString } from './json/json_readers';
+import { parseJson } from './json/json_parser';
 
 /** One saved sign-in profile: "login", "password", "name", "contractNumber" (all texts). */
 export type SavedProfile = Readonly<Record<string, string>>;

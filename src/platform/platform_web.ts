@@ -3,9 +3,9 @@ import { createRelayAdapter } from './http/web_relay_adapter';
 import { CapacitorLocalNotifications } from './local_notifications';
 import { CapacitorNativeCallChannel } from './native_call_channel';
 import type { PlatformFacilities } from './platform';
-import { CapacitorPreferences } from './preferences';
 import { WebPushMessaging } from './push_messaging_web';
 import { WebIncomingCallScreen } from './web/incoming_call_screen_web';
+import { WebPreferences } from './web/preferences_web';
 import { WebSecureStore } from './web/secure_store_web';
 
 export interface WebPlatformFacilities extends PlatformFacilities {
@@ -20,7 +20,8 @@ export function createWebPlatform(): WebPlatformFacilities {
   secureStore.warmUp();
   return {
     secureStore,
-    preferences: new CapacitorPreferences(),
+    // localStorage in the plugin's layout, without loading the plugin's code at start.
+    preferences: new WebPreferences(),
     crashReporter: new WebCrashReporter(),
     pushMessaging: new WebPushMessaging(),
     localNotifications: new CapacitorLocalNotifications(),

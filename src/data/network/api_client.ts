@@ -1,34 +1,35 @@
 import type { AxiosInstance } from 'axios';
 import { apiBaseUrl, bannersUrl, type BuildConfig } from '../../config/build_config';
-import { isJsonObject, type JsonValue } from '../json';
+import { isJsonObject, type JsonValue } from '../json/json_value';
+import type { ResponseClassNamed, ResponseTypeName } from '../response_registry';
 import { Result, type ResponseType } from './result';
 import { failureFor } from './transport_failure';
-import { AddressResponse } from './models/address_response';
-import { AppConfigResponse } from './models/app_config_response';
-import { AvailableServicesResponse } from './models/available_services_response';
-import { CheckAddressResponse } from './models/check_address_response';
-import { CitiesResponse } from './models/cities_response';
-import { ClientInfoResponse } from './models/client_info_response';
-import { ClientsResponse } from './models/clients_response';
-import { ConfigurationResponse } from './models/configuration_response';
-import { ConnectedServicesFormattedResponse } from './models/connected_services_formatted_response';
-import { ConnectedServicesResponse } from './models/connected_services_response';
-import { DeferredPaymentResponse } from './models/deferred_payment_response';
-import { EventCalendarResponse } from './models/event_calendar_response';
-import { FinancialInfoResponse } from './models/financial_info_response';
-import { LoginResponse } from './models/login_response';
-import { MissedCallsResponse } from './models/missed_calls_response';
-import { MonthPayResponse } from './models/month_pay_response';
-import { NewsResponse } from './models/news_response';
-import { NotesResponse } from './models/notes_response';
-import { PaidToDateResponse } from './models/paid_to_date_response';
-import { SelfDiagnosticResponse } from './models/self_diagnostic_response';
-import { StringResponse } from './models/string_response';
-import { UserAccountResponse } from './models/user_account_response';
-import { UserDataResponse } from './models/user_data_response';
-import { UserPaymentResponse } from './models/user_payment_response';
-import { UserSbpPaymentResponse } from './models/user_sbp_payment_response';
-import { VideolineResponse } from './models/videoline_response';
+import type { AddressResponse } from './models/address_response';
+import type { AppConfigResponse } from './models/app_config_response';
+import type { AvailableServicesResponse } from './models/available_services_response';
+import type { CheckAddressResponse } from './models/check_address_response';
+import type { CitiesResponse } from './models/cities_response';
+import type { ClientInfoResponse } from './models/client_info_response';
+import type { ClientsResponse } from './models/clients_response';
+import type { ConfigurationResponse } from './models/configuration_response';
+import type { ConnectedServicesFormattedResponse } from './models/connected_services_formatted_response';
+import type { ConnectedServicesResponse } from './models/connected_services_response';
+import type { DeferredPaymentResponse } from './models/deferred_payment_response';
+import type { EventCalendarResponse } from './models/event_calendar_response';
+import type { FinancialInfoResponse } from './models/financial_info_response';
+import type { LoginResponse } from './models/login_response';
+import type { MissedCallsResponse } from './models/missed_calls_response';
+import type { MonthPayResponse } from './models/month_pay_response';
+import type { NewsResponse } from './models/news_response';
+import type { NotesResponse } from './models/notes_response';
+import type { PaidToDateResponse } from './models/paid_to_date_response';
+import type { SelfDiagnosticResponse } from './models/self_diagnostic_response';
+import type { StringResponse } from './models/string_response';
+import type { UserAccountResponse } from './models/user_account_response';
+import type { UserDataResponse } from './models/user_data_response';
+import type { UserPaymentResponse } from './models/user_payment_response';
+import type { UserSbpPaymentResponse } from './models/user_sbp_payment_response';
+import type { VideolineResponse } from './models/videoline_response';
 
 /** A signed 64-bit integer argument; ids beyond 2^53 travel as bigint. */
 export type ApiInt = number | bigint;
@@ -137,8 +138,14 @@ interface Addresses {
   readonly paymentReturn: string;
 }
 
+/** The names of the response classes whose instances are `R`. */
+type ResponseNameOf<R> = {
+  [N in ResponseTypeName]: ReturnType<ResponseClassNamed<N>['fromJson']> extends R ? N : never;
+}[ResponseTypeName];
+
 interface Endpoint<A extends unknown[], R> {
-  readonly response: ResponseType<R>;
+  /** The response class, by name: the classes are loaded with the first answer, not at start. */
+  readonly response: ResponseNameOf<R>;
   request(addresses: Addresses, ...args: A): Request;
 }
 
@@ -170,55 +177,55 @@ export function encodeQuery(pairs: readonly QueryPair[]): string {
 export const ENDPOINTS: EndpointTable = {
   // Session, contract and sites
   login: {
-    response: LoginResponse,
+    response: 'LoginResponse',
     request: (_, login, password) =>
       get('api/authenticate', ['name', login], ['password', password], ['auth_type', 'billing']),
   },
-  log: { response: StringResponse, request: (_, line) => get('abonent/log', ['msg', line]) },
-  fetchUserData: { response: UserDataResponse, request: () => get('abonent/get_dogovor') },
-  fetchAccounts: { response: UserAccountResponse, request: () => get('abonent/get_sites') },
-  fetchMonthPay: { response: MonthPayResponse, request: () => get('abonent/get_month_pay') },
-  fetchPaidToDate: { response: PaidToDateResponse, request: () => get('abonent/get_paid_to_date') },
+  log: { response: 'StringResponse', request: (_, line) => get('abonent/log', ['msg', line]) },
+  fetchUserData: { response: 'UserDataResponse', request: () => get('abonent/get_dogovor') },
+  fetchAccounts: { response: 'UserAccountResponse', request: () => get('abonent/get_sites') },
+  fetchMonthPay: { response: 'MonthPayResponse', request: () => get('abonent/get_month_pay') },
+  fetchPaidToDate: { response: 'PaidToDateResponse', request: () => get('abonent/get_paid_to_date') },
   fetchConnectedServices: {
-    response: ConnectedServicesResponse,
+    response: 'ConnectedServicesResponse',
     request: (_, siteId) => get('abonent/get_dog_services', ['siteid', siteId]),
   },
   fetchConnectedServicesFormatted: {
-    response: ConnectedServicesFormattedResponse,
+    response: 'ConnectedServicesFormattedResponse',
     request: (_, siteId) => get('abonent/get_dog_services_formatted', ['siteid', siteId]),
   },
   fetchAvailableServices: {
-    response: AvailableServicesResponse,
+    response: 'AvailableServicesResponse',
     request: (_, groupId) => get('abonent/get_services', ['gid', groupId]),
   },
   changeResources: {
-    response: StringResponse,
+    response: 'StringResponse',
     request: (_, siteId, groupId, services) =>
       get('abonent/change_resources', ['siteid', siteId], ['gid', groupId], ['services', services]),
   },
   suspendAccount: {
-    response: StringResponse,
+    response: 'StringResponse',
     request: (_, siteId, status, endDate, startDate) =>
       post('abonent/suspend', ['dmid', siteId], ['status', status], ['start_date', startDate], ['end_date', endDate]),
   },
-  fetchSelfDiagnostic: { response: SelfDiagnosticResponse, request: () => get('abonent/self_diagnostic') },
+  fetchSelfDiagnostic: { response: 'SelfDiagnosticResponse', request: () => get('abonent/self_diagnostic') },
   fetchFinancialInfo: {
-    response: FinancialInfoResponse,
+    response: 'FinancialInfoResponse',
     request: (_, from, to, contractId, tail) => ({
       ...get('abonent/get_financial_info', ['from', from], ['to', to], ['dogid', contractId]),
       tail,
     }),
   },
-  getDeferredPayment: { response: DeferredPaymentResponse, request: () => get('abonent/deferred_payment') },
-  fetchAppConfig: { response: AppConfigResponse, request: () => get('abonent/get_app_config') },
+  getDeferredPayment: { response: 'DeferredPaymentResponse', request: () => get('abonent/deferred_payment') },
+  fetchAppConfig: { response: 'AppConfigResponse', request: () => get('abonent/get_app_config') },
 
   // Payments
   setAutopaymentStatus: {
-    response: StringResponse,
+    response: 'StringResponse',
     request: (_, status) => get('abonent/set_autopayment', ['status', status]),
   },
   fetchPaymentUrl: {
-    response: UserPaymentResponse,
+    response: 'UserPaymentResponse',
     request: (addresses, amount, contract, subscribe) =>
       get(
         'abonent/sb_register',
@@ -229,54 +236,54 @@ export const ENDPOINTS: EndpointTable = {
       ),
   },
   fetchSbpPaymentUrl: {
-    response: UserSbpPaymentResponse,
+    response: 'UserSbpPaymentResponse',
     request: (_, sum, contractCode) => get('abonent/order_link', ['dogid', contractCode], ['sum', sum]),
   },
   fetchYookassaPaymentResult: {
-    response: StringResponse,
+    response: 'StringResponse',
     request: (_, orderId) => get('abonent/yoo_status', ['order_id', orderId]),
   },
   fetchSbpPaymentResult: {
-    response: StringResponse,
+    response: 'StringResponse',
     request: (_, orderId) => get('abonent/check_payment', ['order_id', orderId]),
   },
-  fetchVarkoPaymentUrl: { response: StringResponse, request: () => get('abonent/varko_payment_url') },
+  fetchVarkoPaymentUrl: { response: 'StringResponse', request: () => get('abonent/varko_payment_url') },
 
   // Notices, settings, push token, appeals and addresses
-  fetchNotes: { response: NotesResponse, request: () => get('abonent/get_alarms') },
-  readNote: { response: StringResponse, request: (_, id) => get('abonent/set_alarm_read', ['id', id]) },
-  saveEmail: { response: StringResponse, request: (_, email) => get('abonent/set_email', ['email', email]) },
+  fetchNotes: { response: 'NotesResponse', request: () => get('abonent/get_alarms') },
+  readNote: { response: 'StringResponse', request: (_, id) => get('abonent/set_alarm_read', ['id', id]) },
+  saveEmail: { response: 'StringResponse', request: (_, email) => get('abonent/set_email', ['email', email]) },
   saveSmsNotificationsMode: {
-    response: StringResponse,
+    response: 'StringResponse',
     request: (_, mode) => get('abonent/set_alarms', ['tel', mode]),
   },
   savePushNotificationsMode: {
-    response: StringResponse,
+    response: 'StringResponse',
     request: (_, mode) => get('abonent/set_alarms', ['app', mode]),
   },
   saveEmailNotificationsMode: {
-    response: StringResponse,
+    response: 'StringResponse',
     request: (_, mode) => get('abonent/set_alarms', ['email', mode]),
   },
   setFirebaseToken: {
-    response: StringResponse,
+    response: 'StringResponse',
     request: (_, token) => get('abonent/set_token', ['token', token], ['type', 1]),
   },
   deleteFirebaseToken: {
-    response: StringResponse,
+    response: 'StringResponse',
     request: (_, token) => get('abonent/set_token', ['dogid', 0], ['token', token]),
   },
   sendPassword: {
-    response: StringResponse,
+    response: 'StringResponse',
     request: (_, phone, contract) => get('abonent/send_password', ['phone', phone], ['dogid', contract]),
   },
   sendAppealFromApp: {
-    response: StringResponse,
+    response: 'StringResponse',
     request: (_, phone, name, address, text) =>
       get('abonent/appeal_from_app', ['phone', phone], ['name', name], ['address', address], ['text', text]),
   },
   sendRequestForConnection: {
-    response: StringResponse,
+    response: 'StringResponse',
     request: (_, phone, name, addressId, addressText, text) =>
       get(
         'abonent/appeal_from_app',
@@ -287,52 +294,52 @@ export const ENDPOINTS: EndpointTable = {
         ['text', text],
       ),
   },
-  fetchCities: { response: CitiesResponse, request: () => get('abonent/addr_cities') },
+  fetchCities: { response: 'CitiesResponse', request: () => get('abonent/addr_cities') },
   fetchAddress: {
-    response: AddressResponse,
+    response: 'AddressResponse',
     request: (_, query, cityId) => get('abonent/search_address', ['city', cityId], ['query', query]),
   },
   checkAddress: {
-    response: CheckAddressResponse,
+    response: 'CheckAddressResponse',
     request: (_, address, entrance) => get('abonent/check_tvp', ['address', address], ['entrance', entrance]),
   },
-  fetchNews: { response: NewsResponse, request: (addresses) => get(addresses.banners) },
+  fetchNews: { response: 'NewsResponse', request: (addresses) => get(addresses.banners) },
 
   // Intercom
-  fetchClients: { response: ClientsResponse, request: () => get('doorphone/get_clients') },
+  fetchClients: { response: 'ClientsResponse', request: () => get('doorphone/get_clients') },
   fetchClientInfo: {
-    response: ClientInfoResponse,
+    response: 'ClientInfoResponse',
     request: (_, id, fbToken) => get('doorphone/get_client_info', ['id', id], ['fb_token', fbToken]),
   },
-  fetchConfiguration: { response: ConfigurationResponse, request: () => get('doorphone/get_configuration') },
-  fetchMissedCalls: { response: MissedCallsResponse, request: () => get('doorphone/missed_calls') },
+  fetchConfiguration: { response: 'ConfigurationResponse', request: () => get('doorphone/get_configuration') },
+  fetchMissedCalls: { response: 'MissedCallsResponse', request: () => get('doorphone/missed_calls') },
   fetchVideoline: {
-    response: VideolineResponse,
+    response: 'VideolineResponse',
     request: (_, id, date) => get('doorphone/videoline', ['id', id], ['date', date]),
   },
   fetchEventCalendar: {
-    response: EventCalendarResponse,
+    response: 'EventCalendarResponse',
     request: (_, id) => get('doorphone/event_calendar', ['id', id]),
   },
   controlDoorphone: {
-    response: StringResponse,
+    response: 'StringResponse',
     request: (_, action, id, value) => post(`doorphone/control/${segment(action)}`, ['id', id], ['value', value]),
   },
   controlEmergency: {
-    response: StringResponse,
+    response: 'StringResponse',
     request: (_, mode) => post('doorphone/emergency', ['mode', mode]),
   },
   setApt: {
-    response: StringResponse,
+    response: 'StringResponse',
     request: (_, id, apt, callConf) => post(`doorphone/set_apt/${segment(id)}`, ['apt', apt], ['call_conf', callConf]),
   },
   muteDevice: {
-    response: StringResponse,
+    response: 'StringResponse',
     request: (_, token, mute) => post('doorphone/mute', ['token', token], ['mute', mute]),
   },
-  fetchHelp: { response: StringResponse, request: () => get('doorphone/help') },
+  fetchHelp: { response: 'StringResponse', request: () => get('doorphone/help') },
   setClientParent: {
-    response: StringResponse,
+    response: 'StringResponse',
     request: (_, id, parent) => get('doorphone/set_client', ['id', id], ['parent', parent]),
   },
 };
@@ -344,6 +351,20 @@ export const ENDPOINTS: EndpointTable = {
 export function combineUrl(baseUrl: string, path: string): string {
   if (/^https?:/i.test(path)) return path;
   return baseUrl.endsWith('/') || path.startsWith('/') || baseUrl === '' ? `${baseUrl}${path}` : `${baseUrl}/${path}`;
+}
+
+let _registryModule: Promise<typeof import('../response_registry')> | undefined;
+
+/**
+ * The response classes, their readers and the registry: code the sign-in
+ * screen does not need, so it is loaded with the first answer and kept.
+ */
+function loadResponseRegistry(): Promise<typeof import('../response_registry')> {
+  _registryModule ??= import('../response_registry').catch((error: unknown) => {
+    _registryModule = undefined;
+    throw error;
+  });
+  return _registryModule;
 }
 
 // The generated methods are installed from the table below.
@@ -386,11 +407,17 @@ export class _ApiClient {
     const address = combineUrl(this.baseUrl, request.path);
     const query = encodeQuery(request.query) + (request.tail ?? '');
     const url = query === '' ? address : `${address}${address.includes('?') ? '&' : '?'}${query}`;
+    // The response classes load alongside the first request.
+    const registry = loadResponseRegistry();
+    registry.catch(() => undefined);
     const answer = await this.http.request<JsonValue | string | undefined>({ method: request.method, url });
     const body = answer.data;
     if (body === undefined) throw new TypeError('the answer has no body');
     // A 2xx answer that is not a JSON object is no usable answer.
     if (!isJsonObject(body)) throw failureFor(answer.config, 'unknown');
-    return Result.fromJson(endpoint.response, body);
+    const { RESPONSE_TYPES, ApiModelReflector } = await registry;
+    // The table's type lets each endpoint name only classes whose instances are its `R`.
+    const type = RESPONSE_TYPES[endpoint.response] as unknown as ResponseType<R>;
+    return Result.fromJson(type, body, ApiModelReflector.reflector);
   }
 }

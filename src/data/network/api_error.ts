@@ -1,4 +1,7 @@
-import { JsonNumber, JsonObject, JsonTypeError, asNumber, asString, truncate } from '../json';
+// Direct imports keep the amount reader (and decimal.js) out of the start-up bundle.
+import { JsonTypeError } from '../json/json_errors';
+import { asNumber, asString, truncate } from '../json/json_readers';
+import { JsonNumber, JsonObject } from '../json/json_value';
 
 /**
  * The error object of every answer: {"code", "description"}.

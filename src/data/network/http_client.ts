@@ -1,5 +1,5 @@
 import axios, { AxiosError, type AxiosAdapter, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
-import { parseJson } from '../json';
+import { parseJson } from '../json/json_parser';
 import { toTransportFailure } from './transport_failure';
 
 /** The adapter of the target: a function, or the name of one of axios's own ("http", "fetch", "xhr"). */

@@ -1,10 +1,14 @@
-import type { JsonObject } from '../json';
-import { ApiModelReflector } from '../response_registry';
+import type { JsonObject } from '../json/json_value';
 import type { ApiError } from './api_error';
 
 /** A response class as the registry knows it: made from the answer's envelope. */
 export interface ResponseType<T> {
   fromJson(json: JsonObject): T;
+}
+
+/** Where `Result.fromJson` finds the factory of a response class. */
+export interface FactoryRegistry {
+  factoryFor<T>(type: ResponseType<T>): (json: JsonObject) => T;
 }
 
 /** The outcome of one backend call: `Success` with the response or `Failure`. */
@@ -19,12 +23,13 @@ export abstract class Result<T> {
   ): void;
 
   /**
-   * Reads the answer's whole envelope through the registered factory of
-   * `type`. Never a `Failure`: a failing factory throws, and the gateway
-   * sorts what it threw.
+   * Reads the answer's whole envelope through the factory that `registry`
+   * holds for `type` (the registry comes with the response classes, which
+   * are loaded apart from the start-up code). Never a `Failure`: a failing
+   * factory throws, and the gateway sorts what it threw.
    */
-  static fromJson<T>(type: ResponseType<T>, json: JsonObject): Result<T> {
-    const factory = ApiModelReflector.reflector.factoryFor(type);
+  static fromJson<T>(type: ResponseType<T>, json: JsonObject, registry: FactoryRegistry): Result<T> {
+    const factory = registry.factoryFor(type);
     return new Success(factory(json));
   }
 }

@@ -3,7 +3,7 @@ import { ApiError } from './api_error';
 import type { ApiClient, ApiInt } from './api_client';
 import { Failure, type Result } from './result';
 import { TransportFailure } from './transport_failure';
-import { JsonObject, isJsonObject } from '../json';
+import { JsonObject, isJsonObject } from '../json/json_value';
 import type { AddressResponse } from './models/address_response';
 import type { AppConfigResponse } from './models/app_config_response';
 import type { AvailableServicesResponse } from './models/available_services_response';

@@ -1,4 +1,7 @@
-import { JsonNumber, type JsonObject, asObject, parseJson } from '../../data/json';
+// The JSON pieces by file: the package's index also brings the amount readers (decimal.js) to start-up.
+import { JsonNumber, type JsonObject } from '../../data/json/json_value';
+import { asObject } from '../../data/json/json_readers';
+import { parseJson } from '../../data/json/json_parser';
 import type { ApiClient } from '../../data/network/api_client';
 import type { LoginResponse } from '../../data/network/models/login_response';
 import type { StringResponse } from '../../data/network/models/string_response';
@@ -127,8 +130,8 @@ export class AuthService {
    */
   async isUserAuthorized(): Promise<boolean> {
     try {
-      const token = await this._sessionData.getJwtToken();
-      const rememberMe = await this._sessionData.getRememberMe();
+      // Two independent reads of the secure store: they overlap.
+      const [token, rememberMe] = await Promise.all([this._sessionData.getJwtToken(), this._sessionData.getRememberMe()]);
       if (token === undefined || rememberMe === undefined) return false;
       const expiry = expiryOf(token);
       if (expiry === undefined) this._crashReporter.log('JWT decode failed, treating as expired');

@@ -98,4 +98,19 @@ describe('WebSecureStore', () => {
     expect((await rawContents()).keys).toHaveLength(1);
     expect([await open().read('x'), await open().read('y')]).toEqual(['1', '2']);
   });
+
+  it('answers reads made at once in a later session, present and absent alike', async () => {
+    const first = open();
+    await first.write('jwt_token', 't-1');
+    await first.write('remember_me', 'true');
+
+    const later = open();
+    expect(await Promise.all([later.read('jwt_token'), later.read('remember_me'), later.read('log_level')])).toEqual([
+      't-1',
+      'true',
+      undefined,
+    ]);
+    expect(await later.read('jwt_token')).toBe('t-1');
+    expect((await rawContents()).keys).toHaveLength(1);
+  });
 });

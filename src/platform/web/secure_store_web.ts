@@ -46,10 +46,19 @@ export class WebSecureStore implements SecureStore {
 
   async read(key: string): Promise<string | undefined> {
     const db = await this._database();
-    const sealed = await request<unknown>(db.transaction(VALUES, 'readonly').objectStore(VALUES).get(key));
+    // One transaction fetches the value and, on the first read, the stored AES key too.
+    const tx = db.transaction(this._key === undefined ? [VALUES, KEYS] : VALUES, 'readonly');
+    const pendingValue = request<unknown>(tx.objectStore(VALUES).get(key));
+    let storedKey: Promise<unknown> | undefined;
+    if (this._key === undefined) {
+      storedKey = request<unknown>(tx.objectStore(KEYS).get(MAIN_KEY));
+      // Not awaited when the value is absent; its failure then changes nothing.
+      storedKey.catch(() => undefined);
+    }
+    const sealed = await pendingValue;
     if (sealed === undefined) return undefined;
     if (!isSealed(sealed)) throw new Error(`secure store: the value under "${key}" is damaged`);
-    const cryptoKey = await this._cryptoKey();
+    const cryptoKey = await this._cryptoKey(storedKey);
     let plain: ArrayBuffer;
     try {
       plain = await this._subtle.decrypt(
@@ -90,17 +99,18 @@ export class WebSecureStore implements SecureStore {
     return this._db;
   }
 
-  private _cryptoKey(): Promise<CryptoKey> {
-    this._key ??= this._loadOrCreateKey().catch((error: unknown) => {
+  /** `prefetched` is the stored key already asked for by the caller's transaction. */
+  private _cryptoKey(prefetched?: Promise<unknown>): Promise<CryptoKey> {
+    this._key ??= this._loadOrCreateKey(prefetched).catch((error: unknown) => {
       this._key = undefined;
       throw error;
     });
     return this._key;
   }
 
-  private async _loadOrCreateKey(): Promise<CryptoKey> {
+  private async _loadOrCreateKey(prefetched?: Promise<unknown>): Promise<CryptoKey> {
     const db = await this._database();
-    const stored = await request<unknown>(db.transaction(KEYS, 'readonly').objectStore(KEYS).get(MAIN_KEY));
+    const stored = await (prefetched ?? request<unknown>(db.transaction(KEYS, 'readonly').objectStore(KEYS).get(MAIN_KEY)));
     if (stored !== undefined) return asCryptoKey(stored);
     const fresh = await this._subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
     // Another page may have made its key meanwhile: keep the first one stored.
