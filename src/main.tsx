@@ -26,6 +26,8 @@ function installErrorHooks(crashReporter: CrashReporter): void {
     void crashReporter.recordError(error, error instanceof Error ? error.stack : undefined, { fatal });
   });
   window.addEventListener('unhandledrejection', (event) => {
+    // Reported here, so the error counts as handled.
+    event.preventDefault();
     const error: unknown = event.reason;
     void crashReporter.recordError(error, error instanceof Error ? error.stack : undefined, { fatal: true });
   });
@@ -57,7 +59,7 @@ async function main(): Promise<void> {
   LocalNotificationService.useFacility(platform.localNotifications);
   // The permission prompt may wait for the user: start-up does not wait for it.
   void tryStep(() => LocalNotificationService.initialize());
-  void tryStep(() => ScreenOrientation.lock({ orientation: 'portrait-primary' }));
+  await tryStep(() => ScreenOrientation.lock({ orientation: 'portrait-primary' }));
   installErrorHooks(platform.crashReporter);
   listenToPlatformEvents();
 

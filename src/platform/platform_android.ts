@@ -1,3 +1,4 @@
+import { LocalNotifications } from '@capacitor/local-notifications';
 import { WebCrashReporter } from './crash_reporting';
 import { createCapacitorAdapter } from './http/capacitor_adapter';
 import { AndroidIncomingCallScreen } from './android/incoming_call_screen_android';
@@ -28,6 +29,9 @@ export function createAndroidPlatform(): PlatformFacilities {
     httpAdapter: createCapacitorAdapter(),
     requestNotificationPermission: async () => {
       try {
+        // Asked only while the permission is not given.
+        const { display } = await LocalNotifications.checkPermissions();
+        if (display === 'granted') return;
         await incomingCallScreen.requestNotificationPermission(permissionTexts);
       } catch {
         // The screens work the same without the permission.

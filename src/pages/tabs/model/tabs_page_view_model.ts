@@ -254,12 +254,9 @@ export class TabsPageViewModel extends ChangeNotifier {
     return token;
   }
 
+  /** Registers a renewed token; the service never fails (its answer is ignored). */
   private _onTokenRefresh(token: string): void {
-    this._firebaseTokenService.setFirebaseToken(token).catch((error: unknown) => {
-      void this._crashReporter.recordError(error, error instanceof Error ? error.stack : undefined, {
-        reason: 'Firebase token refresh error',
-      });
-    });
+    void this._firebaseTokenService.setFirebaseToken(token);
   }
 
   private async _configureFromAppConfig(token: string | null): Promise<void> {
