@@ -68,7 +68,10 @@ describe('session token', () => {
     }
     expect((await s.get('/abonent/get_sites', auth(token))).status).toBe(200);
 
+    // Valid through the second of "exp", expired after it, as the app reads it.
     s.clock.ms = START + 3600_000;
+    expect((await s.get('/abonent/get_sites', auth(token))).status).toBe(200);
+    s.clock.ms = START + 3601_000;
     expect((await s.get('/abonent/get_sites', auth(token))).status).toBe(419);
   });
 

@@ -48,7 +48,8 @@ export class TokenIssuer {
     if (given.length !== expected.length || !timingSafeEqual(given, expected)) return { kind: 'foreign' };
     const claims = readClaims(parts[1]);
     if (claims === undefined) return { kind: 'foreign' };
-    const expired = Math.floor(this.nowMs() / 1000) >= claims.exp || Number(claims.jti) <= this.expiredUpTo;
+    // Like the app: a token is expired once the current second is past "exp".
+    const expired = Math.floor(this.nowMs() / 1000) > claims.exp || Number(claims.jti) <= this.expiredUpTo;
     return expired ? { kind: 'expired', claims } : { kind: 'valid', claims };
   }
 

@@ -175,6 +175,14 @@ describe('token renewal from the cookie', () => {
     expect(rig.store.token).toBe('t0');
   });
 
+  it('hands the answer on and reports when the renewed token cannot be stored', async () => {
+    api.handle(() => json(EMPTY_ENVELOPE, 200, { 'set-cookie': ['API_TOKEN=renewed'] }));
+    rig.store.saveJwtToken = () => Promise.reject(new Error('store broken'));
+    const result = await rig.client.fetchHelp();
+    expect(result).toBeInstanceOf(Success);
+    expect(rig.reporter.reports.map((r) => r.reason)).toEqual(['Ошибка saveJwtToken']);
+  });
+
   it('tokenFromCookies reads header values given as one text', () => {
     expect(tokenFromCookies({ 'Set-Cookie': 'API_TOKEN=x%20y; Secure' })).toBe('x y');
   });

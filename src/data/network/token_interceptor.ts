@@ -31,6 +31,7 @@ export const TOKEN_HEADER = 'Client-Security-Token';
 export const USER_AGENT_HEADER = 'User-Agent';
 const COOKIE_NAME = 'API_TOKEN';
 const NETWORK_ERROR_REASON = 'A network error';
+const TOKEN_SAVE_FAILURE_REASON = 'Ошибка saveJwtToken';
 const SIGN_IN_PATH = 'api/authenticate';
 const MINUTE_MS = 60_000;
 
@@ -130,7 +131,15 @@ export class TokenInterceptor {
     this.responseQueue.run(async () => {
       if (this.kindOf(response.config) !== 'session') return response;
       const token = tokenFromCookies(response.headers);
-      if (token !== '') await this.sessionData.saveJwtToken(token, '', '');
+      if (token === '') return response;
+      try {
+        await this.sessionData.saveJwtToken(token, '', '');
+      } catch (error) {
+        // The server did the work: its answer reaches the caller even when the renewal cannot be kept.
+        await this.crashReporter
+          .recordError(error, error instanceof Error ? error.stack : undefined, { reason: TOKEN_SAVE_FAILURE_REASON })
+          .catch(() => undefined);
+      }
       return response;
     });
 

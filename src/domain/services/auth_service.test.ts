@@ -250,6 +250,7 @@ describe('AuthService over HTTP', () => {
       signedIn(makeJwt({ exp: 1 }));
       store.failOn('write', 'jwt_token');
       expect(await auth.isUserAuthorized()).toBe(false);
+      expect(reporter.reasons).toEqual(['Ошибка при проверке авторизации юзера']);
     });
   });
 

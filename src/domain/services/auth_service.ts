@@ -63,8 +63,17 @@ function expiryOf(token: string): number | undefined {
 }
 
 /** A sign-in whose session could not be stored has not signed anyone in. */
+/** A sign-in that succeeded at the backend but whose session could not be stored. */
+export class SessionStoreError extends Error {
+  constructor(readonly storeError: unknown) {
+    super(`the session could not be stored: ${storeError instanceof Error ? storeError.message : String(storeError)}`);
+    this.name = 'SessionStoreError';
+    if (storeError instanceof Error) this.stack = storeError.stack;
+  }
+}
+
 function storeFailure(error: unknown): Failure<LoginResponse> {
-  return new Failure<LoginResponse>(error instanceof Error ? error : new Error(String(error)));
+  return new Failure<LoginResponse>(new SessionStoreError(error));
 }
 
 /**
@@ -136,8 +145,13 @@ export class AuthService {
       const expiry = expiryOf(token);
       if (expiry === undefined) this._crashReporter.log('JWT decode failed, treating as expired');
       if (expiry === undefined || Date.now() > expiry) {
-        const refreshed = (await this.refreshToken()) instanceof Success;
+        const result = await this.refreshToken();
+        const refreshed = result instanceof Success;
         this._crashReporter.log(`refreshToken: ${refreshed}`);
+        // A store that fails is a fault of the check, as if it had raised here.
+        if (result instanceof Failure && result.exception instanceof SessionStoreError) {
+          await this._report(result.exception, 'Ошибка при проверке авторизации юзера');
+        }
         return refreshed;
       }
       this._crashReporter.log('jwt is not expired');
