@@ -23,6 +23,8 @@ const cases: [string, boolean][] = [
   ['pay.example.ru', false],
   ['https://', false],
   ['', false],
+  [' https://www.rustore.ru/catalog/app/ru.app ', true],
+  ['https://play.google.com/store/apps/details?id=ru.app', true],
 ];
 
 describe('isOpenableExternalUrl', () => {
@@ -35,7 +37,7 @@ describe('openExternal', () => {
   it.each(cases)('%j opens: %s', async (url, openable) => {
     const open = vi.spyOn(window, 'open').mockReturnValue(null);
     await expect(openExternal(url)).resolves.toBe(openable);
-    expect(open.mock.calls).toEqual(openable ? [[url, '_blank', 'noopener']] : []);
+    expect(open.mock.calls).toEqual(openable ? [[url.trim(), '_blank', 'noopener']] : []);
   });
 
   it('answers false when the platform fails to open the link', async () => {

@@ -5,19 +5,22 @@
  * store scheme the app knows; anything else (http, javascript:, intent:,
  * file:, text that is no URL) is refused.
  *
- * Both targets open through `window.open`: the Android app-launcher plugin is
- * not part of the build, and the native shell hands a new window to the
- * system.
+ * In the browser a link opens in a new window; inside the native shell the
+ * app launcher hands it to the system (browser, store app).
  */
+import { AppLauncher } from '@capacitor/app-launcher';
+import { Capacitor } from '@capacitor/core';
+
 
 /** Store schemes the app opens besides https. */
 const storeSchemes: ReadonlySet<string> = new Set(['market:', 'rustore:']);
 
 /** Whether `url` may be handed to an external application. */
-export function isOpenableExternalUrl(url: string): boolean {
+export function isOpenableExternalUrl(url: string | null | undefined): url is string {
+  if (url === null || url === undefined || url.trim() === '') return false;
   let parsed: URL;
   try {
-    parsed = new URL(url);
+    parsed = new URL(url.trim());
   } catch {
     return false;
   }
@@ -33,9 +36,13 @@ export function isOpenableExternalUrl(url: string): boolean {
 export async function openExternal(url: string): Promise<boolean> {
   if (!isOpenableExternalUrl(url)) return false;
   try {
+    if (Capacitor.isNativePlatform()) {
+      const { completed } = await AppLauncher.openUrl({ url: url.trim() });
+      return completed;
+    }
     // With "noopener" the browser answers null even when the window opened,
     // so only a thrown error counts as a failure.
-    window.open(url, '_blank', 'noopener');
+    window.open(url.trim(), '_blank', 'noopener');
     return true;
   } catch {
     return false;

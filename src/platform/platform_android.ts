@@ -1,5 +1,5 @@
 import { LocalNotifications } from '@capacitor/local-notifications';
-import { WebCrashReporter } from './crash_reporting';
+import { AndroidCrashReporter } from './android/crash_reporting_android';
 import { createCapacitorAdapter } from './http/capacitor_adapter';
 import { AndroidIncomingCallScreen } from './android/incoming_call_screen_android';
 import { AndroidPushMessaging } from './android/push_messaging_android';
@@ -20,8 +20,7 @@ export function createAndroidPlatform(): PlatformFacilities {
   return {
     secureStore: new AndroidSecureStore(),
     preferences: new CapacitorPreferences(),
-    // Until a crash-reporting plugin is added, reports go to the device log.
-    crashReporter: new WebCrashReporter(),
+    crashReporter: new AndroidCrashReporter(),
     pushMessaging: new AndroidPushMessaging(),
     localNotifications: new CapacitorLocalNotifications(),
     incomingCallScreen,

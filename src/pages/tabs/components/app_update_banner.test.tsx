@@ -3,29 +3,8 @@ import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { renderPiece } from '../../../widgets/testing/render_piece';
 import { AppUpdateBanner } from './app_update_banner';
-import { isOpenableStoreLink } from './store_links';
 
 afterEach(cleanup);
-
-describe('store links from the backend', () => {
-  it.each([
-    ['https://play.google.com/store/apps/details?id=ru.app', true],
-    [' https://www.rustore.ru/catalog/app/ru.app ', true],
-    ['market://details?id=ru.app', true],
-    ['rustore://apps.rustore.ru/app/ru.app', true],
-    ['http://example.com/app.apk', false],
-    ['javascript:alert(1)', false],
-    ['intent://details#Intent;scheme=market;end', false],
-    ['file:///sdcard/app.apk', false],
-    ['data:text/html,<b>x</b>', false],
-    ['/downloads/app.apk', false],
-    ['https://', false],
-    ['', false],
-    [undefined, false],
-  ])('%s → %s', (link, want) => {
-    expect(isOpenableStoreLink(link)).toBe(want);
-  });
-});
 
 describe('AppUpdateBanner', () => {
   const strings = {

@@ -1,7 +1,7 @@
 import { useTranslate } from '../../../app_localizations';
 import { APP_BUILD_NUMBER, APP_VERSION, PLATFORM_WORD } from '../../../config/build_config';
 import { TransparentBorderedButton } from '../../../widgets/new_design/buttons';
-import { isOpenableStoreLink } from './store_links';
+import { isOpenableExternalUrl, openExternal } from '../../../platform/link_launcher';
 import './tabs_components.css';
 
 export interface AppUpdateBannerProps {
@@ -14,7 +14,7 @@ export interface AppUpdateBannerProps {
 }
 
 function openExternally(url: string): void {
-  window.open(url, '_blank', 'noopener,noreferrer');
+  void openExternal(url);
 }
 
 /**
@@ -27,7 +27,7 @@ export function AppUpdateBanner({ isRequired, googlePlayUrl, altStoreUrl, apkUrl
     ['Google Play', googlePlayUrl],
     ['RuStore', altStoreUrl],
     ['APK file', apkUrl],
-  ].filter((entry): entry is [string, string] => isOpenableStoreLink(entry[1]));
+  ].filter((entry): entry is [string, string] => isOpenableExternalUrl(entry[1]));
   return (
     <section className="tabs-update-banner" aria-label={t(isRequired ? 'update_required_title' : 'update_recommended_title')}>
       <h2 className="text-title-medium tabs-update-banner-title">
