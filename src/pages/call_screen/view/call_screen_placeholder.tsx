@@ -6,6 +6,7 @@ import type { PushMessageData } from '../../../domain/models/push_message_data';
 import { CallEventsService } from '../../../domain/services/call_events_service';
 import { PlatformToken } from '../../../platform/platform_token';
 import { RedButton } from '../../../widgets/new_design/buttons';
+import '../../../navigation/placeholder_page.css';
 import './call_screen_placeholder.css';
 
 /** The marks of a call that must not outlive it. */
@@ -46,7 +47,7 @@ export function CallScreenPlaceholder({ data }: { data: PushMessageData }) {
   );
 
   return (
-    <main className="call-screen-placeholder" aria-label="CallScreenPage">
+    <main className="placeholder-page" aria-label="CallScreenPage">
       <h1 className="text-title-medium">{data.callerName}</h1>
       <p className="text-body-medium call-screen-placeholder-text">{data.appName}</p>
       <p className="text-body-medium call-screen-placeholder-text">{t('screen_in_progress')}</p>
