@@ -70,17 +70,14 @@ async function firstContentfulPaint(browser: Browser, url: string, waitFor: stri
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await page.goto(url);
   await page.getByRole('button', { name: waitFor }).first().waitFor();
-  // The paint entry may be recorded a moment after the button is found: wait for it.
-  const fcp = await page.evaluate(
-    () =>
-      new Promise<number>((resolve) => {
-        const read = (): boolean => {
-          const entry = performance.getEntriesByName('first-contentful-paint')[0];
-          if (entry) resolve(entry.startTime);
-          return entry !== undefined;
-        };
-        if (!read()) new PerformanceObserver(() => void read()).observe({ type: 'paint', buffered: true });
-      }),
+  // The paint entry may be recorded a moment after the button is found: wait for it. A text, so
+  // that the TypeScript runner adds no helpers of its own to code that runs in the page.
+  const fcp = Number(
+    await page.evaluate(`new Promise((resolve) => {
+      const found = () => performance.getEntriesByName('first-contentful-paint')[0];
+      if (found()) return resolve(found().startTime);
+      new PerformanceObserver(() => { if (found()) resolve(found().startTime); }).observe({ type: 'paint', buffered: true });
+    })`),
   );
   await context.close();
   return fcp;
