@@ -74,6 +74,20 @@ async function measureRing(): Promise<number[]> {
       if (token === undefined) await page.waitForTimeout(100);
     }
     if (token === undefined) throw new Error('the app never connected to the push channel');
+    // The frame starts listening a little after it shows: ring once, untimed, until it answers.
+    for (let attempt = 0; ; attempt++) {
+      if (attempt === 40) throw new Error('the tab frame never rang a call push');
+      standIn.push.send(token, callPush(`warm-up-${attempt}`, false));
+      const rang = await page
+        .locator('.incoming-call')
+        .waitFor({ state: 'visible', timeout: 500 })
+        .then(() => true, () => false);
+      if (rang) {
+        standIn.push.send(token, callPush(`warm-up-${attempt}`, true));
+        await page.locator('.incoming-call').waitFor({ state: 'detached' });
+        break;
+      }
+    }
     // The page notes the wall-clock time at which the ringing page appears.
     await page.evaluate(() => {
       const w = window as unknown as { __rang: number[] };
