@@ -5,21 +5,14 @@
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
-import { build, preview, type PreviewServer } from 'vite';
-import { startStandIn, type StandIn } from '../devserver/stand_in';
+import { join } from 'node:path';
+import type { Browser } from 'playwright-core';
+import type { StandIn } from '../devserver/stand_in';
 import type { Bench } from './bench';
+import { buildAndServe, launchChromium, median, projectRoot, startBenchBackend, type Site } from './browser_setup';
 
 const BUDGET_MS = 300;
 const PUSHES = 7;
-const root = resolve(import.meta.dirname, '..');
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
 
 function callPush(callerId: string, cancel: boolean): { messageId: string; data: Record<string, string> } {
   const data: Record<string, string> = {
@@ -44,26 +37,14 @@ function callPush(callerId: string, cancel: boolean): { messageId: string; data:
 async function measureRing(): Promise<number[]> {
   const temp = mkdtempSync(join(tmpdir(), 'pellora-bench-push-'));
   let standIn: StandIn | undefined;
-  let server: PreviewServer | undefined;
+  let site: Site | undefined;
   let browser: Browser | undefined;
   try {
-    standIn = await startStandIn({ port: 0, webSitePort: 0 });
-    const api = new URL(standIn.apiOrigin);
-    process.env.VITE_API_HOST = api.host;
-    process.env.VITE_WEB_SITE_HOST = new URL(standIn.webSiteOrigin).host;
-    process.env.VITE_API_SCHEME = 'http';
-    process.env.VITE_PUSH_URL = `ws://${api.host}/__push`;
-    const outDir = join(temp, 'app');
-    await build({ root, logLevel: 'error', build: { outDir, emptyOutDir: true } });
-    server = await preview({ root, logLevel: 'error', build: { outDir }, preview: { host: '127.0.0.1', port: 0, strictPort: false } });
-    const address = server.httpServer.address();
-    if (address === null || typeof address === 'string') throw new Error('preview has no port');
-    browser = await chromium.launch({
-      executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-    });
+    standIn = await startBenchBackend();
+    site = await buildAndServe(projectRoot, join(temp, 'app'));
+    browser = await launchChromium();
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-    await page.goto(`http://127.0.0.1:${address.port}/`);
+    await page.goto(site.url);
     await page.getByRole('textbox', { name: 'Логин' }).fill('100200');
     await page.getByLabel('Пароль', { exact: true }).fill('123456');
     await page.getByRole('button', { name: 'ВОЙТИ' }).click();
@@ -111,7 +92,7 @@ async function measureRing(): Promise<number[]> {
     return times;
   } finally {
     await browser?.close();
-    if (server) await new Promise<void>((done) => server!.httpServer.close(() => done()));
+    await site?.close();
     await standIn?.close();
     rmSync(temp, { recursive: true, force: true });
   }

@@ -5,50 +5,15 @@
  */
 import { mkdtempSync, readFileSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser } from 'playwright-core';
-import { build, preview, type PreviewServer } from 'vite';
-import { startStandIn, type StandIn } from '../devserver/stand_in';
+import type { Browser } from 'playwright-core';
+import type { StandIn } from '../devserver/stand_in';
 import type { Bench } from './bench';
+import { buildAndServe, launchChromium, median, projectRoot as root, startBenchBackend, type Site } from './browser_setup';
 
 const BUDGET_KB = 150;
 const ROUNDS = 7;
-const root = resolve(import.meta.dirname, '..');
-
-function chromiumPath(): string {
-  return process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
-interface Site {
-  url: string;
-  outDir: string;
-  close(): Promise<void>;
-}
-
-async function serve(viteRoot: string, outDir: string, configFile: string | false): Promise<Site> {
-  await build({ root: viteRoot, configFile, logLevel: 'error', build: { outDir, emptyOutDir: true } });
-  const server: PreviewServer = await preview({
-    root: viteRoot,
-    configFile,
-    logLevel: 'error',
-    build: { outDir },
-    preview: { host: '127.0.0.1', port: 0, strictPort: false },
-  });
-  const address = server.httpServer.address();
-  if (address === null || typeof address === 'string') throw new Error('preview has no port');
-  return {
-    url: `http://127.0.0.1:${address.port}/`,
-    outDir,
-    close: () => new Promise<void>((done) => server.httpServer.close(() => done())),
-  };
-}
 
 /** A page with React and one button: the floor of what any React start costs. */
 function writeBareReactApp(dir: string): void {
@@ -89,24 +54,15 @@ async function withSetup<T>(work: (app: Site, bare: Site, browser: Browser) => P
   const sites: Site[] = [];
   let browser: Browser | undefined;
   try {
-    standIn = await startStandIn({ port: 0, webSitePort: 0 });
-    const api = new URL(standIn.apiOrigin);
-    const web = new URL(standIn.webSiteOrigin);
-    process.env.VITE_API_HOST = api.host;
-    process.env.VITE_WEB_SITE_HOST = web.host;
-    process.env.VITE_API_SCHEME = 'http';
-    process.env.VITE_PUSH_URL = `ws://${api.host}/__push`;
-    const app = await serve(root, join(temp, 'app'), join(root, 'vite.config.ts'));
+    standIn = await startBenchBackend();
+    const app = await buildAndServe(root, join(temp, 'app'), join(root, 'vite.config.ts'));
     sites.push(app);
     // Inside the project, so that the bare page resolves the same react as the app.
     const bareSource = join(root, 'node_modules', '.cache', 'bench-bare-react');
     writeBareReactApp(bareSource);
-    const bare = await serve(bareSource, join(temp, 'bare'), false);
+    const bare = await buildAndServe(bareSource, join(temp, 'bare'), false);
     sites.push(bare);
-    browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-    });
+    browser = await launchChromium();
     return await work(app, bare, browser);
   } finally {
     await browser?.close();

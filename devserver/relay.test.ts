@@ -7,7 +7,7 @@ import { _ApiClient } from '../src/data/network/api_client';
 import { createHttpClient } from '../src/data/network/http_client';
 import { Failure, Success } from '../src/data/network/result';
 import { SafeApiClient } from '../src/data/network/safe_api_client';
-import { FakeCrashReporter } from '../src/data/network/testing/fake_crash_reporter';
+import { FakeCrashReporter } from '../src/platform/testing/fake_crash_reporter';
 import { FakeSilentSignIn, MemoryTokenStore } from '../src/data/network/testing/fake_session';
 import {
   type RecordingServer,

@@ -21,7 +21,7 @@ const NON_FATAL_UI_ERROR = /HandshakeException|HttpException/;
 function installErrorHooks(crashReporter: CrashReporter): void {
   window.addEventListener('error', (event) => {
     const error: unknown = event.error ?? event.message;
-    const text = error instanceof Error ? String(error) : String(error);
+    const text = String(error);
     const fatal = !NON_FATAL_UI_ERROR.test(text);
     void crashReporter.recordError(error, error instanceof Error ? error.stack : undefined, { fatal });
   });

@@ -16,10 +16,8 @@ export interface WebPlatformFacilities extends PlatformFacilities {
 /** The browser's facilities: the development build, the demo and the end-to-end tests. */
 export function createWebPlatform(): WebPlatformFacilities {
   const incomingCallScreen = new WebIncomingCallScreen();
-  const secureStore = new WebSecureStore();
-  secureStore.warmUp();
   return {
-    secureStore,
+    secureStore: new WebSecureStore(),
     // localStorage in the plugin's layout, without loading the plugin's code at start.
     preferences: new WebPreferences(),
     crashReporter: new WebCrashReporter(),

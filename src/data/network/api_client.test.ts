@@ -4,7 +4,7 @@ import { type ApiClient, _ApiClient } from './api_client';
 import { createHttpClient } from './http_client';
 import { Failure } from './result';
 import { SafeApiClient } from './safe_api_client';
-import { FakeCrashReporter } from './testing/fake_crash_reporter';
+import { FakeCrashReporter } from '../../platform/testing/fake_crash_reporter';
 import { type RecordingServer, startRecordingServer } from './testing/recording_server';
 
 let api: RecordingServer;

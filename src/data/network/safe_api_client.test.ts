@@ -8,7 +8,7 @@ import { createHttpClient } from './http_client';
 import { StringResponse } from './models/string_response';
 import { Failure, Success, type Result } from './result';
 import { SafeApiClient } from './safe_api_client';
-import { FakeCrashReporter } from './testing/fake_crash_reporter';
+import { FakeCrashReporter } from '../../platform/testing/fake_crash_reporter';
 import { type RecordingServer, closedOrigin, json, startRecordingServer } from './testing/recording_server';
 import { TransportFailure } from './transport_failure';
 

@@ -5,7 +5,7 @@ import { _ApiClient } from './api_client';
 import { createHttpClient } from './http_client';
 import { Failure, Success } from './result';
 import { SafeApiClient } from './safe_api_client';
-import { FakeCrashReporter } from './testing/fake_crash_reporter';
+import { FakeCrashReporter } from '../../platform/testing/fake_crash_reporter';
 import { FakeSilentSignIn, MemoryTokenStore } from './testing/fake_session';
 import {
   type Answer,

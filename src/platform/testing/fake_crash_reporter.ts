@@ -3,8 +3,9 @@ import type { CrashReporter } from '../crash_reporting';
 export interface RecordedCrash {
   error: unknown;
   stack: string | undefined;
-  reason: string | undefined;
-  fatal: boolean;
+  /** As the caller gave them. */
+  reason?: string;
+  fatal?: boolean;
 }
 
 /** Crash reporting in memory: the reports and the breadcrumb lines. */
@@ -13,7 +14,7 @@ export class FakeCrashReporter implements CrashReporter {
   readonly breadcrumbs: string[] = [];
 
   recordError(error: unknown, stack: string | undefined, options: { reason?: string; fatal?: boolean }): Promise<void> {
-    this.reports.push({ error, stack, reason: options.reason, fatal: options.fatal ?? false });
+    this.reports.push({ error, stack, ...options });
     return Promise.resolve();
   }
 

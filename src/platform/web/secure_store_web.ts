@@ -39,11 +39,6 @@ export class WebSecureStore implements SecureStore {
     this._name = options.databaseName ?? 'secure_store';
   }
 
-  /** Opens the database ahead of the first read, so that start-up overlaps it with other work. */
-  warmUp(): void {
-    this._database().catch(() => undefined);
-  }
-
   async read(key: string): Promise<string | undefined> {
     const db = await this._database();
     // One transaction fetches the value and, on the first read, the stored AES key too.

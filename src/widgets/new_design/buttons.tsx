@@ -10,6 +10,20 @@ function classes(...names: (string | false | undefined)[]): string {
   return names.filter(Boolean).join(' ');
 }
 
+/** The pill every shared button is: its look class, disabled without a handler, the label inside. */
+function PillButton(props: { look: string; onPressed?: () => void; className?: string; children: ReactNode }) {
+  return (
+    <button
+      type="button"
+      className={classes('nd-button', props.look, props.className)}
+      disabled={!props.onPressed}
+      onClick={props.onPressed}
+    >
+      {props.children}
+    </button>
+  );
+}
+
 export interface BlueButtonProps extends CommonProps {
   /** Absent: the button is disabled. */
   onPressed?: () => void;
@@ -29,14 +43,9 @@ export function BlueButton({ onPressed, labelKey, children, amount, className }:
     label = amount === undefined ? text : `${text} ${amount} ₽`;
   }
   return (
-    <button
-      type="button"
-      className={classes('nd-button', 'nd-blue-button', className)}
-      disabled={!onPressed}
-      onClick={onPressed}
-    >
+    <PillButton look="nd-blue-button" onPressed={onPressed} className={className}>
       {label}
-    </button>
+    </PillButton>
   );
 }
 
@@ -49,14 +58,9 @@ export interface LabelButtonProps extends CommonProps {
 export function RedButton({ onPressed, labelKey, className }: LabelButtonProps) {
   const t = useTranslate();
   return (
-    <button
-      type="button"
-      className={classes('nd-button', 'nd-red-button', className)}
-      disabled={!onPressed}
-      onClick={onPressed}
-    >
+    <PillButton look="nd-red-button" onPressed={onPressed} className={className}>
       {t(labelKey).toUpperCase()}
-    </button>
+    </PillButton>
   );
 }
 
@@ -64,14 +68,9 @@ export function RedButton({ onPressed, labelKey, className }: LabelButtonProps) 
 export function CardColorButton({ onPressed, labelKey, className }: LabelButtonProps) {
   const t = useTranslate();
   return (
-    <button
-      type="button"
-      className={classes('nd-button', 'nd-card-button', className)}
-      disabled={!onPressed}
-      onClick={onPressed}
-    >
+    <PillButton look="nd-card-button" onPressed={onPressed} className={className}>
       {t(labelKey).toUpperCase()}
-    </button>
+    </PillButton>
   );
 }
 
@@ -86,14 +85,9 @@ export interface TransparentBorderedButtonProps extends CommonProps {
 export function TransparentBorderedButton({ onPressed, labelKey, children, className }: TransparentBorderedButtonProps) {
   const t = useTranslate();
   return (
-    <button
-      type="button"
-      className={classes('nd-button', 'nd-bordered-button', className)}
-      disabled={!onPressed}
-      onClick={onPressed}
-    >
+    <PillButton look="nd-bordered-button" onPressed={onPressed} className={className}>
       {labelKey !== undefined ? t(labelKey).toUpperCase() : children}
-    </button>
+    </PillButton>
   );
 }
 
@@ -106,8 +100,8 @@ export interface GradientButtonProps extends CommonProps {
 export function GradientButton({ onPressed, labelKey, className }: GradientButtonProps) {
   const t = useTranslate();
   return (
-    <button type="button" className={classes('nd-button', 'nd-gradient-button', className)} onClick={onPressed}>
+    <PillButton look="nd-gradient-button" onPressed={onPressed} className={className}>
       {t(labelKey).toUpperCase()}
-    </button>
+    </PillButton>
   );
 }
