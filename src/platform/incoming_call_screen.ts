@@ -1,3 +1,4 @@
+import { isMap } from './plugin_data';
 import type { Unsubscribe } from '../core/emitter';
 
 /**
@@ -99,10 +100,6 @@ export interface IncomingCallScreen {
   /** Every event of the screen; null for an event whose data is not a map. */
   onEvent(listener: (event: SystemCallEvent | null) => void): Unsubscribe;
   requestNotificationPermission(texts: NotificationPermissionTexts): Promise<void>;
-}
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** Reads a raw event `{ kind, body }` of a native call service; null when it is not one. */

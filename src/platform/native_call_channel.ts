@@ -1,3 +1,4 @@
+import { isMap } from './plugin_data';
 import { listenToPlugin } from './plugin_listener';
 import { registerPlugin, WebPlugin, type PluginListenerHandle } from '@capacitor/core';
 import type { Unsubscribe } from '../core/emitter';
@@ -51,10 +52,6 @@ export interface NativeCallChannel {
   getInitialCall(): Promise<Record<string, unknown> | null>;
   /** Installs the handler of calls from native code. */
   setMethodCallHandler(handler: (call: NativeMethodCall) => void | Promise<void>): Unsubscribe;
-}
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function readMethodCall(raw: unknown): NativeMethodCall | null {

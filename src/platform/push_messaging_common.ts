@@ -1,3 +1,4 @@
+import { isMap } from './plugin_data';
 import type { RemoteMessage, RemoteNotification } from './push_messaging';
 
 /** Handles a push message that arrives while no screen of the app runs. */
@@ -14,10 +15,6 @@ export interface PushBackgroundHandling {
 export interface PlatformNotification extends RemoteNotification {
   readonly android?: Readonly<Record<string, string>>;
   readonly apple?: Readonly<Record<string, string>>;
-}
-
-export function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function readTextMap(value: unknown): Record<string, string> | null {

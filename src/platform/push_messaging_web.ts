@@ -1,6 +1,7 @@
 import { Emitter, type Unsubscribe } from '../core/emitter';
 import type { PushMessaging, RemoteMessage } from './push_messaging';
-import { isMap, readRemoteMessage, type BackgroundMessageHandler, type PushBackgroundHandling } from './push_messaging_common';
+import { isMap } from './plugin_data';
+import { readRemoteMessage, type BackgroundMessageHandler, type PushBackgroundHandling } from './push_messaging_common';
 
 /**
  * Push messaging in the browser: a development channel to the stand-in backend. A WebSocket to
