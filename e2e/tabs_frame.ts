@@ -1,4 +1,5 @@
 import { expect, type Page } from './fixtures';
+import { SignInPage } from './sign_in_page';
 
 /** The tab frame, by what a user sees on it. */
 export class TabsFrame {
@@ -7,9 +8,7 @@ export class TabsFrame {
   /** Signs in with the ordinary demo contract and waits for the tab frame. */
   async signIn(): Promise<void> {
     await this.page.goto('/');
-    await this.page.getByRole('textbox', { name: 'Логин' }).fill('100200');
-    await this.page.getByLabel('Пароль', { exact: true }).fill('123456');
-    await this.page.getByRole('button', { name: 'ВОЙТИ' }).click();
+    await new SignInPage(this.page).signIn('100200', '123456');
     await expect(this.page.locator('[data-route="/splash"]')).toBeVisible();
     await expect(this.bar).toBeVisible({ timeout: 10_000 });
   }
