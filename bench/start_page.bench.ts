@@ -28,23 +28,46 @@ function writeBareReactApp(dir: string): void {
   );
 }
 
-async function firstContentfulPaint(browser: Browser, url: string, waitFor: string): Promise<number> {
+/**
+ * Notes when a button named `name` first enters the document. Installed before the page's own
+ * scripts; a mutation observer costs both pages alike and, unlike Playwright's locators, injects
+ * no script of its own while the page starts (that script competes with a page that is still
+ * working after the load event, and would be billed to it).
+ */
+function buttonWatch(name: string): string {
+  return `(() => {
+    const name = ${JSON.stringify(name)};
+    const found = () => [...document.querySelectorAll('button, [role=button]')].some((b) => b.textContent.trim() === name);
+    const observer = new MutationObserver(() => {
+      if (!found()) return;
+      window.__buttonAt = performance.now();
+      observer.disconnect();
+    });
+    observer.observe(document, { childList: true, subtree: true, characterData: true });
+  })()`;
+}
+
+/** First contentful paint, in ms from navigation start; fails unless the named button is in it. */
+async function firstContentfulPaint(browser: Browser, url: string, button: string): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  await context.addInitScript(buttonWatch(button));
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  await page.goto(url);
-  await page.getByRole('button', { name: waitFor }).first().waitFor();
-  // The paint entry may be recorded a moment after the button is found: wait for it. A text, so
-  // that the TypeScript runner adds no helpers of its own to code that runs in the page.
-  const fcp = Number(
-    await page.evaluate(`new Promise((resolve) => {
-      const found = () => performance.getEntriesByName('first-contentful-paint')[0];
-      if (found()) return resolve(found().startTime);
-      new PerformanceObserver(() => { if (found()) resolve(found().startTime); }).observe({ type: 'paint', buffered: true });
-    })`),
-  );
+  await page.goto(url, { waitUntil: 'commit' });
+  // Plain text run in the page's own world: no Playwright helpers run there while it starts.
+  const { fcp, buttonAt } = (await page.evaluate(`new Promise((resolve) => {
+    const done = () => {
+      const paint = performance.getEntriesByName('first-contentful-paint')[0];
+      if (paint === undefined || window.__buttonAt === undefined) return false;
+      resolve({ fcp: paint.startTime, buttonAt: window.__buttonAt });
+      return true;
+    };
+    if (done()) return;
+    const timer = setInterval(() => { if (done()) clearInterval(timer); }, 50);
+  })`)) as { fcp: number; buttonAt: number };
   await context.close();
+  if (buttonAt > fcp) throw new Error(`${url}: the first paint (${fcp.toFixed(0)} ms) came before the "${button}" button (${buttonAt.toFixed(0)} ms)`);
   return fcp;
 }
 

@@ -1,4 +1,4 @@
-import { useMemo, type ReactNode } from 'react';
+import { useEffect, useMemo, type ReactNode } from 'react';
 import { useListenable } from './core/change_notifier';
 import { Provide, ProvideNotifier } from './core/provider';
 import { SessionData } from './data/session_data';
@@ -30,9 +30,32 @@ import { ZuvoTheme } from './theme/zuvo_theme';
 import { ZuvoApp } from './zuvo_app';
 
 /** The root view: nothing until the shared objects exist, then the app with all of them provided. */
-export function AppInitialization({ provider, overlay }: { provider: InitializeProvider; overlay?: ReactNode }) {
+export function AppInitialization({
+  provider,
+  overlay,
+  onShown,
+}: {
+  provider: InitializeProvider;
+  overlay?: ReactNode;
+  /** Called once, after the first screen has been painted. */
+  onShown?: () => void;
+}) {
   useListenable(provider);
-  if (!provider.isInitialized) return null;
+  const initialized = provider.isInitialized;
+  useEffect(() => {
+    if (!initialized || !onShown) return;
+    // The next frame's callbacks run before its paint; a task queued from there runs after it.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(onShown, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+    // Once: a later parent render that passes a new callback changes nothing.
+  }, [initialized]);
+  if (!initialized) return null;
   return (
     <ServiceProviders provider={provider}>
       <ProvideNotifier type={ZuvoTheme} create={(read) => new ZuvoTheme(read(Settings))}>

@@ -2,9 +2,14 @@ import { createContext, createElement, useCallback, useContext, useEffect, useSt
 import { useListenable } from './core/change_notifier';
 import type { LocaleProvider } from './theme/locale_provider';
 import { LocaleType } from './theme/theme_types';
+import defaultLanguageText from '../lang/ru.json?raw';
 
 /** The language files, "lang/<code>.json", each loaded on first use. */
-const languageFiles = import.meta.glob<string>('../lang/*.json', { query: '?raw', import: 'default' });
+const languageFiles: Record<string, () => Promise<string>> = {
+  ...import.meta.glob<string>(['../lang/*.json', '!../lang/ru.json'], { query: '?raw', import: 'default' }),
+  // The default language comes with the start code: the first screen waits for no file.
+  '../lang/ru.json': () => Promise.resolve(defaultLanguageText),
+};
 
 function languageCode(locale: string): string {
   return locale.split(/[-_]/)[0].toLowerCase();

@@ -1,6 +1,5 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { createRoot } from 'react-dom/client';
 import { AppInitialization } from './app_initialization';
 import { loadAppLocalizations } from './app_localizations';
@@ -57,9 +56,7 @@ async function main(): Promise<void> {
   void tryStep(() => loadAppLocalizations(LocaleType.ru));
   const platform: PlatformFacilities = await createPlatform();
   LocalNotificationService.useFacility(platform.localNotifications);
-  // The permission prompt may wait for the user: start-up does not wait for it.
-  void tryStep(() => LocalNotificationService.initialize());
-  await tryStep(() => ScreenOrientation.lock({ orientation: 'portrait-primary' }));
+  await platform.lockPortrait();
   installErrorHooks(platform.crashReporter);
   listenToPlatformEvents();
 
@@ -73,7 +70,14 @@ async function main(): Promise<void> {
   const screen = platform.incomingCallScreen;
   const overlay = screen instanceof WebIncomingCallScreen ? <IncomingCallOverlay screen={screen} /> : undefined;
   performance.mark('app:translations');
-  createRoot(document.getElementById('root')!).render(<AppInitialization provider={provider} overlay={overlay} />);
+  createRoot(document.getElementById('root')!).render(
+    <AppInitialization
+      provider={provider}
+      overlay={overlay}
+      // The permission prompt may wait for the user, and the first screen need not wait for it.
+      onShown={() => void tryStep(() => LocalNotificationService.initialize())}
+    />,
+  );
 }
 
 void main();

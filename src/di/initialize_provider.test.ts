@@ -24,7 +24,8 @@ function platform(secure: FakeSecureStore, preferences = new FakePreferences()) 
     localNotifications: new FakeLocalNotifications(),
     incomingCallScreen: new FakeIncomingCallScreen(),
     nativeCallChannel: new CapacitorNativeCallChannel(),
-    httpAdapter: nodeHttpAdapter as never,
+    loadHttpAdapter: async () => nodeHttpAdapter,
+    lockPortrait: async () => undefined,
     requestNotificationPermission: async () => undefined,
   };
   return { facilities, crashReporter };

@@ -1,4 +1,4 @@
-import type { AxiosInstance } from 'axios';
+import type { DeferredHttp } from '../data/network/deferred_http';
 import type { BuildConfig } from '../config/build_config';
 import { ChangeNotifier } from '../core/change_notifier';
 import type { PlatformFacilities } from '../platform/platform';
@@ -40,7 +40,7 @@ export class InitializeProvider extends ChangeNotifier {
     return this._initialRoute;
   }
 
-  get http(): AxiosInstance {
+  get http(): DeferredHttp {
     return this.networkModule.http;
   }
 

@@ -1,8 +1,7 @@
-import type { AxiosInstance } from 'axios';
 import { apiBaseUrl, bannersUrl, type BuildConfig } from '../config/build_config';
 import { ErrorNotifier } from '../core/error_notifier';
 import { _ApiClient } from '../data/network/api_client';
-import { createHttpClient } from '../data/network/http_client';
+import { DeferredHttp } from '../data/network/deferred_http';
 import { SafeApiClient } from '../data/network/safe_api_client';
 import { TokenInterceptor } from '../data/network/token_interceptor';
 import type { SessionData } from '../data/session_data';
@@ -13,11 +12,11 @@ import { setOnce } from './set_once';
 
 /** The one shared HTTP client and the gateway over the REST client. */
 export class NetworkModule {
-  private _http?: AxiosInstance;
+  private _http?: DeferredHttp;
   private _apiClient?: SafeApiClient;
-  private _interceptor?: TokenInterceptor;
+  private _hooksAdded?: true;
 
-  get http(): AxiosInstance {
+  get http(): DeferredHttp {
     return required(this._http, 'http');
   }
   get apiClient(): SafeApiClient {
@@ -25,7 +24,12 @@ export class NetworkModule {
   }
 
   initClient(platform: PlatformFacilities, config: BuildConfig): void {
-    const http = setOnce(this._http, createHttpClient(platform.httpAdapter), 'http');
+    // The HTTP library and the adapter load with the first request, not before the first screen.
+    const build = async () => {
+      const [{ createHttpClient }, adapter] = await Promise.all([import('../data/network/http_client'), platform.loadHttpAdapter()]);
+      return createHttpClient(adapter);
+    };
+    const http = setOnce(this._http, new DeferredHttp(build), 'http');
     this._http = http;
     this._apiClient = setOnce(this._apiClient, new SafeApiClient(new _ApiClient(http, config), platform.crashReporter), 'apiClient');
   }
@@ -37,20 +41,17 @@ export class NetworkModule {
     platform: PlatformFacilities,
     config: BuildConfig,
   ): void {
-    const interceptor = setOnce(
-      this._interceptor,
+    this._hooksAdded = setOnce(this._hooksAdded, true, 'tokenInterceptor');
+    this.http.configure((http) =>
       new TokenInterceptor({
-        http: this.http,
+        http,
         authService,
         sessionData,
         crashReporter: platform.crashReporter,
         showError: (text) => ErrorNotifier.show(text),
         apiBaseUrl: apiBaseUrl(config),
         bannersUrl: bannersUrl(config),
-      }),
-      'tokenInterceptor',
+      }).install(),
     );
-    this._interceptor = interceptor;
-    interceptor.install();
   }
 }

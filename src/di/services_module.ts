@@ -1,4 +1,4 @@
-import type { AxiosInstance } from 'axios';
+import type { HttpRequester } from '../data/network/deferred_http';
 import type { SafeApiClient } from '../data/network/safe_api_client';
 import type { SessionData } from '../data/session_data';
 import type { CachedDataRepository } from '../domain/repositories/cached_data_repository';
@@ -69,7 +69,7 @@ export class ServicesModule {
   async initRest(
     api: SafeApiClient,
     cache: CachedDataRepository,
-    http: AxiosInstance,
+    http: HttpRequester,
     sessionData: SessionData,
     platform: PlatformFacilities,
   ): Promise<void> {

@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import type { AxiosAdapter } from 'axios';
+import type { HttpAdapter } from '../data/network/http_client';
 import type { CrashReporter } from './crash_reporting';
 import type { IncomingCallScreen } from './incoming_call_screen';
 import type { LocalNotificationsFacility } from './local_notifications';
@@ -18,8 +18,10 @@ export interface PlatformFacilities {
   readonly localNotifications: LocalNotificationsFacility;
   readonly incomingCallScreen: IncomingCallScreen;
   readonly nativeCallChannel: NativeCallChannel;
-  /** How the shared HTTP client sends its requests on this target. */
-  readonly httpAdapter: AxiosAdapter;
+  /** How the shared HTTP client sends its requests on this target; loaded with the first request. */
+  loadHttpAdapter(): Promise<HttpAdapter>;
+  /** Keeps the app in portrait where the target can; never fails. */
+  lockPortrait(): Promise<void>;
   /** Asks for the notification permission where the platform needs it; never fails. */
   requestNotificationPermission(): Promise<void>;
 }

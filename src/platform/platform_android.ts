@@ -1,6 +1,6 @@
 import { LocalNotifications } from '@capacitor/local-notifications';
+import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { AndroidCrashReporter } from './android/crash_reporting_android';
-import { createCapacitorAdapter } from './http/capacitor_adapter';
 import { AndroidIncomingCallScreen } from './android/incoming_call_screen_android';
 import { AndroidPushMessaging } from './android/push_messaging_android';
 import { AndroidSecureStore } from './android/secure_store_android';
@@ -25,7 +25,14 @@ export function createAndroidPlatform(): PlatformFacilities {
     localNotifications: new CapacitorLocalNotifications(),
     incomingCallScreen,
     nativeCallChannel: new CapacitorNativeCallChannel(),
-    httpAdapter: createCapacitorAdapter(),
+    loadHttpAdapter: async () => (await import('./http/capacitor_adapter')).createCapacitorAdapter(),
+    lockPortrait: async () => {
+      try {
+        await ScreenOrientation.lock({ orientation: 'portrait-primary' });
+      } catch {
+        // An unlocked screen changes nothing else.
+      }
+    },
     requestNotificationPermission: async () => {
       try {
         // Asked only while the permission is not given.

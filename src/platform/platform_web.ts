@@ -1,5 +1,4 @@
 import { WebCrashReporter } from './crash_reporting';
-import { createRelayAdapter } from './http/web_relay_adapter';
 import { CapacitorLocalNotifications } from './local_notifications';
 import { CapacitorNativeCallChannel } from './native_call_channel';
 import type { PlatformFacilities } from './platform';
@@ -25,7 +24,9 @@ export function createWebPlatform(): WebPlatformFacilities {
     localNotifications: new CapacitorLocalNotifications(),
     incomingCallScreen,
     nativeCallChannel: new CapacitorNativeCallChannel(),
-    httpAdapter: createRelayAdapter(),
+    loadHttpAdapter: async () => (await import('./http/web_relay_adapter')).createRelayAdapter(),
+    // A browser tab has no orientation of its own to lock.
+    lockPortrait: async () => undefined,
     // A browser asks for the notification permission when the first notification is shown.
     requestNotificationPermission: async () => undefined,
   };

@@ -1,9 +1,9 @@
-import type { AxiosInstance } from 'axios';
 import { apiBaseUrl, bannersUrl, type BuildConfig } from '../../config/build_config';
 import { isJsonObject, type JsonValue } from '../json/json_value';
 import type { ResponseClassNamed, ResponseTypeName } from '../response_registry';
 import { Result, type ResponseType } from './result';
 import { failureFor } from './transport_failure';
+import type { HttpRequester } from './deferred_http';
 import type { AddressResponse } from './models/address_response';
 import type { AppConfigResponse } from './models/app_config_response';
 import type { AvailableServicesResponse } from './models/available_services_response';
@@ -382,7 +382,7 @@ export class _ApiClient {
   private readonly addresses: Addresses;
 
   constructor(
-    private readonly http: AxiosInstance,
+    private readonly http: HttpRequester,
     config: BuildConfig,
   ) {
     this.baseUrl = apiBaseUrl(config);

@@ -1,4 +1,4 @@
-import { AxiosError, type InternalAxiosRequestConfig } from 'axios';
+import type { InternalAxiosRequestConfig } from 'axios';
 
 /** Why a request ended without a usable answer. */
 export type TransportFailureKind =
@@ -80,41 +80,6 @@ export function failureFor(
   const failure = new TransportFailure({ kind, method: config?.method ?? 'GET', url: config?.url, response, cause });
   if (config) requests.set(failure, config);
   return failure;
-}
-
-/** Turns the HTTP client's own error into ours; anything else is left as it is. */
-export function toTransportFailure(error: unknown): unknown {
-  if (error instanceof TransportFailure || !(error instanceof AxiosError)) return error;
-  const config = error.config;
-  const response = error.response ? { status: error.response.status, data: error.response.data } : undefined;
-  if (response) return failureFor(config, 'badResponse', response);
-  // Keep only the underlying error (a socket error in Node), never axios's own object with its config.
-  const cause = error.cause instanceof AxiosError ? undefined : error.cause;
-  return failureFor(config, kindOf(error), undefined, cause);
-}
-
-const CERTIFICATE_CODES = /CERT|SELF_SIGNED|UNABLE_TO_VERIFY|UNABLE_TO_GET_ISSUER/;
-const SOCKET_CODES = new Set([
-  'ECONNREFUSED',
-  'ECONNRESET',
-  'ENOTFOUND',
-  'EAI_AGAIN',
-  'EHOSTUNREACH',
-  'ENETUNREACH',
-  'ENETDOWN',
-  'EPIPE',
-  'ENOTCONN',
-]);
-
-function kindOf(error: AxiosError): TransportFailureKind {
-  const cause = error.cause as { code?: unknown } | undefined;
-  const code = typeof cause?.code === 'string' ? cause.code : (error.code ?? '');
-  if (error.code === AxiosError.ERR_CANCELED) return 'cancel';
-  if (CERTIFICATE_CODES.test(code)) return 'badCertificate';
-  if (code === 'ETIMEDOUT' || code === AxiosError.ETIMEDOUT) return 'connectionTimeout';
-  if (error.code === AxiosError.ECONNABORTED) return 'receiveTimeout';
-  if (SOCKET_CODES.has(code) || error.code === AxiosError.ERR_NETWORK) return 'connectionError';
-  return 'unknown';
 }
 
 function describe(kind: TransportFailureKind, response: FailedAnswer | undefined): string {

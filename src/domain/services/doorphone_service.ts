@@ -1,4 +1,4 @@
-import type { AxiosInstance } from 'axios';
+import type { HttpRequester } from '../../data/network/deferred_http';
 import type { ApiClient } from '../../data/network/api_client';
 
 /**
@@ -9,6 +9,6 @@ import type { ApiClient } from '../../data/network/api_client';
 export class DoorphoneService {
   constructor(
     readonly api: ApiClient,
-    readonly http: AxiosInstance,
+    readonly http: HttpRequester,
   ) {}
 }

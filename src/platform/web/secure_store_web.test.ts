@@ -114,3 +114,75 @@ describe('WebSecureStore', () => {
     expect((await rawContents()).keys).toHaveLength(1);
   });
 });
+
+/** localStorage's behaviour over a map; `failing` makes each call of that method throw. */
+class MemoryStorage implements Storage {
+  private readonly items = new Map<string, string>();
+  failing: 'getItem' | 'setItem' | undefined;
+
+  get length(): number {
+    return this.items.size;
+  }
+  clear(): void {
+    this.items.clear();
+  }
+  getItem(key: string): string | null {
+    if (this.failing === 'getItem') throw new DOMException('blocked', 'SecurityError');
+    return this.items.get(key) ?? null;
+  }
+  key(index: number): string | null {
+    return [...this.items.keys()][index] ?? null;
+  }
+  removeItem(key: string): void {
+    this.items.delete(key);
+  }
+  setItem(key: string, value: string): void {
+    if (this.failing === 'setItem') throw new DOMException('full', 'QuotaExceededError');
+    this.items.set(key, value);
+  }
+}
+
+describe('WebSecureStore written mark', () => {
+  let marks: MemoryStorage;
+  let opened: number;
+  const counting = () =>
+    new Proxy(idb, {
+      get(target, name) {
+        if (name === 'open') return (...args: Parameters<IDBFactory['open']>) => (opened++, target.open(...args));
+        return Reflect.get(target, name) as unknown;
+      },
+    });
+  const marked = () => new WebSecureStore({ indexedDB: counting(), subtle, marks });
+
+  beforeEach(() => {
+    marks = new MemoryStorage();
+    opened = 0;
+  });
+
+  it('answers a store never written without opening the database', async () => {
+    const store = marked();
+    expect(await store.read('jwt_token')).toBeUndefined();
+    await store.delete('jwt_token');
+    expect(opened).toBe(0);
+  });
+
+  it('reads back after the first write, in a later session too', async () => {
+    await marked().write('jwt_token', 't1');
+    expect(marks.length).toBe(1);
+    expect(marks.getItem(marks.key(0)!)).not.toContain('t1');
+    expect(await marked().read('jwt_token')).toBe('t1');
+  });
+
+  it('goes to the database whenever the mark cannot be read', async () => {
+    await open().write('jwt_token', 't1');
+    marks.failing = 'getItem';
+    expect(await marked().read('jwt_token')).toBe('t1');
+  });
+
+  it('refuses a write it cannot mark, storing nothing', async () => {
+    marks.failing = 'setItem';
+    await expect(marked().write('jwt_token', 't1')).rejects.toThrow();
+    marks.failing = undefined;
+    expect(await open().read('jwt_token')).toBeUndefined();
+  });
+});

@@ -7,6 +7,13 @@ export interface WebSecureStoreOptions {
   subtle?: SubtleCrypto;
   /** Defaults to "secure_store". */
   databaseName?: string;
+  /**
+   * Where the store notes that it has ever been written (no value, only that
+   * fact); defaults to the page's localStorage, `null` for none. Until then
+   * every read answers "nothing stored" without opening the database: a first
+   * start waits for no database to be created.
+   */
+  marks?: Storage | null;
 }
 
 /** One encrypted value as kept in IndexedDB. */
@@ -32,14 +39,31 @@ export class WebSecureStore implements SecureStore {
   private readonly _name: string;
   private _db: Promise<IDBDatabase> | undefined;
   private _key: Promise<CryptoKey> | undefined;
+  private readonly _marks: Storage | undefined;
 
   constructor(options: WebSecureStoreOptions = {}) {
     this._idb = options.indexedDB ?? globalThis.indexedDB;
     this._subtle = options.subtle ?? globalThis.crypto.subtle;
     this._name = options.databaseName ?? 'secure_store';
+    this._marks = options.marks === undefined ? globalThis.localStorage : (options.marks ?? undefined);
+  }
+
+  private get _markKey(): string {
+    return `${this._name}.written`;
+  }
+
+  /** False only when the store is known never to have been written. */
+  private _mayHoldValues(): boolean {
+    if (this._marks === undefined) return true;
+    try {
+      return this._marks.getItem(this._markKey) !== null;
+    } catch {
+      return true;
+    }
   }
 
   async read(key: string): Promise<string | undefined> {
+    if (!this._mayHoldValues()) return undefined;
     const db = await this._database();
     // One transaction fetches the value and, on the first read, the stored AES key too.
     const tx = db.transaction(this._key === undefined ? [VALUES, KEYS] : VALUES, 'readonly');
@@ -69,6 +93,8 @@ export class WebSecureStore implements SecureStore {
   }
 
   async write(key: string, value: string): Promise<void> {
+    // Marked before the value exists: a value without its mark would read as absent.
+    if (this._marks !== undefined && !this._mayHoldValues()) this._marks.setItem(this._markKey, '1');
     const cryptoKey = await this._cryptoKey();
     const iv = globalThis.crypto.getRandomValues(new Uint8Array(12));
     const data = await this._subtle.encrypt({ name: 'AES-GCM', iv, additionalData: encode(key) }, cryptoKey, encode(value));
@@ -80,6 +106,7 @@ export class WebSecureStore implements SecureStore {
   }
 
   async delete(key: string): Promise<void> {
+    if (!this._mayHoldValues()) return;
     const db = await this._database();
     const tx = db.transaction(VALUES, 'readwrite');
     tx.objectStore(VALUES).delete(key);
