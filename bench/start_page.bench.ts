@@ -13,7 +13,7 @@ import type { Bench } from './bench';
 import { buildAndServe, launchChromium, median, projectRoot as root, startBenchBackend, type Site } from './browser_setup';
 
 const BUDGET_KB = 150;
-const ROUNDS = 7;
+const ROUNDS = 11;
 
 /** A page with React and one button: the floor of what any React start costs. */
 function writeBareReactApp(dir: string): void {

@@ -57,6 +57,14 @@ export function ThemeRoot({ theme, children }: { theme: ZuvoTheme; children: Rea
   );
 }
 
+const themeStyles = new WeakMap<ThemeData, CSSProperties>();
+
+/** The theme as CSS custom properties; made once per theme, so a re-render sets nothing again. */
 function themeStyle(theme: ThemeData): CSSProperties {
-  return { ...themeCssVariables(theme), colorScheme: theme.brightness } as CSSProperties;
+  let style = themeStyles.get(theme);
+  if (style === undefined) {
+    style = { ...themeCssVariables(theme), colorScheme: theme.brightness } as CSSProperties;
+    themeStyles.set(theme, style);
+  }
+  return style;
 }

@@ -34,18 +34,25 @@ const MAIN_KEY = 'main';
  * bits, and nothing in the database is readable without it.
  */
 export class WebSecureStore implements SecureStore {
-  private readonly _idb: IDBFactory;
-  private readonly _subtle: SubtleCrypto;
+  private readonly _given: WebSecureStoreOptions;
   private readonly _name: string;
   private _db: Promise<IDBDatabase> | undefined;
   private _key: Promise<CryptoKey> | undefined;
   private readonly _marks: Storage | undefined;
 
   constructor(options: WebSecureStoreOptions = {}) {
-    this._idb = options.indexedDB ?? globalThis.indexedDB;
-    this._subtle = options.subtle ?? globalThis.crypto.subtle;
+    // The page's database and crypto are looked up on first use: readying them costs start-up time.
+    this._given = options;
     this._name = options.databaseName ?? 'secure_store';
     this._marks = options.marks === undefined ? globalThis.localStorage : (options.marks ?? undefined);
+  }
+
+  private get _idb(): IDBFactory {
+    return this._given.indexedDB ?? globalThis.indexedDB;
+  }
+
+  private get _subtle(): SubtleCrypto {
+    return this._given.subtle ?? globalThis.crypto.subtle;
   }
 
   private get _markKey(): string {

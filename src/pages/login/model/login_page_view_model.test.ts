@@ -172,15 +172,18 @@ describe('the one-second hold', () => {
 });
 
 describe('saved profiles', () => {
+  // With none to show nothing changes, so the page is not drawn again.
   it.each([
-    ['a stored list', JSON.stringify([{ login: '000123', password: 'p', name: 'Дом', contractNumber: '7' }]), 1],
-    ['an unreadable list', '{not json', 0],
-  ])('are read from the session store at construction: %s', async (_case, stored, count) => {
-    const { viewModel, notified } = makeViewModel(new FakeAuthService(), sessionWith({ [SessionKeys.savedProfiles]: stored }));
+    ['a stored list', JSON.stringify([{ login: '000123', password: 'p', name: 'Дом', contractNumber: '7' }]), 1, 1],
+    ['an unreadable list', '{not json', 0, 0],
+    ['no list', undefined, 0, 0],
+  ])('are read from the session store at construction: %s', async (_case, stored, count, notifications) => {
+    const entries: Record<string, string> = stored === undefined ? {} : { [SessionKeys.savedProfiles]: stored };
+    const { viewModel, notified } = makeViewModel(new FakeAuthService(), sessionWith(entries));
     expect(viewModel.savedProfiles).toEqual([]);
     await settle();
     expect(viewModel.savedProfiles).toHaveLength(count);
-    expect(notified).toHaveBeenCalledTimes(1);
+    expect(notified).toHaveBeenCalledTimes(notifications);
   });
 });
 

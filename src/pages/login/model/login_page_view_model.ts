@@ -52,7 +52,8 @@ export class LoginPageViewModel extends ChangeNotifier {
 
   private async _loadSavedProfiles(): Promise<void> {
     const profiles = await this.sessionData.getSavedProfiles();
-    if (this.isDisposed) return;
+    // None saved (the common first start): nothing changed, so no second render of the page.
+    if (this.isDisposed || (profiles.length === 0 && this.savedProfiles.length === 0)) return;
     this.savedProfiles = profiles;
     this.notifyListeners();
   }
