@@ -10,6 +10,14 @@ export default defineConfig(({ mode }) => {
   const allowedOrigins = [`${config.apiScheme}://${config.apiHost}`, `${config.apiScheme}://${config.webSiteHost}`];
   return {
     plugins: [react(), relayPlugin({ allowedOrigins }), compileHintsPlugin()],
+    build: {
+      rolldownOptions: {
+        output: {
+          // React in a file of its own: the browser compiles the two start files side by side.
+          codeSplitting: { groups: [{ name: 'react', test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/ }] },
+        },
+      },
+    },
     server: { host: '127.0.0.1', port: 5173, strictPort: true },
     preview: { host: '127.0.0.1', port: 5173, strictPort: true },
   };

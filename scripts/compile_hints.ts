@@ -22,9 +22,13 @@ export function compileHintsPlugin(): Plugin {
     apply: 'build',
     writeBundle(options, bundle) {
       const dir = options.dir ?? '';
+      // The entry and the files it imports statically: all of them run before the first screen.
+      const start = new Set<string>();
       for (const chunk of Object.values(bundle)) {
-        if (chunk.type !== 'chunk' || !chunk.isEntry) continue;
-        const file = join(dir, chunk.fileName);
+        if (chunk.type === 'chunk' && chunk.isEntry) for (const name of [chunk.fileName, ...chunk.imports]) start.add(name);
+      }
+      for (const name of start) {
+        const file = join(dir, name);
         writeFileSync(file, `${EAGER_COMPILE_MARK}\n${readFileSync(file, 'utf8')}`);
         const mapFile = `${file}.map`;
         if (!existsSync(mapFile)) continue;
