@@ -3,6 +3,8 @@ import { resolve } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 import { build, preview } from 'vite';
 import { startStandIn, type StandIn } from '../devserver/stand_in';
+import { CHROMIUM_ARGS, CHROMIUM_PATH } from '../e2e/chromium';
+import { standInBuildEnv } from '../e2e/ports';
 
 export { median } from './bench';
 
@@ -11,11 +13,7 @@ export const projectRoot = resolve(import.meta.dirname, '..');
 /** A stand-in backend on free ports, with the build settings that point the app at it. */
 export async function startBenchBackend(): Promise<StandIn> {
   const standIn = await startStandIn({ port: 0, webSitePort: 0 });
-  const api = new URL(standIn.apiOrigin);
-  process.env.VITE_API_HOST = api.host;
-  process.env.VITE_WEB_SITE_HOST = new URL(standIn.webSiteOrigin).host;
-  process.env.VITE_API_SCHEME = 'http';
-  process.env.VITE_PUSH_URL = `ws://${api.host}/__push`;
+  Object.assign(process.env, standInBuildEnv(new URL(standIn.apiOrigin).host, new URL(standIn.webSiteOrigin).host));
   return standIn;
 }
 
@@ -46,7 +44,7 @@ export async function buildAndServe(viteRoot: string, outDir: string, configFile
 
 export function launchChromium(): Promise<Browser> {
   return chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    executablePath: CHROMIUM_PATH,
+    args: CHROMIUM_ARGS,
   });
 }

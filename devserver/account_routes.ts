@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { isMap } from '../src/platform/plugin_data';
 import { SERVICE_CATALOGUE, findTariff } from './data/catalogue';
 import { ADDRESSES, CITIES, appConfig, diagnosticBlocks } from './data/reference';
 import type { AccountRecord, ConnectedServiceRecord, ContractRecord, SiteRecord, TariffRecord } from './data/types';
@@ -120,10 +121,6 @@ function formattedServices(site: SiteRecord): string {
   return JSON.stringify(entries);
 }
 
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function changeResources(c: AccountContext): Reply {
   const site = siteOf(c, 'siteid');
   if (site === undefined) return refuse('Учётная запись не найдена');
@@ -135,12 +132,12 @@ function changeResources(c: AccountContext): Reply {
   } catch {
     return refuse('Некорректный список услуг');
   }
-  if (!isPlainObject(parsed)) return refuse('Некорректный список услуг');
+  if (!isMap(parsed)) return refuse('Некорректный список услуг');
   const next: ConnectedServiceRecord[] = [];
   for (const entry of Object.values(parsed)) {
-    if (!isPlainObject(entry)) return refuse('Некорректный список услуг');
+    if (!isMap(entry)) return refuse('Некорректный список услуг');
     for (const [serviceKey, tariffs] of Object.entries(entry)) {
-      if (!isPlainObject(tariffs)) return refuse('Некорректный список услуг');
+      if (!isMap(tariffs)) return refuse('Некорректный список услуг');
       for (const [tariffKey, settings] of Object.entries(tariffs)) {
         const service = Number(serviceKey);
         const tariffId = Number(tariffKey);
@@ -153,7 +150,7 @@ function changeResources(c: AccountContext): Reply {
           endDateTime: null,
           description: same?.description ?? null,
           settings: same?.settings ?? null,
-          tariffSettings: isPlainObject(settings) ? settings : {},
+          tariffSettings: isMap(settings) ? settings : {},
         });
       }
     }

@@ -16,6 +16,7 @@ import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
+import { isMap } from '../src/platform/plugin_data';
 
 export const PUSH_PATH = '/__push';
 export const PUSH_CONTROL_PATH = '/__control/push';
@@ -34,11 +35,6 @@ export interface PushWireMessage {
   messageId?: string;
   data: Record<string, string>;
   notification?: PushWireNotification;
-}
-
-export interface PushChannelOptions {
-  /** Defaults to "/__push". */
-  path?: string;
 }
 
 export interface PushChannel {
@@ -64,8 +60,7 @@ interface Device {
 
 const liveChannels = new Set<PushChannel>();
 
-export function attachPushChannel(httpServer: Server, options: PushChannelOptions = {}): PushChannel {
-  const path = options.path ?? PUSH_PATH;
+export function attachPushChannel(httpServer: Server): PushChannel {
   const wss = new WebSocketServer({ noServer: true, maxPayload: maxFrameBytes });
   const devices = new Set<Device>();
   const topicsByToken = new Map<string, Set<string>>();
@@ -73,7 +68,7 @@ export function attachPushChannel(httpServer: Server, options: PushChannelOption
 
   const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer): void => {
     // Other upgrade handlers (SIP, the dev server) own every other path.
-    if (pathOf(req) !== path) return;
+    if (pathOf(req) !== PUSH_PATH) return;
     wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req));
   };
   httpServer.on('upgrade', onUpgrade);
@@ -260,15 +255,12 @@ function pathOf(req: IncomingMessage): string {
   return new URL(req.url ?? '/', 'http://localhost').pathname;
 }
 
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function isTextMap(value: unknown): value is Record<string, string> {
   return isMap(value) && Object.values(value).every((v) => typeof v === 'string');
 }
 
-function readBody(req: IncomingMessage, limit: number): Promise<string> {
+/** The body of a request as text; one over `limit` bytes fails. */
+export function readBody(req: IncomingMessage, limit: number): Promise<string> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;

@@ -13,7 +13,8 @@ import type { AddressInfo } from 'node:net';
 import { ACCOUNT_ROUTES } from './account_routes';
 import { banners } from './data/reference';
 import { INTERCOM_ROUTES } from './intercom_routes';
-import { type PushChannel, attachPushChannel, handlePushControl, PUSH_CONTROL_PATH } from './push_channel';
+import { isMap } from '../src/platform/plugin_data';
+import { type PushChannel, attachPushChannel, handlePushControl, PUSH_CONTROL_PATH, readBody } from './push_channel';
 import type { PublicContext, Reply, Route } from './routes_common';
 import { StandInState } from './state';
 import { TokenIssuer } from './tokens';
@@ -144,19 +145,6 @@ const FAULT_TEXTS: Record<number, string> = {
   500: 'Внутренняя ошибка сервера',
 };
 
-function readBody(req: IncomingMessage): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    req.on('data', (chunk: Buffer) => {
-      size += chunk.length;
-      if (size <= MAX_CONTROL_BODY) chunks.push(chunk);
-    });
-    req.on('end', () => (size > MAX_CONTROL_BODY ? reject(new Error('too large')) : resolve(Buffer.concat(chunks).toString('utf8'))));
-    req.on('error', reject);
-  });
-}
-
 function listen(server: http.Server, host: string, port: number): Promise<number> {
   return new Promise((resolve, reject) => {
     server.once('error', reject);
@@ -256,17 +244,17 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     }
   };
 
-  const context = (query: URLSearchParams, pathParam: string, current: StandInState): PublicContext => ({
+  const context = (query: URLSearchParams, pathParam: string): PublicContext => ({
     query,
     pathParam,
-    state: current,
+    state,
     now: new Date(nowMs()),
     apiOrigin,
     webSiteOrigin,
   });
 
-  const signIn = (res: ServerResponse, query: URLSearchParams, current: StandInState) => {
-    const account = current.account(query.get('name') ?? '');
+  const signIn = (res: ServerResponse, query: URLSearchParams) => {
+    const account = state.account(query.get('name') ?? '');
     if (query.get('auth_type') !== 'billing') return sendError(res, 418, 'Неподдерживаемый способ входа', 2);
     if (account === undefined || account.password !== query.get('password')) {
       return sendError(res, 418, 'Неправильный логин или пароль', 1);
@@ -295,7 +283,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     sendJson(res, 200, envelope(reply.result ?? null, reply.code ?? 0, reply.description ?? ''), headers);
   };
 
-  const handleControl = async (req: IncomingMessage, res: ServerResponse, path: string, current: StandInState) => {
+  const handleControl = async (req: IncomingMessage, res: ServerResponse, path: string) => {
     if (!options.testControl) return sendError(res, 404, 'Не найдено');
     if (path === PUSH_CONTROL_PATH) return handlePushControl(req, res);
     const name = path.slice(CONTROL_PREFIX.length);
@@ -303,7 +291,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     if (req.method !== 'POST') return sendError(res, 405, 'Метод не поддерживается');
     let body: unknown = {};
     try {
-      const text = await readBody(req);
+      const text = await readBody(req, MAX_CONTROL_BODY);
       body = text.trim() === '' ? {} : JSON.parse(text);
     } catch {
       return sendError(res, 400, 'Тело запроса не JSON');
@@ -311,7 +299,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     const done = () => sendJson(res, 200, JSON.stringify({ ok: true }));
     switch (name) {
       case 'inject': {
-        const b = (typeof body === 'object' && body !== null ? body : {}) as Record<string, unknown>;
+        const b = isMap(body) ? body : {};
         const fault = readFault(b.fault);
         const times = b.times ?? undefined;
         const timesOk = times === undefined || (typeof times === 'number' && Number.isInteger(times) && times > 0);
@@ -331,30 +319,30 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
         control.expireTokens();
         return done();
       case 'reset':
-        current.reset();
+        control.reset();
         return done();
       default:
         return sendError(res, 404, 'Не найдено');
     }
   };
 
-  const onApi = async (req: IncomingMessage, res: ServerResponse, current: StandInState) => {
+  const onApi = async (req: IncomingMessage, res: ServerResponse) => {
     const { path, rawQuery } = splitUrl(req.url);
-    if (path.startsWith(CONTROL_PREFIX)) return handleControl(req, res, path, current);
+    if (path.startsWith(CONTROL_PREFIX)) return handleControl(req, res, path);
     req.resume();
     see(req, path, rawQuery);
     if (await applyFault(req, res, path)) return;
     const query = new URLSearchParams(rawQuery);
     if (path === LOGIN_PATH) {
-      return req.method === 'GET' ? signIn(res, query, current) : sendError(res, 405, 'Метод не поддерживается');
+      return req.method === 'GET' ? signIn(res, query) : sendError(res, 405, 'Метод не поддерживается');
     }
-    const page = paymentPage(path, query, current, new Date(nowMs()), webSiteOrigin);
+    const page = paymentPage(path, query, state, new Date(nowMs()), webSiteOrigin);
     if (page !== undefined) return sendPage(res, page);
     const found = findRoute(path);
     if (found === undefined) return sendError(res, 404, 'Не найдено');
     const { route, pathParam } = found;
     if (req.method !== route.method) return sendError(res, 405, 'Метод не поддерживается');
-    const ctx = context(query, pathParam, current);
+    const ctx = context(query, pathParam);
     if (!route.auth) return answerReply(res, route.handle(ctx), undefined);
 
     const header = req.headers[TOKEN_HEADER];
@@ -362,7 +350,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     if (check.kind === 'missing') return sendError(res, 419, 'Требуется авторизация');
     if (check.kind === 'foreign') return sendError(res, 419, 'Недействительный токен');
     if (check.kind === 'expired') return sendError(res, 419, 'Срок действия сессии истёк');
-    const account = current.account(check.claims.sub);
+    const account = state.account(check.claims.sub);
     if (account === undefined) return sendError(res, 419, 'Недействительный токен');
     const reply = route.handle({ ...ctx, account });
     // The contract answer always renews the token; any answer does once a quarter of its life is left.
@@ -396,7 +384,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     });
   };
 
-  apiServer.on('request', guard((req, res) => onApi(req, res, state)));
+  apiServer.on('request', guard(onApi));
   webSiteServer.on('request', guard(onWebSite));
   const push = attachPushChannel(apiServer);
 

@@ -5,12 +5,17 @@ export const E2E_APP_PORT = 14173;
 
 export const BACKEND_ORIGIN = `http://127.0.0.1:${E2E_BACKEND_PORT}`;
 
-/** The build settings that point the app at the stand-in backend. */
-export function e2eBuildEnv(): Record<string, string> {
+/** The build settings that point the app at a stand-in backend on these hosts ("127.0.0.1:<port>"). */
+export function standInBuildEnv(apiHost: string, webSiteHost: string): Record<string, string> {
   return {
-    VITE_API_HOST: `127.0.0.1:${E2E_BACKEND_PORT}`,
-    VITE_WEB_SITE_HOST: `127.0.0.1:${E2E_WEB_SITE_PORT}`,
+    VITE_API_HOST: apiHost,
+    VITE_WEB_SITE_HOST: webSiteHost,
     VITE_API_SCHEME: 'http',
-    VITE_PUSH_URL: `ws://127.0.0.1:${E2E_BACKEND_PORT}/__push`,
+    VITE_PUSH_URL: `ws://${apiHost}/__push`,
   };
+}
+
+/** The build settings of the end-to-end run. */
+export function e2eBuildEnv(): Record<string, string> {
+  return standInBuildEnv(`127.0.0.1:${E2E_BACKEND_PORT}`, `127.0.0.1:${E2E_WEB_SITE_PORT}`);
 }

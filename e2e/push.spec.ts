@@ -15,8 +15,7 @@ declare global {
  * notification shown and fire its "click", the event a user's tap fires; from there the tap
  * takes the app's own road (the local-notifications plugin, the tap stream, the frame).
  */
-test.beforeEach(async ({ page, context, backend }) => {
-  expect(backend).toBeDefined();
+test.beforeEach(async ({ page, context }) => {
   await context.grantPermissions(['notifications']);
   await page.addInitScript(() => {
     const shown: Notification[] = [];

@@ -1,10 +1,6 @@
 import { test, expect, type Page } from './fixtures';
+import { SignInPage } from './sign_in_page';
 import { TabsFrame } from './tabs_frame';
-
-// Every test starts from a freshly reset stand-in, also those that do not talk to it.
-test.beforeEach(({ backend }) => {
-  expect(backend).toBeDefined();
-});
 
 test('the tab frame shows its four tabs, each item opens its own, and back returns to home', async ({ page }) => {
   const tabs = new TabsFrame(page);
@@ -97,9 +93,7 @@ test('an app older than the required version shows only the update banner with t
     },
   }, 1);
   await page.goto('/');
-  await page.getByRole('textbox', { name: 'Логин' }).fill('100200');
-  await page.getByLabel('Пароль', { exact: true }).fill('123456');
-  await page.getByRole('button', { name: 'ВОЙТИ' }).click();
+  await new SignInPage(page).signIn('100200', '123456');
   await expect(page.getByRole('heading', { name: 'Требуется обновление' })).toBeVisible({ timeout: 10_000 });
   await expect(page.getByText('1.3.5(75) android')).toBeVisible();
   const banner = page.getByRole('region', { name: 'Требуется обновление' });

@@ -3,7 +3,7 @@ import { Capacitor } from '@capacitor/core';
 import { createRoot } from 'react-dom/client';
 import { AppInitialization } from './app_initialization';
 import { loadAppLocalizations } from './app_localizations';
-import { LocaleType, localeFromStored } from './theme/theme_types';
+import { localeFromStored } from './theme/theme_types';
 import { loadBuildConfig } from './config/build_config';
 import { AppLifecycle } from './core/app_lifecycle';
 import { backButtonDispatcher, listenToBrowserBack, listenToCapacitorBackButton } from './core/back_button';
@@ -36,7 +36,7 @@ async function tryStep(step: () => Promise<unknown>): Promise<void> {
   try {
     await step();
   } catch {
-    // A facility the target lacks (the orientation lock in a browser) changes nothing else.
+    // A step that fails (the translations, the notification set-up) changes nothing else.
   }
 }
 
@@ -52,8 +52,6 @@ function listenToPlatformEvents(): void {
 
 async function main(): Promise<void> {
   performance.mark('app:start');
-  // Most users keep the default language: fetch its texts while the app starts.
-  void tryStep(() => loadAppLocalizations(LocaleType.ru));
   const platform: PlatformFacilities = await createPlatform();
   LocalNotificationService.useFacility(platform.localNotifications);
   await platform.lockPortrait();

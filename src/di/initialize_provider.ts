@@ -1,4 +1,3 @@
-import type { DeferredHttp } from '../data/network/deferred_http';
 import type { BuildConfig } from '../config/build_config';
 import { ChangeNotifier } from '../core/change_notifier';
 import type { PlatformFacilities } from '../platform/platform';
@@ -38,10 +37,6 @@ export class InitializeProvider extends ChangeNotifier {
   get initialRoute(): string {
     if (this._initialRoute === undefined) throw new Error('initialRoute is read before initializeApp ended');
     return this._initialRoute;
-  }
-
-  get http(): DeferredHttp {
-    return this.networkModule.http;
   }
 
   async initializeApp(): Promise<void> {

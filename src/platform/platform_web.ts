@@ -7,13 +7,8 @@ import { WebIncomingCallScreen } from './web/incoming_call_screen_web';
 import { WebPreferences } from './web/preferences_web';
 import { WebSecureStore } from './web/secure_store_web';
 
-export interface WebPlatformFacilities extends PlatformFacilities {
-  /** The ringing page above the app is drawn from this object. */
-  readonly incomingCallScreen: WebIncomingCallScreen;
-}
-
 /** The browser's facilities: the development build, the demo and the end-to-end tests. */
-export function createWebPlatform(): WebPlatformFacilities {
+export function createWebPlatform(): PlatformFacilities {
   const incomingCallScreen = new WebIncomingCallScreen();
   return {
     secureStore: new WebSecureStore(),

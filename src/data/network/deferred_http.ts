@@ -24,7 +24,7 @@ export class DeferredHttp implements HttpRequester {
   }
 
   /** The client, built on first use; a build that failed is tried again next time. */
-  instance(): Promise<AxiosInstance> {
+  private instance(): Promise<AxiosInstance> {
     this._pending ??= this.build().then(
       (http) => {
         for (const step of this._steps) step(http);

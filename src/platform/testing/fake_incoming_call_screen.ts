@@ -10,19 +10,15 @@ import type {
 /**
  * The system incoming-call screen in memory: records what was shown and ended; every shown call
  * is active (with the headers it was given) until `endAllCalls`. Tests may also put calls in
- * `active` by hand, fail an operation, or play an event.
+ * `active` by hand or play an event.
  */
 export class FakeIncomingCallScreen implements IncomingCallScreen {
   readonly shown: IncomingCallParams[] = [];
   active: ActiveCall[] = [];
   endAllCount = 0;
-  readonly permissionRequests: NotificationPermissionTexts[] = [];
-  failShow: Error | undefined;
-  failEndAll: Error | undefined;
   private readonly _events = new Emitter<SystemCallEvent | null>();
 
   async showCallkitIncoming(params: IncomingCallParams): Promise<void> {
-    if (this.failShow) throw this.failShow;
     this.shown.push(params);
     this.active.push({ id: params.id, extra: { ...params.extra }, headers: { ...params.headers } });
   }
@@ -33,7 +29,6 @@ export class FakeIncomingCallScreen implements IncomingCallScreen {
 
   async endAllCalls(): Promise<void> {
     this.endAllCount += 1;
-    if (this.failEndAll) throw this.failEndAll;
     this.active = [];
   }
 
@@ -41,9 +36,7 @@ export class FakeIncomingCallScreen implements IncomingCallScreen {
     return this._events.subscribe(listener);
   }
 
-  async requestNotificationPermission(texts: NotificationPermissionTexts): Promise<void> {
-    this.permissionRequests.push(texts);
-  }
+  async requestNotificationPermission(_texts: NotificationPermissionTexts): Promise<void> {}
 
   emit(event: SystemCallEvent | null): void {
     this._events.emit(event);

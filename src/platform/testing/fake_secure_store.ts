@@ -18,10 +18,6 @@ export class FakeSecureStore implements SecureStore {
     this._failures.set(`${operation} ${key}`, times);
   }
 
-  heal(): void {
-    this._failures.clear();
-  }
-
   read(key: string): Promise<string | undefined> {
     return this._run('read', key, () => this.values.get(key));
   }
