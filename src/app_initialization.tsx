@@ -1,4 +1,5 @@
 import { useEffect, useMemo, type ReactNode } from 'react';
+import { afterNextFrame } from './core/async';
 import { useListenable } from './core/change_notifier';
 import { Provide, ProvideNotifier } from './core/provider';
 import { SessionData } from './data/session_data';
@@ -46,11 +47,11 @@ export function AppInitialization({
     if (!initialized || !onShown) return;
     // The next frame's callbacks run before its paint; a task queued from there runs after it.
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
+    const cancelFrame = afterNextFrame(() => {
       timer = setTimeout(onShown, 0);
     });
     return () => {
-      cancelAnimationFrame(frame);
+      cancelFrame();
       clearTimeout(timer);
     };
     // Once: a later parent render that passes a new callback changes nothing.

@@ -1,7 +1,7 @@
 import { createContext, createElement, useCallback, useContext, useEffect, useState, type ReactNode } from 'react';
 import { useListenable } from './core/change_notifier';
 import type { LocaleProvider } from './theme/locale_provider';
-import { LocaleType } from './theme/theme_types';
+import { LocaleType, languageCode } from './theme/theme_types';
 import defaultLanguageText from '../lang/ru.json?raw';
 
 /** The language files, "lang/<code>.json", each loaded on first use. */
@@ -10,10 +10,6 @@ const languageFiles: Record<string, () => Promise<string>> = {
   // The default language comes with the start code: the first screen waits for no file.
   '../lang/ru.json': () => Promise.resolve(defaultLanguageText),
 };
-
-function languageCode(locale: string): string {
-  return locale.split(/[-_]/)[0].toLowerCase();
-}
 
 function textOf(value: unknown): string {
   if (typeof value === 'string') return value;

@@ -1,7 +1,7 @@
 import { ErrorNotifier } from './core/error_notifier';
 import { MessageBarHost } from './core/message_bar';
 import { Navigator, navigatorKey, type Route } from './core/navigator';
-import { useWatched } from './core/provider';
+import { useProvided } from './core/provider';
 import { LocaleProviderHost } from './app_localizations';
 import type { MainNavigation } from './navigation/main_navigation';
 import { LocaleProvider } from './theme/locale_provider';
@@ -18,8 +18,9 @@ export interface ZuvoAppProps {
  * navigator on the route table, and the one message bar.
  */
 export function ZuvoApp({ navigation, initialRoute }: ZuvoAppProps) {
-  const theme = useWatched(ZuvoTheme);
-  const locale = useWatched(LocaleProvider);
+  // The theme root and the language host follow their changes themselves.
+  const theme = useProvided(ZuvoTheme);
+  const locale = useProvided(LocaleProvider);
   // A name the table lacks shows a fresh page of the first screen.
   const unknownRoute = (): Route => {
     const route = navigation.routeFor(initialRoute) ?? navigation.makeLoginPage();

@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
 
 type Listener = () => void;
 
@@ -45,14 +45,38 @@ export class ChangeNotifier {
   }
 }
 
-/** Re-renders the calling component on every notification of `notifier`. */
-export function useListenable<T extends ChangeNotifier>(notifier: T): T {
-  useSyncExternalStore(
-    (onChange) => {
+function useSubscription(notifier: ChangeNotifier): (onChange: () => void) => () => void {
+  return useCallback(
+    (onChange: () => void) => {
       notifier.addListener(onChange);
       return () => notifier.removeListener(onChange);
     },
-    () => notifier.version,
+    [notifier],
   );
+}
+
+/** Re-renders the calling component on every notification of `notifier`. */
+export function useListenable<T extends ChangeNotifier>(notifier: T): T {
+  useSyncExternalStore(useSubscription(notifier), () => notifier.version);
   return notifier;
+}
+
+/**
+ * One value of a notifier; the calling view re-renders only when that
+ * value changes (by `Object.is`), not on every notification.
+ */
+export function useViewModelValue<N extends ChangeNotifier, V>(notifier: N, select: (notifier: N) => V): V {
+  return useSyncExternalStore(useSubscription(notifier), () => select(notifier));
+}
+
+/** Whether the calling view is still mounted, for handlers that finish after an `await`. */
+export function useIsMounted(): () => boolean {
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return useCallback(() => mounted.current, []);
 }

@@ -195,7 +195,8 @@ export function brandGradientCss(direction = 'to right'): string {
   return `linear-gradient(${direction}, ${brandGradientColors.map(cssColor).join(', ')})`;
 }
 
-function kebab(name: string): string {
+/** "bodyLarge" → "body-large": the CSS form of a theme name. */
+export function kebab(name: string): string {
   return name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
 }
 

@@ -64,7 +64,12 @@ export function localeTag(locale: LocaleType): 'ru-RU' | 'en-US' {
   return locale === LocaleType.en ? 'en-US' : 'ru-RU';
 }
 
+/** The language of a locale tag: "ru-RU" and "ru_RU" → "ru". */
+export function languageCode(tag: string): string {
+  return tag.split(/[-_]/)[0].toLowerCase();
+}
+
 /** Any system locale resolves to Russian when its language is "ru", else to English. */
 export function resolveSystemLocale(tag: string): LocaleType {
-  return tag.split(/[-_]/)[0].toLowerCase() === 'ru' ? LocaleType.ru : LocaleType.en;
+  return languageCode(tag) === 'ru' ? LocaleType.ru : LocaleType.en;
 }

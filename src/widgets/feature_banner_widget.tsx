@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
 import { useTranslate } from '../app_localizations';
-import type { TextStyleName } from '../theme/theme_data';
+import { kebab, type TextStyleName } from '../theme/theme_data';
 import { BlueButton } from './new_design/buttons';
 import './balance_banners.css';
 
@@ -19,7 +19,7 @@ export interface FeatureBannerWidgetProps {
 }
 
 function styleProps(style: BannerTextStyle): { className?: string; style?: CSSProperties } {
-  if (typeof style === 'string') return { className: `text-${style.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}` };
+  if (typeof style === 'string') return { className: `text-${kebab(style)}` };
   return { style };
 }
 

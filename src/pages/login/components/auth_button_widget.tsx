@@ -1,11 +1,11 @@
 import { useTranslate } from '../../../app_localizations';
 import { useNavigator } from '../../../core/navigator';
 import { useProvided } from '../../../core/provider';
-import { ButtonState } from '../../../widgets/button_state';
+import { isButtonEnabled, isButtonInProgress } from '../../../widgets/button_state';
 import { GradientCircularProgressIndicator } from '../../../widgets/gradient_circular_progress_indicator';
 import { BlueButton } from '../../../widgets/new_design/buttons';
 import { LoginPageViewModel } from '../model/login_page_view_model';
-import { useIsMounted, useViewModelValue } from './use_view_model_value';
+import { useIsMounted, useViewModelValue } from '../../../core/change_notifier';
 import './login_components.css';
 
 /**
@@ -32,10 +32,10 @@ export function AuthButtonWidget() {
     void navigator.pushReplacementNamed(tsjClient ? '/tsj_splash' : '/splash');
   };
 
-  const enabled = state === ButtonState.canSubmit;
+  const enabled = isButtonEnabled(state);
   return (
     <BlueButton onPressed={enabled ? () => void onPressed() : undefined} className="login-auth-button">
-      {state === ButtonState.authProcess ? (
+      {isButtonInProgress(state) ? (
         <span className="login-auth-spinner">
           <GradientCircularProgressIndicator />
         </span>

@@ -1,6 +1,6 @@
 import { useProvided } from '../../../core/provider';
 import { LoginPageViewModel } from '../model/login_page_view_model';
-import { useViewModelValue } from './use_view_model_value';
+import { useViewModelValue } from '../../../core/change_notifier';
 import './login_components.css';
 
 /** The sign-in failure above the login field; an empty line when there is none. */

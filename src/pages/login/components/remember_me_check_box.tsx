@@ -1,7 +1,7 @@
 import { useTranslate } from '../../../app_localizations';
 import { useProvided } from '../../../core/provider';
 import { LoginPageViewModel } from '../model/login_page_view_model';
-import { useViewModelValue } from './use_view_model_value';
+import { useViewModelValue } from '../../../core/change_notifier';
 import './login_components.css';
 
 /** The remember-me box: keep the session for the next start. */

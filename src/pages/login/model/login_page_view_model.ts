@@ -37,7 +37,9 @@ export class LoginPageViewModel extends ChangeNotifier {
   saveMe = true;
   authButtonState: ButtonState = ButtonState.disable;
   recoveryButtonState: ButtonState = ButtonState.disable;
-  isDisposed = false;
+  get isDisposed(): boolean {
+    return this.disposed;
+  }
 
   /** The pending one-second hold: its timer and the end of its promise. */
   private _hold: { timer: ReturnType<typeof setTimeout>; end: () => void } | undefined;
@@ -150,7 +152,6 @@ export class LoginPageViewModel extends ChangeNotifier {
   }
 
   override dispose(): void {
-    this.isDisposed = true;
     this._endHold();
     super.dispose();
   }

@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'react';
+import { useIsMounted } from '../../../core/change_notifier';
 import { useNavigator, useRoute } from '../../../core/navigator';
 import { useWatched } from '../../../core/provider';
 import { LogoWidget } from '../../../widgets/logo_widget';
@@ -20,14 +21,7 @@ export function SplashScreen() {
   const navigator = useNavigator();
   const route = useRoute();
   const navigated = useRef(false);
-  const mounted = useRef(false);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const isMounted = useIsMounted();
 
   const hasConfig = viewModel.cachedDataRepository.appConfig !== undefined;
   const ready = viewModel.isLoaded && hasConfig;
@@ -36,7 +30,7 @@ export function SplashScreen() {
     navigated.current = true;
     setTimeout(() => {
       // A route that is leaving (still drawn for its animation) hands over nothing either.
-      if (mounted.current && route.isActive) void navigator.pushReplacementNamed('/tabs');
+      if (isMounted() && route.isActive) void navigator.pushReplacementNamed('/tabs');
     }, handOverDelayMs);
   });
 
