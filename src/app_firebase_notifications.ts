@@ -244,9 +244,10 @@ export class PushHandlers {
     }
     this._log.d('show notification');
     const notification = message.notification;
-    // The same notification id both times: the second replaces the first.
-    if (notification && hasPlatformBlock(notification, 'android')) await LocalNotificationService.showNotification(message);
-    if (notification && hasPlatformBlock(notification, 'apple')) await LocalNotificationService.showNotification(message);
+    // Shown once, whichever platform blocks the notice carries.
+    if (notification && (hasPlatformBlock(notification, 'android') || hasPlatformBlock(notification, 'apple'))) {
+      await LocalNotificationService.showNotification(message);
+    }
     if (this._shown) await this._deps.host.fetchNotes?.();
   }
 

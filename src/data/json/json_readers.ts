@@ -155,6 +155,12 @@ export function objectMap<T>(obj: JsonObject, what: string, read: (item: JsonObj
   return out;
 }
 
+/** `objectMap` of a member that may be missing or null (then undefined). */
+export function optObjectMap<T>(obj: JsonObject, key: string, read: (item: JsonObject) => T): Map<string, T> | undefined {
+  const member = optObject(obj, key);
+  return member === undefined ? undefined : objectMap(member, key, read);
+}
+
 // ---- lenient readers of the intercom answers ----
 
 /**

@@ -1,4 +1,4 @@
-import { type JsonObject, objectMap, optObject, reqBool, reqString } from '../../data/json';
+import { type JsonObject, optObjectMap, reqBool, reqString } from '../../data/json';
 import { Module } from './module_model';
 
 /** The remote configuration of the app. `modules` keeps the server's order. */
@@ -24,8 +24,7 @@ export class AppConfigModel {
     const rustoreUrl = reqString(obj, 'rustore_url');
     const apkUrl = reqString(obj, 'apk_url');
     const featDomofonEnabled = reqBool(obj, 'feat_domofon_enabled');
-    const modulesObj = optObject(obj, 'modules');
-    const modules = modulesObj === undefined ? undefined : objectMap(modulesObj, 'modules', Module.fromJson);
+    const modules = optObjectMap(obj, 'modules', Module.fromJson);
     return new AppConfigModel(
       minVersionRequired,
       minVersionRecommended,

@@ -1,12 +1,10 @@
-import { JsonFormatError, type JsonObject, JsonTypeError, asInteger, jsonKind } from '../../data/json';
+import { JsonFormatError, type JsonObject, asInteger, optString } from '../../data/json';
 
 const DECIMAL_INTEGER = /^[+-]?\d+$/;
 
+/** A text member; missing or null reads as "". */
 function optText(obj: JsonObject, key: string): string {
-  const value = obj.get(key);
-  if (value === undefined || value === null) return '';
-  if (typeof value !== 'string') throw new JsonTypeError(`"${key}": expected text, got ${jsonKind(value)}`);
-  return value;
+  return optString(obj, key) ?? '';
 }
 
 function twoDigits(n: number): string {

@@ -3,7 +3,7 @@ import {
   asArray,
   asInteger,
   lenientInt,
-  objectMap,
+  optObjectMap,
   optObject,
   reqInt,
   reqString,
@@ -40,8 +40,7 @@ export class CallConfiguration {
   ) {}
 
   static fromJson(obj: JsonObject): CallConfiguration {
-    const callConfObj = optObject(obj, 'call_conf');
-    const callConf = callConfObj === undefined ? new Map() : objectMap(callConfObj, 'call_conf', CallConfItem.fromJson);
+    const callConf = optObjectMap(obj, 'call_conf', CallConfItem.fromJson) ?? new Map<string, CallConfItem>();
 
     const typesValue = obj.get('doorphone_types');
     const doorphoneTypes =

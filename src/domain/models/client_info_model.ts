@@ -1,4 +1,4 @@
-import { type JsonObject, lenientInt, objectMap, optObject, reqLenientInt, textForm } from '../../data/json';
+import { type JsonObject, lenientInt, optObjectMap, reqLenientInt, textForm } from '../../data/json';
 import { Doorphone } from './doorphone';
 
 /** The client information of one intercom client, with its door phones by id (server order). */
@@ -20,9 +20,7 @@ export class ClientInfoModel {
     reqLenientInt(obj, 'parent'); // checked only
     const type = lenientInt(obj.get('type'));
     const groupStatus = lenientInt(obj.get('group_status'));
-    const doorphonesObj = optObject(obj, 'doorphones');
-    const doorphones =
-      doorphonesObj === undefined ? undefined : objectMap(doorphonesObj, 'doorphones', Doorphone.fromJson);
+    const doorphones = optObjectMap(obj, 'doorphones', Doorphone.fromJson);
     return new ClientInfoModel(login, password, address, type, groupStatus, doorphones);
   }
 

@@ -1,7 +1,7 @@
 import {
   JsonObject,
   lenientBigInt,
-  objectMap,
+  optObjectMap,
   optObject,
   reqLenientInt,
   textForm,
@@ -85,8 +85,7 @@ export class Doorphone {
     const status = reqLenientInt(obj, 'status');
     const description = textForm(obj.get('description'));
     const address = textForm(obj.get('address'));
-    const controlsObj = optObject(obj, 'controls');
-    const controls = controlsObj === undefined ? undefined : objectMap(controlsObj, 'controls', Control.fromJson);
+    const controls = optObjectMap(obj, 'controls', Control.fromJson);
     const aptValue = obj.get('apt');
     let apt: Map<string, Apt> | undefined;
     if (aptValue instanceof JsonObject) {

@@ -2,16 +2,11 @@ import {
   JsonNumber,
   JsonObject,
   asNumber,
+  optTrunc,
   reqString,
-  truncate,
   truncateToBigInt,
   type JsonValue,
 } from '../../data/json';
-
-function optIntegerPart(obj: JsonObject, key: string): number | undefined {
-  const value = obj.get(key);
-  return value === undefined || value === null ? undefined : truncate(asNumber(value, key), key);
-}
 
 /**
  * One missed call. `eventId` is the exact 64-bit event id (bigint), the same
@@ -28,8 +23,8 @@ export class MissedCallsModel {
 
   static fromJson(obj: JsonObject): MissedCallsModel {
     const ts = reqString(obj, 'ts');
-    const dpId = optIntegerPart(obj, 'dp_id');
-    const aptNum = optIntegerPart(obj, 'apt_num');
+    const dpId = optTrunc(obj, 'dp_id');
+    const aptNum = optTrunc(obj, 'apt_num');
     const eventId = truncateToBigInt(asNumber(obj.get('event_id'), 'event_id'), 'event_id');
     return new MissedCallsModel(ts, dpId, aptNum, eventId);
   }

@@ -1,22 +1,19 @@
-/** The keys of a call push's data map, in the order `toJson` writes them. */
-const KEYS = [
-  'app_name',
-  'caller_id',
-  'caller_name',
-  'video_url',
-  'avatar_url',
-  'ws_url',
-  'port',
-  'login',
-  'password',
-  'server_ip',
-  'redirect',
-  'doorphone_id',
-  'client_id',
-  'cancel',
-] as const;
-
-export type PushMessageKey = (typeof KEYS)[number];
+/** The keys of a call push's data map. */
+export type PushMessageKey =
+  | 'app_name'
+  | 'caller_id'
+  | 'caller_name'
+  | 'video_url'
+  | 'avatar_url'
+  | 'ws_url'
+  | 'port'
+  | 'login'
+  | 'password'
+  | 'server_ip'
+  | 'redirect'
+  | 'doorphone_id'
+  | 'client_id'
+  | 'cancel';
 
 /** The payload as `toJson` writes it: every key present, "cancel" possibly null. */
 export type PushMessageJson = { [K in PushMessageKey]: K extends 'cancel' ? string | null : string };
@@ -106,5 +103,3 @@ export class PushMessageData {
     return `PushMessageData(caller_id: ${this.callerId}, doorphone_id: ${this.doorphoneId}, cancel: ${this.cancel})`;
   }
 }
-
-export const PUSH_MESSAGE_KEYS: readonly PushMessageKey[] = KEYS;

@@ -2,8 +2,8 @@ import {
   JsonObject,
   JsonTypeError,
   asInteger,
-  asNumber,
-  asObject,
+  optDouble,
+  optObject,
   asString,
   jsonKind,
   textForm,
@@ -17,8 +17,7 @@ const EMPTY = new JsonObject([]);
 
 /** A group of the contract answer: an object, or missing/null (read as empty). */
 function group(obj: JsonObject, key: string): JsonObject {
-  const value = obj.get(key);
-  return value === undefined || value === null ? EMPTY : asObject(value, key);
+  return optObject(obj, key) ?? EMPTY;
 }
 
 /** The "value" of an attribute ({"value": ...} or null); undefined when the attribute is absent. */
@@ -41,8 +40,7 @@ function textAttr(groupObj: JsonObject, key: string): string | undefined {
 }
 
 function doubleMember(groupObj: JsonObject, key: string): number {
-  const value = groupObj.get(key);
-  return value === undefined || value === null ? 0 : asNumber(value, key).toNumber();
+  return optDouble(groupObj, key) ?? 0;
 }
 
 /** Settings switches are on only for the text "1" (not 1, "true" or "01"). */

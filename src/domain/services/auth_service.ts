@@ -62,7 +62,6 @@ function expiryOf(token: string): number | undefined {
   }
 }
 
-/** A sign-in whose session could not be stored has not signed anyone in. */
 /** A sign-in that succeeded at the backend but whose session could not be stored. */
 export class SessionStoreError extends Error {
   constructor(readonly storeError: unknown) {

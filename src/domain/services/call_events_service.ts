@@ -26,7 +26,6 @@ export class CallEventsService {
   }
 
   triggerEndCall(callerId: string): void {
-    if (this._controller.isClosed) return;
     this._controller.emit(callerId);
   }
 }
@@ -49,7 +48,6 @@ export class CallAcceptEventsService {
   }
 
   addEvent(event: SystemCallEvent | null): void {
-    if (this._controller.isClosed) return;
     this._controller.emit(event);
   }
 }

@@ -10,39 +10,30 @@ const _maxAgeMinutes = 10;
 const _minuteMs = 60_000;
 
 export class PushQueue {
-  /** Insertion-ordered: a Set keeps the place of an id added again. */
-  private static _queue = new Set<string>();
+  /** When each id was added; a Map keeps insertion order, and setting an id again keeps its place. */
   private static _timestamps = new Map<string, number>();
 
   static add(id: string): void {
-    PushQueue._queue.add(id);
     PushQueue._timestamps.set(id, Date.now());
-    if (PushQueue._queue.size > _maxIds) {
-      const first = PushQueue._queue.values().next();
-      if (!first.done) {
-        PushQueue._queue.delete(first.value);
-        PushQueue._timestamps.delete(first.value);
-      }
+    if (PushQueue._timestamps.size > _maxIds) {
+      const first = PushQueue._timestamps.keys().next();
+      if (!first.done) PushQueue._timestamps.delete(first.value);
     }
   }
 
   static contains(id: string): boolean {
     PushQueue._cleanup();
-    return PushQueue._queue.has(id);
+    return PushQueue._timestamps.has(id);
   }
 
   static clear(): void {
-    PushQueue._queue.clear();
     PushQueue._timestamps.clear();
   }
 
   private static _cleanup(): void {
     const now = Date.now();
     for (const [id, addedAt] of PushQueue._timestamps) {
-      if (Math.trunc((now - addedAt) / _minuteMs) > _maxAgeMinutes) {
-        PushQueue._queue.delete(id);
-        PushQueue._timestamps.delete(id);
-      }
+      if (Math.trunc((now - addedAt) / _minuteMs) > _maxAgeMinutes) PushQueue._timestamps.delete(id);
     }
   }
 }

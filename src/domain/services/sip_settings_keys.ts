@@ -9,12 +9,3 @@ export const SipSettingsKeys = {
   /** Secure store only; never in the preferences, never logged. */
   password: 'sipPassword',
 } as const;
-
-/** The preference keys of the SIP settings (the password is in the secure store). */
-export const SIP_PREFERENCE_KEYS = [
-  SipSettingsKeys.wsUrl,
-  SipSettingsKeys.login,
-  SipSettingsKeys.host,
-  SipSettingsKeys.userAgent,
-  SipSettingsKeys.stun,
-] as const;

@@ -56,38 +56,43 @@ export class FetchHomeDataUseCase {
     return { allLoaded, lowBalance };
   }
 
-  private async _fetchNews(): Promise<boolean> {
-    const result = await this._newsService.fetchNews();
-    if (result instanceof Success) this._cache.news = result.value.news;
+  /** Keeps the answer of a request that succeeded; false only when it failed for lack of network. */
+  private async _load<T>(request: Promise<Result<T>>, keep: (value: T) => void): Promise<boolean> {
+    const result = await request;
+    if (result instanceof Success) keep(result.value);
     return !failedForNetwork(result);
   }
 
-  private async _fetchUserData(): Promise<boolean> {
-    const result = await this._userDataService.fetchUserData();
-    if (result instanceof Success) this._cache.userData = result.value.userData;
-    return !failedForNetwork(result);
+  private _fetchNews(): Promise<boolean> {
+    return this._load(this._newsService.fetchNews(), (answer) => {
+      this._cache.news = answer.news;
+    });
   }
 
-  private async _fetchAccounts(): Promise<boolean> {
-    const result = await this._userDataService.fetchAccounts();
-    if (result instanceof Success) this._cache.userAccounts = result.value.userAccounts;
-    return !failedForNetwork(result);
+  private _fetchUserData(): Promise<boolean> {
+    return this._load(this._userDataService.fetchUserData(), (answer) => {
+      this._cache.userData = answer.userData;
+    });
   }
 
-  private async _fetchMonthPay(): Promise<boolean> {
-    const result = await this._userDataService.fetchMonthPay();
-    if (result instanceof Success) {
-      const value = result.value.result;
+  private _fetchAccounts(): Promise<boolean> {
+    return this._load(this._userDataService.fetchAccounts(), (answer) => {
+      this._cache.userAccounts = answer.userAccounts;
+    });
+  }
+
+  private _fetchMonthPay(): Promise<boolean> {
+    return this._load(this._userDataService.fetchMonthPay(), (answer) => {
+      const value = answer.result;
       if (!(value instanceof JsonNumber)) throw new JsonTypeError(`month payment: expected number, got ${jsonKind(value)}`);
       this._cache.monthPay = value.toNumber();
-    }
-    return !failedForNetwork(result);
+    });
   }
 
-  private async _fetchPaidToDate(): Promise<boolean> {
-    const result = await this._userDataService.fetchPaidToDate();
-    if (result instanceof Success) this._cache.paidToDate = result.value.paidToDate.paidToDate;
-    return !failedForNetwork(result);
+  private _fetchPaidToDate(): Promise<boolean> {
+    return this._load(this._userDataService.fetchPaidToDate(), (answer) => {
+      this._cache.paidToDate = answer.paidToDate.paidToDate;
+    });
   }
 
   /** One site at a time, in order; stops at the first failure for lack of network. */
@@ -106,12 +111,10 @@ export class FetchHomeDataUseCase {
     return this._cache.userData?.utid === VARKO_UTID;
   }
 
-  private async _fetchVarkoLink(): Promise<boolean> {
-    const result = await this._paymentService.fetchVarkoPaymentUrl();
-    if (result instanceof Success) {
-      const link = result.value.result;
+  private _fetchVarkoLink(): Promise<boolean> {
+    return this._load(this._paymentService.fetchVarkoPaymentUrl(), (answer) => {
+      const link = answer.result;
       this._cache.varkoPaymentUrl = link === null ? undefined : asString(link, 'payment link');
-    }
-    return !failedForNetwork(result);
+    });
   }
 }
