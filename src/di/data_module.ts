@@ -3,7 +3,7 @@ import { Settings } from '../data/settings';
 import { CachedDataRepository } from '../domain/repositories/cached_data_repository';
 import { FavoritesRepository } from '../domain/repositories/favorites_repository';
 import type { PlatformFacilities } from '../platform/platform';
-import { setOnce } from './set_once';
+import { required, setOnce } from './set_once';
 
 /** The stores: the session cache, the favourites, the secure session store and the preferences. */
 export class DataModule {
@@ -37,9 +37,4 @@ export class DataModule {
     this._settings = setOnce(this._settings, new Settings(platform.preferences), 'settings');
     await platform.preferences.load();
   }
-}
-
-export function required<T>(value: T | undefined, name: string): T {
-  if (value === undefined) throw new Error(`${name} was never built`);
-  return value;
 }

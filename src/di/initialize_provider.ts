@@ -20,7 +20,6 @@ export class InitializeProvider extends ChangeNotifier {
   readonly dataModule = new DataModule();
   readonly networkModule = new NetworkModule();
   readonly servicesModule = new ServicesModule();
-  private _isInitialized = false;
   private _initialRoute: string | undefined;
 
   constructor(
@@ -31,7 +30,7 @@ export class InitializeProvider extends ChangeNotifier {
   }
 
   get isInitialized(): boolean {
-    return this._isInitialized;
+    return this._initialRoute !== undefined;
   }
 
   get initialRoute(): string {
@@ -78,7 +77,6 @@ export class InitializeProvider extends ChangeNotifier {
       }
     }
     this._initialRoute = route;
-    this._isInitialized = true;
     this.notifyListeners();
   }
 

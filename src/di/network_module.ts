@@ -7,8 +7,7 @@ import { TokenInterceptor } from '../data/network/token_interceptor';
 import type { SessionData } from '../data/session_data';
 import type { AuthService } from '../domain/services/auth_service';
 import type { PlatformFacilities } from '../platform/platform';
-import { required } from './data_module';
-import { setOnce } from './set_once';
+import { required, setOnce } from './set_once';
 
 /** The one shared HTTP client and the gateway over the REST client. */
 export class NetworkModule {

@@ -19,7 +19,7 @@ import { UserDataService } from '../domain/services/user_data_service';
 import { UserServicesService } from '../domain/services/user_services_service';
 import { LogoutUseCase } from '../domain/use_cases/logout_use_case';
 import type { PlatformFacilities } from '../platform/platform';
-import { required } from './data_module';
+import { required } from './set_once';
 
 /** The services over the gateway, the diagnostic logger and the sign-out. */
 export class ServicesModule {

@@ -1,6 +1,7 @@
 import Decimal from 'decimal.js';
 import { JsonFormatError } from './json_errors';
-import { JsonNumber, type JsonValue } from './json_value';
+import { textForm } from './json_readers';
+import type { JsonValue } from './json_value';
 
 /*
  * Money arrives as a number or as a text; either way it is read from the
@@ -9,15 +10,6 @@ import { JsonNumber, type JsonValue } from './json_value';
  * a format error, not a type error.
  */
 const DECIMAL_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
-
-/** The text an amount is read from: a text as it is, a number as written, anything else as its JSON word. */
-function amountText(value: JsonValue | undefined): string {
-  if (value === undefined || value === null) return 'null';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'boolean') return value ? 'true' : 'false';
-  if (value instanceof JsonNumber) return value.text;
-  return Array.isArray(value) ? '[...]' : '{...}';
-}
 
 /** Parses a decimal text exactly: sign, digits, optional point and fraction ("1." and ".5" too), optional exponent. */
 export function parseDecimalText(text: string): Decimal | undefined {
@@ -28,7 +20,7 @@ export function parseDecimalText(text: string): Decimal | undefined {
 
 /** Reads a JSON value as an exact decimal amount; anything that is not a decimal number is a format error. */
 export function readAmount(value: JsonValue | undefined, what: string): Decimal {
-  const amount = parseDecimalText(amountText(value));
+  const amount = parseDecimalText(textForm(value));
   if (amount === undefined) throw new JsonFormatError(`"${what}": not a decimal amount`);
   return amount;
 }

@@ -68,12 +68,6 @@ export function objectList<T>(array: JsonArray, what: string, read: (obj: JsonOb
 
 // ---- keyed readers ----
 
-export function reqValue(obj: JsonObject, key: string): Exclude<JsonValue, null> {
-  const value = obj.get(key);
-  if (value === undefined || value === null) throw new JsonTypeError(`"${key}": required value is ${jsonKind(value)}`);
-  return value;
-}
-
 export function reqString(obj: JsonObject, key: string): string {
   return asString(obj.get(key), key);
 }

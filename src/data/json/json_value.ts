@@ -161,14 +161,6 @@ export function isJsonObject(value: JsonValue | undefined): value is JsonObject 
   return value instanceof JsonObject;
 }
 
-export function isJsonArray(value: JsonValue | undefined): value is JsonArray {
-  return Array.isArray(value);
-}
-
-export function isJsonNumber(value: JsonValue | undefined): value is JsonNumber {
-  return value instanceof JsonNumber;
-}
-
 /** The JSON kind of a value, as error messages name it. */
 export function jsonKind(value: JsonValue | undefined): string {
   if (value === undefined) return 'nothing';

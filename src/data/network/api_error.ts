@@ -1,6 +1,6 @@
 // Direct imports keep the amount reader (and decimal.js) out of the start-up bundle.
 import { JsonTypeError } from '../json/json_errors';
-import { asNumber, asString, truncate } from '../json/json_readers';
+import { reqString, reqTrunc } from '../json/json_readers';
 import { JsonNumber, JsonObject } from '../json/json_value';
 
 /**
@@ -19,8 +19,8 @@ export class ApiError {
   /** "code" must be a JSON number and "description" a text; anything else (missing, null, a text code) is a type error. */
   static fromJson(obj: JsonObject): ApiError {
     if (!(obj instanceof JsonObject)) throw new JsonTypeError('"error": expected object');
-    const code = truncate(asNumber(obj.get('code'), 'code'), 'code');
-    const description = asString(obj.get('description'), 'description');
+    const code = reqTrunc(obj, 'code');
+    const description = reqString(obj, 'description');
     return new ApiError(code, description);
   }
 

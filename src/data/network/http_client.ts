@@ -17,10 +17,15 @@ export function createHttpClient(adapter: HttpAdapter): AxiosInstance {
     timeout: 0,
     responseType: 'text',
     transformResponse: [decodeAnswer],
-    validateStatus: (status) => status >= 200 && status <= 299,
+    validateStatus: isSuccessStatus,
   });
   http.interceptors.response.use(undefined, (error: unknown) => Promise.reject(toTransportFailure(error)));
   return http;
+}
+
+/** Only statuses 200 to 299 count as answers. */
+function isSuccessStatus(status: number): boolean {
+  return status >= 200 && status <= 299;
 }
 
 export function declaresJson(contentType: unknown): boolean {
@@ -38,7 +43,7 @@ function decodeAnswer(
   if (typeof data !== 'string' || !declaresJson(headers?.get('content-type'))) return data;
   // An empty body that declares JSON is no body at all.
   if (data.trim() === '') return undefined;
-  const success = status !== undefined && status >= 200 && status <= 299;
+  const success = status !== undefined && isSuccessStatus(status);
   try {
     return parseJson(data);
   } catch (error) {

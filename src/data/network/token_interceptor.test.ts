@@ -1,6 +1,7 @@
 import type { AxiosInstance } from 'axios';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { apiBaseUrl, bannersUrl, type BuildConfig } from '../../config/build_config';
+import { Deferred } from '../../core/async';
 import { _ApiClient } from './api_client';
 import { createHttpClient } from './http_client';
 import { Failure, Success } from './result';
@@ -113,12 +114,6 @@ const sent = (server: RecordingServer) =>
 /** Lets pending I/O callbacks and promise chains run. */
 async function settle(): Promise<void> {
   for (let i = 0; i < 20; i++) await new Promise<void>((resolve) => setImmediate(resolve));
-}
-
-function deferred<T = void>(): { promise: Promise<T>; resolve: (value: T) => void } {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
 }
 
 describe('request headers', () => {
@@ -234,7 +229,7 @@ describe('status 419', () => {
   });
 
   it('requests that met 419 together: one sign-in, the others repeated with the new token', async () => {
-    const both = deferred();
+    const both = new Deferred<void>();
     let arrived = 0;
     api.handle(async (request) => {
       if (request.path !== '/api/authenticate' && ++arrived <= 2) {
@@ -317,9 +312,9 @@ describe('other failures', () => {
 describe('one item at a time per hook', () => {
   it('the request hook reads the token for one request at a time', async () => {
     rig.backend.valid = 't0';
-    const reads: ReturnType<typeof deferred<string>>[] = [];
+    const reads: Deferred<string>[] = [];
     rig.store.getJwtToken = () => {
-      const read = deferred<string>();
+      const read = new Deferred<string>();
       reads.push(read);
       return read.promise;
     };
@@ -336,9 +331,9 @@ describe('one item at a time per hook', () => {
 
   it('the error hook handles one failure at a time, waiting for its report', async () => {
     api.handle(() => json(EMPTY_ENVELOPE, 500));
-    const reports: { promise: Promise<void>; resolve: (value: void) => void }[] = [];
+    const reports: Deferred<void>[] = [];
     rig.reporter.recordError = () => {
-      const report = deferred();
+      const report = new Deferred<void>();
       reports.push(report);
       return report.promise;
     };

@@ -35,8 +35,8 @@ const TOKEN_SAVE_FAILURE_REASON = 'Ошибка saveJwtToken';
 const SIGN_IN_PATH = 'api/authenticate';
 const MINUTE_MS = 60_000;
 
-export function userAgent(platformWord: string = PLATFORM_WORD): string {
-  return `zuvo_app:${platformWord}:${APP_VERSION}`;
+export function userAgent(): string {
+  return `zuvo_app:${PLATFORM_WORD}:${APP_VERSION}`;
 }
 
 export interface TokenInterceptorOptions {
@@ -50,7 +50,6 @@ export interface TokenInterceptorOptions {
   apiBaseUrl: string;
   /** The full banners address, which goes without the token. */
   bannersUrl: string;
-  platformWord?: string;
   /** Milliseconds since the epoch; tests pass a controllable clock. */
   now?: () => number;
 }
@@ -106,7 +105,7 @@ export class TokenInterceptor {
     this.showError = options.showError;
     this.apiBase = new URL(options.apiBaseUrl);
     this.bannersUrl = options.bannersUrl;
-    this.userAgent = userAgent(options.platformWord);
+    this.userAgent = userAgent();
     this.now = options.now ?? Date.now;
   }
 

@@ -1,3 +1,4 @@
+import { SettingsKeys } from '../../data/settings';
 import type { Preferences } from '../../platform/preferences';
 import type { PushMessaging } from '../../platform/push_messaging';
 import type { SecureStore } from '../../platform/secure_store';
@@ -8,11 +9,11 @@ import { SipSettingsKeys } from '../services/sip_settings_keys';
 
 /** Preferences whose key begins with one of these survive sign-out. */
 export const KEPT_PREFERENCE_PREFIXES = [
-  'theme_mode',
-  'display_mode',
+  SettingsKeys.themeMode,
+  SettingsKeys.displayMode,
   'isReceiveNotifications',
-  'wasAppOpened',
-  'locale',
+  SettingsKeys.wasAppOpened,
+  SettingsKeys.locale,
   'downloaded_event_files',
 ] as const;
 
