@@ -7,7 +7,7 @@ import { FakeCrashReporter } from '../platform/testing/fake_crash_reporter';
 import { FakeIncomingCallScreen } from '../platform/testing/fake_incoming_call_screen';
 import { FakeLocalNotifications } from '../platform/testing/fake_local_notifications';
 import { FakePreferences } from '../platform/testing/fake_preferences';
-import { FakePushMessaging } from '../platform/testing/fake_push_messaging';
+import { FakeBackgroundPushMessaging } from '../platform/testing/fake_background_push_messaging';
 import { FakeSecureStore } from '../platform/testing/fake_secure_store';
 import { makeJwt } from '../domain/testing/test_backend';
 import { INIT_FAILURE_REASON, InitializeProvider } from './initialize_provider';
@@ -20,7 +20,7 @@ function platform(secure: FakeSecureStore, preferences = new FakePreferences()) 
     secureStore: secure,
     preferences,
     crashReporter,
-    pushMessaging: new FakePushMessaging(),
+    pushMessaging: new FakeBackgroundPushMessaging(),
     localNotifications: new FakeLocalNotifications(),
     incomingCallScreen: new FakeIncomingCallScreen(),
     nativeCallChannel: new CapacitorNativeCallChannel(),

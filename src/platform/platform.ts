@@ -6,6 +6,7 @@ import type { LocalNotificationsFacility } from './local_notifications';
 import type { NativeCallChannel } from './native_call_channel';
 import type { Preferences } from './preferences';
 import type { PushMessaging } from './push_messaging';
+import type { PushBackgroundHandling } from './push_messaging_common';
 import type { SecureStore } from './secure_store';
 import { createWebPlatform } from './platform_web';
 
@@ -14,7 +15,8 @@ export interface PlatformFacilities {
   readonly secureStore: SecureStore;
   readonly preferences: Preferences;
   readonly crashReporter: CrashReporter;
-  readonly pushMessaging: PushMessaging;
+  /** Push messages, with the handler of those that arrive while the app is in the background. */
+  readonly pushMessaging: PushMessaging & PushBackgroundHandling;
   readonly localNotifications: LocalNotificationsFacility;
   readonly incomingCallScreen: IncomingCallScreen;
   readonly nativeCallChannel: NativeCallChannel;

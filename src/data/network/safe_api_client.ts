@@ -1,35 +1,9 @@
 import type { CrashReporter } from '../../platform/crash_reporting';
 import { ApiError } from './api_error';
-import type { ApiClient, ApiInt } from './api_client';
+import { ENDPOINTS, type ApiClient } from './api_client';
 import { Failure, type Result } from './result';
 import { TransportFailure } from './transport_failure';
 import { JsonObject, isJsonObject } from '../json/json_value';
-import type { AddressResponse } from './models/address_response';
-import type { AppConfigResponse } from './models/app_config_response';
-import type { AvailableServicesResponse } from './models/available_services_response';
-import type { CheckAddressResponse } from './models/check_address_response';
-import type { CitiesResponse } from './models/cities_response';
-import type { ClientInfoResponse } from './models/client_info_response';
-import type { ClientsResponse } from './models/clients_response';
-import type { ConfigurationResponse } from './models/configuration_response';
-import type { ConnectedServicesFormattedResponse } from './models/connected_services_formatted_response';
-import type { ConnectedServicesResponse } from './models/connected_services_response';
-import type { DeferredPaymentResponse } from './models/deferred_payment_response';
-import type { EventCalendarResponse } from './models/event_calendar_response';
-import type { FinancialInfoResponse } from './models/financial_info_response';
-import type { LoginResponse } from './models/login_response';
-import type { MissedCallsResponse } from './models/missed_calls_response';
-import type { MonthPayResponse } from './models/month_pay_response';
-import type { NewsResponse } from './models/news_response';
-import type { NotesResponse } from './models/notes_response';
-import type { PaidToDateResponse } from './models/paid_to_date_response';
-import type { SelfDiagnosticResponse } from './models/self_diagnostic_response';
-import type { StringResponse } from './models/string_response';
-import type { UserAccountResponse } from './models/user_account_response';
-import type { UserDataResponse } from './models/user_data_response';
-import type { UserPaymentResponse } from './models/user_payment_response';
-import type { UserSbpPaymentResponse } from './models/user_sbp_payment_response';
-import type { VideolineResponse } from './models/videoline_response';
 
 /**
  * Errors that mark a defect of the program rather than a failed exchange:
@@ -41,11 +15,16 @@ export function isProgrammingError(error: unknown): error is Error {
   return error instanceof TypeError || error instanceof RangeError || error instanceof ReferenceError;
 }
 
+// The wrapped methods are installed from the endpoint table below.
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type
+export interface SafeApiClient extends ApiClient {}
+
 /**
  * The one gateway to the REST API: the methods of the generated client,
  * each run through `_wrapUnsafeCall`, so that nothing is ever thrown.
  */
-export class SafeApiClient implements ApiClient {
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export class SafeApiClient {
   constructor(
     private readonly client: ApiClient,
     private readonly crashReporter: CrashReporter,
@@ -67,156 +46,18 @@ export class SafeApiClient implements ApiClient {
     }
   }
 
-  // Session, contract and sites
-  login(login: string, password: string): Promise<Result<LoginResponse>> {
-    return this._wrapUnsafeCall(() => this.client.login(login, password));
-  }
-  log(line: string): Promise<Result<StringResponse>> {
-    return this._wrapUnsafeCall(() => this.client.log(line));
-  }
-  fetchUserData(): Promise<Result<UserDataResponse>> {
-    return this._wrapUnsafeCall(() => this.client.fetchUserData());
-  }
-  fetchAccounts(): Promise<Result<UserAccountResponse>> {
-    return this._wrapUnsafeCall(() => this.client.fetchAccounts());
-  }
-  fetchMonthPay(): Promise<Result<MonthPayResponse>> {
-    return this._wrapUnsafeCall(() => this.client.fetchMonthPay());
-  }
-  fetchPaidToDate(): Promise<Result<PaidToDateResponse>> {
-    return this._wrapUnsafeCall(() => this.client.fetchPaidToDate());
-  }
-  fetchConnectedServices(siteId: ApiInt): Promise<Result<ConnectedServicesResponse>> {
-    return this._wrapUnsafeCall(() => this.client.fetchConnectedServices(siteId));
-  }
-  fetchConnectedServicesFormatted(siteId: ApiInt): Promise<Result<ConnectedServicesFormattedResponse>> {
-    return this._wrapUnsafeCall(() => this.client.fetchConnectedServicesFormatted(siteId));
-  }
-  fetchAvailableServices(groupId: ApiInt): Promise<Result<AvailableServicesResponse>> {
-    return this._wrapUnsafeCall(() => this.client.fetchAvailableServices(groupId));
-  }
-  changeResources(siteId: ApiInt, groupId: ApiInt, services: string): Promise<Result<StringResponse>> {
-    return this._wrapUnsafeCall(() => this.client.changeResources(siteId, groupId, services));
-  }
-  suspendAccount(siteId: ApiInt, status?: string, endDate?: string, startDate?: string): Promise<Result<StringResponse>> {
-    return this._wrapUnsafeCall(() => this.client.suspendAccount(siteId, status, endDate, startDate));
-  }
-  fetchSelfDiagnostic(): Promise<Result<SelfDiagnosticResponse>> {
-    return this._wrapUnsafeCall(() => this.client.fetchSelfDiagnostic());
-  }
-  fetchFinancialInfo(from: string, to: string, contractId: ApiInt, tail: string): Promise<Result<FinancialInfoResponse>> {
-    return this._wrapUnsafeCall(() => this.client.fetchFinancialInfo(from, to, contractId, tail));
-  }
-  getDeferredPayment(): Promise<Result<DeferredPaymentResponse>> {
-    return this._wrapUnsafeCall(() => this.client.getDeferredPayment());
-  }
-  fetchAppConfig(): Promise<Result<AppConfigResponse>> {
-    return this._wrapUnsafeCall(() => this.client.fetchAppConfig());
-  }
-
-  // Payments
-  setAutopaymentStatus(status: string): Promise<Result<StringResponse>> {
-    return this._wrapUnsafeCall(() => this.client.setAutopaymentStatus(status));
-  }
-  fetchPaymentUrl(amount: string, contract: string, subscribe: string): Promise<Result<UserPaymentResponse>> {
-    return this._wrapUnsafeCall(() => this.client.fetchPaymentUrl(amount, contract, subscribe));
-  }
-  fetchSbpPaymentUrl(sum: string, contractCode: string): Promise<Result<UserSbpPaymentResponse>> {
-    return this._wrapUnsafeCall(() => this.client.fetchSbpPaymentUrl(sum, contractCode));
-  }
-  fetchYookassaPaymentResult(orderId: string): Promise<Result<StringResponse>> {
-    return this._wrapUnsafeCall(() => this.client.fetchYookassaPaymentResult(orderId));
-  }
-  fetchSbpPaymentResult(orderId: string): Promise<Result<StringResponse>> {
-    return this._wrapUnsafeCall(() => this.client.fetchSbpPaymentResult(orderId));
-  }
-  fetchVarkoPaymentUrl(): Promise<Result<StringResponse>> {
-    return this._wrapUnsafeCall(() => this.client.fetchVarkoPaymentUrl());
-  }
-
-  // Notices, settings, push token, appeals and addresses
-  fetchNotes(): Promise<Result<NotesResponse>> {
-    return this._wrapUnsafeCall(() => this.client.fetchNotes());
-  }
-  readNote(id: string): Promise<Result<StringResponse>> {
-    return this._wrapUnsafeCall(() => this.client.readNote(id));
-  }
-  saveEmail(email: string): Promise<Result<StringResponse>> {
-    return this._wrapUnsafeCall(() => this.client.saveEmail(email));
-  }
-  saveSmsNotificationsMode(mode: ApiInt): Promise<Result<StringResponse>> {
-    return this._wrapUnsafeCall(() => this.client.saveSmsNotificationsMode(mode));
-  }
-  savePushNotificationsMode(mode: ApiInt): Promise<Result<StringResponse>> {
-    return this._wrapUnsafeCall(() => this.client.savePushNotificationsMode(mode));
-  }
-  saveEmailNotificationsMode(mode: ApiInt): Promise<Result<StringResponse>> {
-    return this._wrapUnsafeCall(() => this.client.saveEmailNotificationsMode(mode));
-  }
-  setFirebaseToken(token: string): Promise<Result<StringResponse>> {
-    return this._wrapUnsafeCall(() => this.client.setFirebaseToken(token));
-  }
-  deleteFirebaseToken(token: string): Promise<Result<StringResponse>> {
-    return this._wrapUnsafeCall(() => this.client.deleteFirebaseToken(token));
-  }
-  sendPassword(phone: string, contract: string): Promise<Result<StringResponse>> {
-    return this._wrapUnsafeCall(() => this.client.sendPassword(phone, contract));
-  }
-  sendAppealFromApp(phone: string, name: string, address: string, text: string): Promise<Result<StringResponse>> {
-    return this._wrapUnsafeCall(() => this.client.sendAppealFromApp(phone, name, address, text));
-  }
-  sendRequestForConnection(phone: string, name: string, addressId: string, addressText: string, text: string): Promise<Result<StringResponse>> {
-    return this._wrapUnsafeCall(() => this.client.sendRequestForConnection(phone, name, addressId, addressText, text));
-  }
-  fetchCities(): Promise<Result<CitiesResponse>> {
-    return this._wrapUnsafeCall(() => this.client.fetchCities());
-  }
-  fetchAddress(query: string, cityId: ApiInt): Promise<Result<AddressResponse>> {
-    return this._wrapUnsafeCall(() => this.client.fetchAddress(query, cityId));
-  }
-  checkAddress(address: string, entrance: string): Promise<Result<CheckAddressResponse>> {
-    return this._wrapUnsafeCall(() => this.client.checkAddress(address, entrance));
-  }
-  fetchNews(): Promise<Result<NewsResponse>> {
-    return this._wrapUnsafeCall(() => this.client.fetchNews());
-  }
-
-  // Intercom
-  fetchClients(): Promise<Result<ClientsResponse>> {
-    return this._wrapUnsafeCall(() => this.client.fetchClients());
-  }
-  fetchClientInfo(id: ApiInt, fbToken?: string): Promise<Result<ClientInfoResponse>> {
-    return this._wrapUnsafeCall(() => this.client.fetchClientInfo(id, fbToken));
-  }
-  fetchConfiguration(): Promise<Result<ConfigurationResponse>> {
-    return this._wrapUnsafeCall(() => this.client.fetchConfiguration());
-  }
-  fetchMissedCalls(): Promise<Result<MissedCallsResponse>> {
-    return this._wrapUnsafeCall(() => this.client.fetchMissedCalls());
-  }
-  fetchVideoline(id: ApiInt, date: string): Promise<Result<VideolineResponse>> {
-    return this._wrapUnsafeCall(() => this.client.fetchVideoline(id, date));
-  }
-  fetchEventCalendar(id: ApiInt): Promise<Result<EventCalendarResponse>> {
-    return this._wrapUnsafeCall(() => this.client.fetchEventCalendar(id));
-  }
-  controlDoorphone(action: ApiInt | string, id: ApiInt | string, value?: string): Promise<Result<StringResponse>> {
-    return this._wrapUnsafeCall(() => this.client.controlDoorphone(action, id, value));
-  }
-  controlEmergency(mode?: ApiInt): Promise<Result<StringResponse>> {
-    return this._wrapUnsafeCall(() => this.client.controlEmergency(mode));
-  }
-  setApt(id: string, apt: string, callConf: ApiInt): Promise<Result<StringResponse>> {
-    return this._wrapUnsafeCall(() => this.client.setApt(id, apt, callConf));
-  }
-  muteDevice(token: string, mute: ApiInt): Promise<Result<StringResponse>> {
-    return this._wrapUnsafeCall(() => this.client.muteDevice(token, mute));
-  }
-  fetchHelp(): Promise<Result<StringResponse>> {
-    return this._wrapUnsafeCall(() => this.client.fetchHelp());
-  }
-  setClientParent(id: ApiInt, parent: ApiInt): Promise<Result<StringResponse>> {
-    return this._wrapUnsafeCall(() => this.client.setClientParent(id, parent));
+  static {
+    // One wrapped method per method of the generated client.
+    for (const name of Object.keys(ENDPOINTS) as (keyof ApiClient)[]) {
+      Object.defineProperty(SafeApiClient.prototype, name, {
+        value: function (this: SafeApiClient, ...args: unknown[]) {
+          const method = this.client[name] as (...args: unknown[]) => Promise<Result<unknown>>;
+          return this._wrapUnsafeCall(() => method.apply(this.client, args));
+        },
+        writable: true,
+        configurable: true,
+      });
+    }
   }
 }
 

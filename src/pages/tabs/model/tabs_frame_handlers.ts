@@ -3,8 +3,6 @@ import { withName, type NavigatorState, type Route } from '../../../core/navigat
 import type { Disposable } from '../../../core/provider';
 import type { PushMessageData } from '../../../domain/models/push_message_data';
 import type { PlatformFacilities } from '../../../platform/platform';
-import type { PushMessaging } from '../../../platform/push_messaging';
-import type { PushBackgroundHandling } from '../../../platform/push_messaging_common';
 import type { TabsPageViewModel } from './tabs_page_view_model';
 
 /** How long the call screen takes to fade and grow in. */
@@ -18,24 +16,6 @@ export interface TabsFrameLog {
   d(message: string): unknown;
   w(message: string): unknown;
   e(message: unknown): unknown;
-}
-
-function withBackgroundHandling(messaging: PushMessaging): PushMessaging & PushBackgroundHandling {
-  if ('setBackgroundMessageHandler' in messaging && typeof messaging.setBackgroundMessageHandler === 'function') {
-    return messaging as PushMessaging & PushBackgroundHandling;
-  }
-  // A target without a background context: there is nothing to register.
-  return {
-    getToken: () => messaging.getToken(),
-    onTokenRefresh: (listener) => messaging.onTokenRefresh(listener),
-    deleteToken: () => messaging.deleteToken(),
-    subscribeToTopic: (topic) => messaging.subscribeToTopic(topic),
-    unsubscribeFromTopic: (topic) => messaging.unsubscribeFromTopic(topic),
-    onMessage: (listener) => messaging.onMessage(listener),
-    onMessageOpenedApp: (listener) => messaging.onMessageOpenedApp(listener),
-    getInitialMessage: () => messaging.getInitialMessage(),
-    setBackgroundMessageHandler: () => undefined,
-  };
 }
 
 /**
@@ -58,7 +38,7 @@ export class TabsFrameHandlers implements PushHandlersHost, Disposable {
     private readonly _routes: CallScreenRoutes,
   ) {
     this.handlers = new PushHandlers({
-      messaging: withBackgroundHandling(platform.pushMessaging),
+      messaging: platform.pushMessaging,
       callScreen: platform.incomingCallScreen,
       nativeChannel: platform.nativeCallChannel,
       preferences: platform.preferences,
