@@ -1,21 +1,14 @@
-import { readFileSync, readdirSync, statSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { AppLocalizations, loadAppLocalizations, translate } from './app_localizations';
+import { sourceFiles } from './testing/source_files';
 
 const srcDir = join(__dirname);
 const langDir = join(__dirname, '..', 'lang');
 
 function languageFile(code: string): Record<string, unknown> {
   return JSON.parse(readFileSync(join(langDir, `${code}.json`), 'utf8')) as Record<string, unknown>;
-}
-
-function sourceFiles(dir: string): string[] {
-  return readdirSync(dir).flatMap((name) => {
-    const path = join(dir, name);
-    if (statSync(path).isDirectory()) return name === 'testing' ? [] : sourceFiles(path);
-    return /\.tsx?$/.test(name) && !/\.test\.tsx?$/.test(name) ? [path] : [];
-  });
 }
 
 /**
@@ -31,7 +24,7 @@ function keysUsedInCode(): Map<string, string> {
     /\b(?:label|title|text)Key\s*[=:]\s*\{?\s*['"]([a-z0-9_]+)['"]/g,
   ];
   const used = new Map<string, string>();
-  for (const file of sourceFiles(srcDir)) {
+  for (const file of sourceFiles(srcDir, { skipTesting: true })) {
     const text = readFileSync(file, 'utf8');
     for (const pattern of patterns) {
       for (const match of text.matchAll(pattern)) used.set(match[1], relative(srcDir, file));

@@ -109,10 +109,6 @@ export class TabsPageViewModel extends ChangeNotifier {
   );
 
   tabs: readonly TabItem[] = [];
-  barIcons: readonly string[] = [];
-  barLabels: readonly string[] = [];
-  barAnimations: readonly string[] = [];
-  tabRoutes: readonly TabRoute[] = [];
   currentIndex = 0;
   currentPage: TabRoute = TabRoutes.home;
   needUpdate = false;
@@ -179,19 +175,31 @@ export class TabsPageViewModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  get barIcons(): readonly string[] {
+    return this.tabs.map((tab) => tab.icon);
+  }
+
+  get barLabels(): readonly string[] {
+    return this.tabs.map((tab) => tab.labelKey);
+  }
+
+  get barAnimations(): readonly string[] {
+    return this.tabs.map((tab) => tab.animation);
+  }
+
+  get tabRoutes(): readonly TabRoute[] {
+    return this.tabs.map((tab) => tab.route);
+  }
+
   /** Sets the tabs, and with them the bar's lists and the tab routes. */
   updateBottomBar(withDoorphone: boolean): void {
     this.tabs = tabItems(withDoorphone);
-    this.barIcons = this.tabs.map((tab) => tab.icon);
-    this.barLabels = this.tabs.map((tab) => tab.labelKey);
-    this.barAnimations = this.tabs.map((tab) => tab.animation);
-    this.tabRoutes = this.tabs.map((tab) => tab.route);
     this.notifyListeners();
   }
 
   /** Shows the tab at `index`; an index the bar does not have changes nothing. */
   changePage(index: number): void {
-    const route = this.tabRoutes[index];
+    const route = this.tabs[index]?.route;
     if (route === undefined) return;
     this.currentPage = route;
     this.currentIndex = index;
