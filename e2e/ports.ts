@@ -1,7 +1,9 @@
-// Fixed ports of the end-to-end run, apart from the ones `npm start` uses.
-export const E2E_BACKEND_PORT = 18787;
-export const E2E_WEB_SITE_PORT = 18788;
-export const E2E_APP_PORT = 14173;
+// Fixed ports of the end-to-end run, apart from the ones `npm start` uses. `E2E_PORT_OFFSET`
+// moves all of them, so that two checkouts on one machine can run their suites side by side.
+const offset = Number(process.env.E2E_PORT_OFFSET ?? 0) || 0;
+export const E2E_BACKEND_PORT = 18787 + offset;
+export const E2E_WEB_SITE_PORT = 18788 + offset;
+export const E2E_APP_PORT = 14173 + offset;
 
 export const BACKEND_ORIGIN = `http://127.0.0.1:${E2E_BACKEND_PORT}`;
 
