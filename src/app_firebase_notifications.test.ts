@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Deferred } from './core/async';
-import { firebaseMessagingBackgroundHandler, PushHandlers, type PushHandlersHost } from './app_firebase_notifications';
+import { firebaseMessagingBackgroundHandler, PushHandlers, PushHandlersShared, type PushHandlersHost } from './app_firebase_notifications';
 import type { PushMessageData } from './domain/models/push_message_data';
 import { CallAcceptEventsService, CallEventsService } from './domain/services/call_events_service';
 import { LocalNotificationService } from './domain/services/local_notification_service';
@@ -58,6 +58,7 @@ describe('push and call handlers', () => {
   let crash: FakeCrashReporter;
   let notifications: FakeLocalNotifications;
   let voip: VoipWeb;
+  let shared: PushHandlersShared;
   let lines: string[];
   let endedCalls: string[];
   const frames: Array<{ handlers: PushHandlers; host: RecordingHost }> = [];
@@ -81,6 +82,7 @@ describe('push and call handlers', () => {
       host,
       requiresDoorphoneEnabled: options.requiresDoorphoneEnabled ?? true,
       nativeErrorLevel: options.nativeErrorLevel ?? 'error',
+      shared,
     });
     frames.push({ handlers, host });
     return { handlers, host };
@@ -96,7 +98,7 @@ describe('push and call handlers', () => {
   }
 
   const ringing = (id: string) => ({ id, extra: null, headers: headersOf({ caller_id: id, video_url: `https://media.test/whep/${id}` }) });
-  const accept = () => CallAcceptEventsService.instance.addEvent({ kind: 'accept', body: {} });
+  const accept = () => shared.callAcceptEvents.addEvent({ kind: 'accept', body: {} });
 
   beforeEach(() => {
     vi.useFakeTimers({ now: new Date(2024, 2, 5, 12, 0, 0) });
@@ -105,12 +107,16 @@ describe('push and call handlers', () => {
     preferences = new FakePreferences();
     crash = new FakeCrashReporter();
     notifications = new FakeLocalNotifications();
-    LocalNotificationService.useFacility(notifications);
+    shared = new PushHandlersShared(
+      new PushQueue(),
+      new LocalNotificationService(notifications),
+      new CallEventsService(),
+      new CallAcceptEventsService(),
+    );
     voip = new VoipWeb();
     lines = [];
     endedCalls = [];
-    stopEndCalls = CallEventsService.instance.onEndCall.subscribe((id) => endedCalls.push(id));
-    PushQueue.clear();
+    stopEndCalls = shared.callEvents.onEndCall.subscribe((id) => endedCalls.push(id));
   });
 
   afterEach(async () => {
@@ -120,7 +126,6 @@ describe('push and call handlers', () => {
     }
     await settle();
     stopEndCalls();
-    PushQueue.clear();
     vi.useRealTimers();
   });
 
@@ -149,6 +154,15 @@ describe('push and call handlers', () => {
       await settle();
       expect(callScreen.shown).toHaveLength(rings);
       expect(callScreen.endAllCount).toBe(0);
+    });
+
+    it('a new frame above an old one rings a call push from its start, before it has drawn', async () => {
+      await startedFrame();
+      // The upper frame is set up but has not drawn its first frame nor asked for a native call yet.
+      frame().handlers.start();
+      messaging.messages.emit({ messageId: 'm-gap', data: callPush });
+      await settle();
+      expect(callScreen.shown).toHaveLength(1);
     });
 
     it('handles a message id once within 10 minutes and again 11 minutes after it was added', async () => {
@@ -182,7 +196,7 @@ describe('push and call handlers', () => {
     it('reports a push it cannot read and ends normally', async () => {
       const data = { ...callPush, port: 5060 } as unknown as Record<string, string>;
       await expect(
-        firebaseMessagingBackgroundHandler({ data }, { preferences, callScreen, crashReporter: crash }),
+        firebaseMessagingBackgroundHandler({ data }, { preferences, callScreen, crashReporter: crash, callEvents: shared.callEvents }),
       ).resolves.toBeUndefined();
       expect(crash.reasons).toEqual(['firebaseMessagingBackgroundHandler']);
       expect(crash.reports[0].error).toBeInstanceOf(TypeError);
@@ -190,7 +204,7 @@ describe('push and call handlers', () => {
     });
 
     it('ends the ringing call for a cancelling push unless it was answered', async () => {
-      const deps = { preferences, callScreen, crashReporter: crash };
+      const deps = { preferences, callScreen, crashReporter: crash, callEvents: shared.callEvents };
       await firebaseMessagingBackgroundHandler({ data: { ...callPush, cancel: '1' } }, deps);
       await preferences.setBool('call_accepted', true);
       await firebaseMessagingBackgroundHandler({ data: { ...callPush, cancel: '1' } }, deps);
@@ -237,7 +251,7 @@ describe('push and call handlers', () => {
     it('with two stacked frames only the upper one answers taps and opened notices; the lower one again once the upper is gone', async () => {
       const lower = await startedFrame();
       const upper = await startedFrame();
-      await LocalNotificationService.showNotification({ data: {}, notification: { title: 't', body: 'b' } });
+      await shared.notifications.showNotification({ data: {}, notification: { title: 't', body: 'b' } });
       notifications.tap(notifications.shown[0].id);
       messaging.openedMessages.emit({ data: { id: '4', type: '/notes' } });
       await settle();
@@ -265,7 +279,7 @@ describe('push and call handlers', () => {
       const { host } = await startedFrame();
       host.shown = false;
       await vi.advanceTimersByTimeAsync(3000);
-      await LocalNotificationService.showNotification({ data: {}, notification: { title: 't', body: 'b' } });
+      await shared.notifications.showNotification({ data: {}, notification: { title: 't', body: 'b' } });
       notifications.tap(notifications.shown[0].id);
       expect(host.actions).toEqual(['readNote 9', 'fetchNotes']);
     });
@@ -280,13 +294,13 @@ describe('push and call handlers', () => {
       expect(host.actions).toEqual(['callScreen door-7']);
       const opened = host.callScreens[0].data;
       expect([opened.videoUrl, opened.login, opened.password]).toEqual(['https://media.test/whep/7', '', '']);
-      expect(PushHandlers.isNavigating).toBe(true);
+      expect(shared.isNavigating).toBe(true);
       expect(callScreen.endAllCount).toBe(0);
 
       host.closeCallScreens();
       await settle();
       expect(callScreen.endAllCount).toBe(1);
-      expect(PushHandlers.isNavigating).toBe(false);
+      expect(shared.isNavigating).toBe(false);
     });
 
     it.each([
@@ -299,7 +313,7 @@ describe('push and call handlers', () => {
       accept();
       await settle();
       expect(host.actions).toEqual([]);
-      expect(PushHandlers.isNavigating).toBe(false);
+      expect(shared.isNavigating).toBe(false);
       if (line !== undefined) expect(lines).toContain(line);
       else expect(lines.filter((l) => l.startsWith('WARN'))).toEqual([]);
     });
@@ -333,7 +347,7 @@ describe('push and call handlers', () => {
       host.failOpen = failure;
       callScreen.active = [ringing('c1')];
       await expect(frames[0].handlers.checkPushMessageAndNavigateToCallScreen()).rejects.toBe(failure);
-      expect(PushHandlers.isNavigating).toBe(false);
+      expect(shared.isNavigating).toBe(false);
       expect(callScreen.endAllCount).toBe(1);
 
       host.failOpen = undefined;

@@ -2,8 +2,9 @@ import type { Unsubscribe } from './core/emitter';
 import { PushMessageData } from './domain/models/push_message_data';
 import { CallAcceptEventsService, CallEventsService, type SystemCallEvent } from './domain/services/call_events_service';
 import { CallKitManager, withoutSipSecrets } from './domain/services/call_kit_manager';
-import { LocalNotificationService } from './domain/services/local_notification_service';
-import { PushQueue } from './domain/services/push_queue';
+import type { LocalNotificationService } from './domain/services/local_notification_service';
+import type { PushQueue } from './domain/services/push_queue';
+import { Routes } from './navigation/routes';
 import type { CrashReporter } from './platform/crash_reporting';
 import type { IncomingCallScreen } from './platform/incoming_call_screen';
 import { NativeCallError, type NativeCallChannel, type NativeMethodCall } from './platform/native_call_channel';
@@ -13,7 +14,7 @@ import { hasPlatformBlock, type PushBackgroundHandling } from './platform/push_m
 /** The preference that marks the current call as answered on the call screen. */
 export const CALL_ACCEPTED_KEY = 'call_accepted';
 
-/** The levels of the diagnostic logger that the handlers write. */
+/** The levels of the diagnostic logger that the push and call handlers write. */
 export interface PushLog {
   d(message: string): unknown;
   w(message: string): unknown;
@@ -65,7 +66,7 @@ export interface BackgroundHandlerDeps {
   preferences: CallAcceptedPreference;
   callScreen: IncomingCallScreen;
   crashReporter: CrashReporter;
-  callEvents?: CallEventsService;
+  callEvents: CallEventsService;
 }
 
 /**
@@ -77,7 +78,7 @@ export async function firebaseMessagingBackgroundHandler(message: RemoteMessage,
   if (!isDataOnly(message)) return;
   try {
     const data = PushMessageData.fromJson(message.data);
-    await handleCancel(data, { ...deps, callEvents: deps.callEvents ?? CallEventsService.instance });
+    await handleCancel(data, deps);
     if (rings(data)) await CallKitManager.showCallkitIncoming(data, deps.callScreen);
   } catch (error) {
     await deps.crashReporter.recordError(error, error instanceof Error ? error.stack : undefined, {
@@ -103,6 +104,31 @@ export interface PushHandlersHost {
   fetchNotes?(): Promise<unknown>;
 }
 
+/**
+ * What the push handlers of every screen share: the handled push ids, the notifications, the
+ * call events, and which screens listen. One for the process, built at start-up.
+ */
+export class PushHandlersShared {
+  /**
+   * A call screen is being opened or is open. Two stacked screens that both hear the same accept
+   * must not open two call screens.
+   */
+  isNavigating = false;
+  /**
+   * The screens whose handlers run, oldest first. With two stacked (a notice opened a new tab
+   * frame above the old one) only the upper one answers pushes and taps, so that one tap does
+   * not open two frames and the notices reloaded are those of the screen on top.
+   */
+  readonly live: PushHandlers[] = [];
+
+  constructor(
+    readonly pushQueue: PushQueue,
+    readonly notifications: LocalNotificationService,
+    readonly callEvents: CallEventsService,
+    readonly callAcceptEvents: CallAcceptEventsService,
+  ) {}
+}
+
 export interface PushHandlersDeps {
   messaging: PushMessaging & PushBackgroundHandling;
   callScreen: IncomingCallScreen;
@@ -118,8 +144,7 @@ export interface PushHandlersDeps {
   requiresDoorphoneEnabled: boolean;
   /** The level at which a failure of the native call code is written. */
   nativeErrorLevel: 'error' | 'debug';
-  callEvents?: CallEventsService;
-  callAcceptEvents?: CallAcceptEventsService;
+  shared: PushHandlersShared;
 }
 
 /** The delay after which a notice that launched the app shows the first tab. */
@@ -131,28 +156,12 @@ export const INITIAL_MESSAGE_TAB_DELAY_MS = 3000;
  * `start` when the screen is set up, `afterFirstFrame` once it has drawn, `dispose` with it.
  */
 export class PushHandlers {
-  /**
-   * A call screen is being opened or is open. One for the process: two stacked screens that
-   * both hear the same accept must not open two call screens.
-   */
-  private static _isNavigating = false;
-  /**
-   * The screens whose handlers run, oldest first. With two stacked (a notice opened a new tab
-   * frame above the old one) only the upper one answers pushes and taps, so that one tap does
-   * not open two frames and the notices reloaded are those of the screen on top.
-   */
-  private static _live: PushHandlers[] = [];
-
-  static get isNavigating(): boolean {
-    return PushHandlers._isNavigating;
-  }
-
   /** The intercom switch, copied once after the first frame. */
   doorphoneEnabled = false;
 
   private readonly _deps: PushHandlersDeps;
+  private readonly _shared: PushHandlersShared;
   private readonly _callEvents: CallEventsService;
-  private readonly _callAcceptEvents: CallAcceptEventsService;
   private _callEventSubscription: Unsubscribe | undefined;
   private _notificationTapSubscription: Unsubscribe | undefined;
   private _nativeHandler: Unsubscribe | undefined;
@@ -162,8 +171,8 @@ export class PushHandlers {
 
   constructor(deps: PushHandlersDeps) {
     this._deps = deps;
-    this._callEvents = deps.callEvents ?? CallEventsService.instance;
-    this._callAcceptEvents = deps.callAcceptEvents ?? CallAcceptEventsService.instance;
+    this._shared = deps.shared;
+    this._callEvents = deps.shared.callEvents;
   }
 
   private get _log(): PushLog {
@@ -174,14 +183,24 @@ export class PushHandlers {
     return this._deps.host.isShown();
   }
 
-  /** When the screen is set up. */
+  /**
+   * When the screen is set up. From here on this screen is the upper one, so it listens to
+   * foreground and opened pushes at once: the screen below already leaves them to it.
+   */
   start(): void {
-    PushHandlers._live.push(this);
-    this._callEventSubscription = this._callAcceptEvents.eventsStream.subscribe((event) => void this._handleCallEvent(event));
+    this._shared.live.push(this);
+    this._callEventSubscription = this._shared.callAcceptEvents.eventsStream.subscribe((event) => void this._handleCallEvent(event));
     this._initializePlatformChannelHandler();
-    void LocalNotificationService.initialize();
-    this._notificationTapSubscription = LocalNotificationService.selectNotificationStream.subscribe((payload) =>
+    void this._shared.notifications.initialize();
+    this._notificationTapSubscription = this._shared.notifications.selectNotificationStream.subscribe((payload) =>
       this._onNotificationTap(payload),
+    );
+    // Released with the screen: a listener of a screen that is gone would still take the
+    // message ids, and the screen that replaced it would see its pushes as duplicates.
+    const { messaging } = this._deps;
+    this._pushSubscriptions.push(
+      messaging.onMessage((message) => void this._onForegroundMessage(message)),
+      messaging.onMessageOpenedApp((message) => void this._onMessageOpenedApp(message)),
     );
   }
 
@@ -194,7 +213,8 @@ export class PushHandlers {
 
   dispose(): void {
     this._disposed = true;
-    PushHandlers._live = PushHandlers._live.filter((h) => h !== this);
+    const at = this._shared.live.indexOf(this);
+    if (at >= 0) this._shared.live.splice(at, 1);
     for (const unsubscribe of this._pushSubscriptions.splice(0)) unsubscribe();
     this._callEventSubscription?.();
     this._notificationTapSubscription?.();
@@ -210,16 +230,11 @@ export class PushHandlers {
       firebaseMessagingBackgroundHandler(message, { preferences, callScreen, crashReporter, callEvents: this._callEvents }),
     );
     void messaging.getInitialMessage().then((message) => this._onInitialMessage(message));
-    // Released with the screen: a listener of a screen that is gone would still take the
-    // message ids, and the screen that replaced it would see its pushes as duplicates.
-    this._pushSubscriptions.push(
-      messaging.onMessage((message) => void this._onForegroundMessage(message)),
-      messaging.onMessageOpenedApp((message) => void this._onMessageOpenedApp(message)),
-    );
   }
 
   private get _isTop(): boolean {
-    return PushHandlers._live[PushHandlers._live.length - 1] === this;
+    const live = this._shared.live;
+    return live[live.length - 1] === this;
   }
 
   private async _onForegroundMessage(message: RemoteMessage): Promise<void> {
@@ -227,11 +242,11 @@ export class PushHandlers {
     this._log.d('foreground message');
     const id = message.messageId;
     if (id !== undefined && id !== null && id !== '') {
-      if (PushQueue.contains(id)) {
+      if (this._shared.pushQueue.contains(id)) {
         this._log.d('Duplicate push ignored');
         return;
       }
-      PushQueue.add(id);
+      this._shared.pushQueue.add(id);
     }
     if (isDataOnly(message)) {
       const data = PushMessageData.fromJson(message.data);
@@ -246,7 +261,7 @@ export class PushHandlers {
     const notification = message.notification;
     // Shown once, whichever platform blocks the notice carries.
     if (notification && (hasPlatformBlock(notification, 'android') || hasPlatformBlock(notification, 'apple'))) {
-      await LocalNotificationService.showNotification(message);
+      await this._shared.notifications.showNotification(message);
     }
     if (this._shown) await this._deps.host.fetchNotes?.();
   }
@@ -261,7 +276,7 @@ export class PushHandlers {
       if (this._shown) await this._deps.host.fetchNotes?.();
     }
     if (type !== null && this._shown) {
-      if (type === '/tabs') this._deps.host.openTabs();
+      if (type === Routes.tabs) this._deps.host.openTabs();
       else this._deps.host.showFirstTab?.();
     }
   }
@@ -288,7 +303,7 @@ export class PushHandlers {
     if (!this._isTop) return;
     this._log.d(`on message from LocalNotificationService, payload: ${payload ?? 'null'}`);
     if (payload === null || !this._shown) return;
-    if (payload === '/tabs') this._deps.host.openTabs();
+    if (payload === Routes.tabs) this._deps.host.openTabs();
     else this._deps.host.showFirstTab?.();
   }
 
@@ -331,7 +346,7 @@ export class PushHandlers {
       return;
     }
     this._log.d('[NATIVE_CALL] Данные не null, создаю событие...');
-    this._callAcceptEvents.addEvent({ kind: 'accept', body: call });
+    this._shared.callAcceptEvents.addEvent({ kind: 'accept', body: call });
   }
 
   private async _handleCallEvent(event: SystemCallEvent | null): Promise<void> {
@@ -366,15 +381,15 @@ export class PushHandlers {
    */
   async checkPushMessageAndNavigateToCallScreen(): Promise<void> {
     this._log.d('Check and navigate to call screen');
-    if (PushHandlers._isNavigating) {
+    if (this._shared.isNavigating) {
       this._log.d('Already navigating, skipping');
       return;
     }
-    PushHandlers._isNavigating = true;
+    this._shared.isNavigating = true;
     try {
       await this._openCallScreen();
     } finally {
-      PushHandlers._isNavigating = false;
+      this._shared.isNavigating = false;
     }
   }
 

@@ -1,18 +1,16 @@
-import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
 import { createRoot } from 'react-dom/client';
 import { AppInitialization } from './app_initialization';
 import { loadAppLocalizations } from './app_localizations';
 import { localeFromStored } from './theme/theme_types';
 import { loadBuildConfig } from './config/build_config';
 import { AppLifecycle } from './core/app_lifecycle';
-import { backButtonDispatcher, listenToBrowserBack, listenToCapacitorBackButton } from './core/back_button';
+import { backButtonDispatcher } from './core/back_button';
 import { InitializeProvider } from './di/initialize_provider';
-import { forwardSystemCallEvents } from './domain/services/call_events_service';
+import { Settings } from './data/settings';
+import { CallAcceptEventsService, forwardSystemCallEvents } from './domain/services/call_events_service';
 import { LocalNotificationService } from './domain/services/local_notification_service';
 import type { CrashReporter } from './platform/crash_reporting';
 import { createPlatform, type PlatformFacilities } from './platform/platform';
-import { WebIncomingCallScreen, IncomingCallOverlay } from './platform/web/incoming_call_screen_web';
 
 /** UI errors from these failed exchanges are not fatal: the app goes on. */
 const NON_FATAL_UI_ERROR = /HandshakeException|HttpException/;
@@ -40,40 +38,29 @@ async function tryStep(step: () => Promise<unknown>): Promise<void> {
   }
 }
 
-function listenToPlatformEvents(): void {
-  if (Capacitor.isNativePlatform()) {
-    listenToCapacitorBackButton(backButtonDispatcher, App);
-    AppLifecycle.instance.listenToCapacitor(App);
-  } else {
-    listenToBrowserBack(backButtonDispatcher);
-    AppLifecycle.instance.listenToPage();
-  }
-}
-
 async function main(): Promise<void> {
   performance.mark('app:start');
   const platform: PlatformFacilities = await createPlatform();
-  LocalNotificationService.useFacility(platform.localNotifications);
+  const provider = new InitializeProvider(platform, loadBuildConfig());
   await platform.lockPortrait();
   installErrorHooks(platform.crashReporter);
-  listenToPlatformEvents();
+  platform.listenToBackButton(backButtonDispatcher);
+  platform.listenToLifecycle(provider.get(AppLifecycle));
 
-  const provider = new InitializeProvider(platform, loadBuildConfig());
   await provider.initializeApp();
   performance.mark('app:initialized');
-  forwardSystemCallEvents(platform.incomingCallScreen);
+  forwardSystemCallEvents(platform.incomingCallScreen, provider.get(CallAcceptEventsService));
   // The first frame shows the texts of the stored language, not keys being loaded.
-  await tryStep(() => loadAppLocalizations(localeFromStored(provider.dataModule.settings.getLocale())));
+  await tryStep(() => loadAppLocalizations(localeFromStored(provider.get(Settings).getLocale())));
 
-  const screen = platform.incomingCallScreen;
-  const overlay = screen instanceof WebIncomingCallScreen ? <IncomingCallOverlay screen={screen} /> : undefined;
   performance.mark('app:translations');
+  const notifications = provider.get(LocalNotificationService);
   createRoot(document.getElementById('root')!).render(
     <AppInitialization
       provider={provider}
-      overlay={overlay}
+      overlay={platform.renderOverlay()}
       // The permission prompt may wait for the user, and the first screen need not wait for it.
-      onShown={() => void tryStep(() => LocalNotificationService.initialize())}
+      onShown={() => void tryStep(() => notifications.initialize())}
     />,
   );
 }

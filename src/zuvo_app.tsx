@@ -21,6 +21,7 @@ export function ZuvoApp({ navigation, initialRoute }: ZuvoAppProps) {
   // The theme root and the language host follow their changes themselves.
   const theme = useProvided(ZuvoTheme);
   const locale = useProvided(LocaleProvider);
+  const errorNotifier = useProvided(ErrorNotifier);
   // A name the table lacks shows a fresh page of the first screen.
   const unknownRoute = (): Route => {
     const route = navigation.routeFor(initialRoute) ?? navigation.makeLoginPage();
@@ -35,7 +36,7 @@ export function ZuvoApp({ navigation, initialRoute }: ZuvoAppProps) {
           onGenerateRoute={(name) => navigation.routeFor(name)}
           onUnknownRoute={unknownRoute}
         />
-        <MessageBarHost controller={ErrorNotifier.instance.messenger} />
+        <MessageBarHost controller={errorNotifier.messenger} />
       </LocaleProviderHost>
     </ThemeRoot>
   );

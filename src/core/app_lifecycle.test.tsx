@@ -96,7 +96,7 @@ describe('AppLifecycle', () => {
     const lifecycle = new AppLifecycle();
     const seen: AppLifecycleState[] = [];
     function View() {
-      useAppLifecycle((s) => seen.push(s), lifecycle);
+      useAppLifecycle(lifecycle, (s) => seen.push(s));
       return null;
     }
     const view = render(<View />);

@@ -15,7 +15,7 @@
  * move to the state the app is in already does nothing.
  */
 import { useEffect, useRef } from 'react';
-import type { Unsubscribe } from './emitter';
+import { Emitter, type Unsubscribe } from './emitter';
 
 export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
 
@@ -47,16 +47,11 @@ export interface AppStatePlugin {
   addListener(eventName: 'resume', listener: () => void): Promise<_Handle>;
 }
 
+/** The app's lifecycle; start-up builds one and hands it out by type. */
 export class AppLifecycle {
-  private static _instance: AppLifecycle | undefined;
-
-  /** The app's one lifecycle. */
-  static get instance(): AppLifecycle {
-    return (AppLifecycle._instance ??= new AppLifecycle());
-  }
-
   private _state: AppLifecycleState;
-  private readonly _observers = new Set<AppLifecycleObserver>();
+  private readonly _changes = new Emitter<AppLifecycleState>();
+  private readonly _observers = new Map<AppLifecycleObserver, Unsubscribe>();
 
   constructor(initial: AppLifecycleState = 'resumed') {
     this._state = initial;
@@ -66,11 +61,17 @@ export class AppLifecycle {
     return this._state;
   }
 
+  /** Adds an observer once; adding it again changes nothing. */
   addObserver(observer: AppLifecycleObserver): void {
-    this._observers.add(observer);
+    if (this._observers.has(observer)) return;
+    this._observers.set(
+      observer,
+      this._changes.subscribe((state) => observer.didChangeAppLifecycleState(state)),
+    );
   }
 
   removeObserver(observer: AppLifecycleObserver): void {
+    this._observers.get(observer)?.();
     this._observers.delete(observer);
   }
 
@@ -78,14 +79,7 @@ export class AppLifecycle {
   moveTo(target: AppLifecycleState): void {
     for (const step of lifecycleSteps(this._state, target)) {
       this._state = step;
-      for (const observer of [...this._observers]) {
-        if (!this._observers.has(observer)) continue;
-        try {
-          observer.didChangeAppLifecycleState(step);
-        } catch (error) {
-          console.error('lifecycle observer failed', error);
-        }
-      }
+      this._changes.emit(step);
     }
   }
 
@@ -127,10 +121,7 @@ export class AppLifecycle {
 }
 
 /** Calls `callback` with every lifecycle state while the calling view is mounted. */
-export function useAppLifecycle(
-  callback: (state: AppLifecycleState) => void,
-  lifecycle: AppLifecycle = AppLifecycle.instance,
-): void {
+export function useAppLifecycle(lifecycle: AppLifecycle, callback: (state: AppLifecycleState) => void): void {
   const latest = useRef(callback);
   latest.current = callback;
   useEffect(() => {

@@ -53,3 +53,27 @@ export function nextFrame(): Promise<void> {
     afterNextFrame(resolve);
   });
 }
+
+/**
+ * Runs steps that must all run whatever the others do (start-up, sign-out): `run` awaits one
+ * step and keeps its failure; `failures` lists them in the order they happened.
+ */
+export class FailureCollector {
+  readonly failures: unknown[] = [];
+
+  async run(step: () => unknown): Promise<void> {
+    try {
+      await step();
+    } catch (error) {
+      this.failures.push(error);
+    }
+  }
+
+  get first(): unknown {
+    return this.failures[0];
+  }
+
+  get failed(): boolean {
+    return this.failures.length > 0;
+  }
+}

@@ -1,22 +1,12 @@
 import { MessageBarController } from './message_bar';
 
 /**
- * The single holder of the app's message bar, for code outside the view tree (the token
- * interceptor on a refusal, a failed pause of a site). The app view mounts
- * `<MessageBarHost controller={ErrorNotifier.instance.messenger} />` once under its root.
+ * The holder of the app's message bar, also for code outside the view tree (the token
+ * interceptor on a refusal, a failed pause of a site). Start-up builds one and hands it out by
+ * type; the app view mounts `<MessageBarHost controller={errorNotifier.messenger} />` once
+ * under its root.
  */
 export class ErrorNotifier {
-  private static _instance: ErrorNotifier | undefined;
-
-  static get instance(): ErrorNotifier {
-    return (ErrorNotifier._instance ??= new ErrorNotifier());
-  }
-
-  /** Shorthand for `ErrorNotifier.instance.show(text)`. */
-  static show(text: string): void {
-    ErrorNotifier.instance.show(text);
-  }
-
   readonly messenger = new MessageBarController();
 
   /**

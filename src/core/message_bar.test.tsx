@@ -96,11 +96,11 @@ describe('message bar', () => {
     expect(bars.current).toBeUndefined();
   });
 
-  it('is driven by ErrorNotifier for the whole app', () => {
-    render(<MessageBarHost controller={ErrorNotifier.instance.messenger} />);
-    act(() => ErrorNotifier.show('Сервер отказал'));
+  it('is driven by an ErrorNotifier', () => {
+    const notifier = new ErrorNotifier();
+    render(<MessageBarHost controller={notifier.messenger} />);
+    act(() => notifier.show('Сервер отказал'));
     frame();
     expect(barText()).toBe('Сервер отказал');
-    expect(ErrorNotifier.instance).toBe(ErrorNotifier.instance);
   });
 });

@@ -3,38 +3,26 @@ import { Settings } from '../data/settings';
 import { CachedDataRepository } from '../domain/repositories/cached_data_repository';
 import { FavoritesRepository } from '../domain/repositories/favorites_repository';
 import type { PlatformFacilities } from '../platform/platform';
-import { required, setOnce } from './set_once';
+import { buildAll, shared, type SharedEntry, type SharedObjects } from './shared_objects';
 
 /** The stores: the session cache, the favourites, the secure session store and the preferences. */
-export class DataModule {
-  private _cachedDataRepository?: CachedDataRepository;
-  private _favoritesRepository?: FavoritesRepository;
-  private _sessionData?: SessionData;
-  private _settings?: Settings;
+const DATA_OBJECTS: readonly SharedEntry<PlatformFacilities>[] = [
+  shared(CachedDataRepository, () => new CachedDataRepository()),
+  shared(FavoritesRepository, () => new FavoritesRepository()),
+  shared(SessionData, (_read, platform) => new SessionData(platform.secureStore, platform.crashReporter)),
+  shared(Settings, (_read, platform) => new Settings(platform.preferences)),
+];
 
-  get cachedDataRepository(): CachedDataRepository {
-    return required(this._cachedDataRepository, 'cachedDataRepository');
-  }
-  get favoritesRepository(): FavoritesRepository {
-    return required(this._favoritesRepository, 'favoritesRepository');
-  }
-  get sessionData(): SessionData {
-    return required(this._sessionData, 'sessionData');
-  }
-  get settings(): Settings {
-    return required(this._settings, 'settings');
-  }
+export class DataModule {
+  constructor(private readonly _objects: SharedObjects) {}
 
   /**
-   * Builds the stores. Their constructors cannot fail; a preference store
-   * that does not load leaves `Settings` over an empty copy (defaults), and
-   * the failure reaches the caller after everything is built.
+   * Builds the stores. Their constructors cannot fail; a preference store that does not load
+   * leaves `Settings` over an empty copy (defaults), and the failure reaches the caller after
+   * everything is built.
    */
   async init(platform: PlatformFacilities): Promise<void> {
-    this._cachedDataRepository = setOnce(this._cachedDataRepository, new CachedDataRepository(), 'cachedDataRepository');
-    this._favoritesRepository = setOnce(this._favoritesRepository, new FavoritesRepository(), 'favoritesRepository');
-    this._sessionData = setOnce(this._sessionData, new SessionData(platform.secureStore, platform.crashReporter), 'sessionData');
-    this._settings = setOnce(this._settings, new Settings(platform.preferences), 'settings');
+    buildAll(this._objects, DATA_OBJECTS, platform);
     await platform.preferences.load();
   }
 }

@@ -1,48 +1,65 @@
 import { describe, expect, it } from 'vitest';
 import { loadBuildConfig } from '../config/build_config';
-import { nodeHttpAdapter } from '../platform/http/node_adapter';
-import { CapacitorNativeCallChannel } from '../platform/native_call_channel';
-import type { PlatformFacilities } from '../platform/platform';
-import { FakeCrashReporter } from '../platform/testing/fake_crash_reporter';
-import { FakeIncomingCallScreen } from '../platform/testing/fake_incoming_call_screen';
-import { FakeLocalNotifications } from '../platform/testing/fake_local_notifications';
 import { FakePreferences } from '../platform/testing/fake_preferences';
-import { FakeBackgroundPushMessaging } from '../platform/testing/fake_background_push_messaging';
+import { fakePlatform } from '../platform/testing/fake_platform';
 import { FakeSecureStore } from '../platform/testing/fake_secure_store';
 import { makeJwt } from '../domain/testing/test_backend';
+import { SessionData } from '../data/session_data';
+import { Settings } from '../data/settings';
+import { CachedDataRepository } from '../domain/repositories/cached_data_repository';
+import { FavoritesRepository } from '../domain/repositories/favorites_repository';
+import { AddressCheckService } from '../domain/services/address_check_service';
+import { AppVersionService } from '../domain/services/app_version_service';
+import { AppealService } from '../domain/services/appeal_service';
+import { AuthService } from '../domain/services/auth_service';
+import { DeferredPaymentService } from '../domain/services/deferred_payment_service';
+import { DoorphoneService } from '../domain/services/doorphone_service';
+import { FinancialInfoService } from '../domain/services/financial_info_service';
+import { FirebaseTokenService } from '../domain/services/firebase_token_service';
+import { Logger } from '../domain/services/logger';
+import { NewsService } from '../domain/services/news_service';
+import { NotesService } from '../domain/services/notes_service';
+import { PaymentService } from '../domain/services/payment_service';
+import { SipService } from '../domain/services/sip_service';
+import { UserDataService } from '../domain/services/user_data_service';
+import { UserServicesService } from '../domain/services/user_services_service';
+import { LogoutUseCase } from '../domain/use_cases/logout_use_case';
+import { PushHandlersShared } from '../app_firebase_notifications';
+import { AppLifecycle } from '../core/app_lifecycle';
+import { ErrorNotifier } from '../core/error_notifier';
+import { CallAcceptEventsService, CallEventsService } from '../domain/services/call_events_service';
+import { LocalNotificationService } from '../domain/services/local_notification_service';
+import { PushQueue } from '../domain/services/push_queue';
+import { PlatformToken } from '../platform/platform_token';
 import { INIT_FAILURE_REASON, InitializeProvider } from './initialize_provider';
+import { ApiClientToken } from './tokens';
 
 const inAnHour = () => Math.floor(Date.now() / 1000) + 3600;
 
 function platform(secure: FakeSecureStore, preferences = new FakePreferences()) {
-  const crashReporter = new FakeCrashReporter();
-  const facilities: PlatformFacilities = {
-    secureStore: secure,
-    preferences,
-    crashReporter,
-    pushMessaging: new FakeBackgroundPushMessaging(),
-    localNotifications: new FakeLocalNotifications(),
-    incomingCallScreen: new FakeIncomingCallScreen(),
-    nativeCallChannel: new CapacitorNativeCallChannel(),
-    loadHttpAdapter: async () => nodeHttpAdapter,
-    lockPortrait: async () => undefined,
-    requestNotificationPermission: async () => undefined,
-  };
-  return { facilities, crashReporter };
+  const facilities = fakePlatform({ secureStore: secure, preferences });
+  return { facilities, crashReporter: facilities.crashReporter };
 }
 
 // Nothing listens on port 9 of loopback: a silent sign-in there fails at once.
 const config = loadBuildConfig({ VITE_API_HOST: '127.0.0.1:9', VITE_API_SCHEME: 'http' });
 
-/** Every shared object the screens read; each getter throws when its object was never built. */
+/** The 21 shared objects the screens read by type; `get` throws for one that was never built. */
+const SHARED_KEYS = [
+  SessionData, Settings, CachedDataRepository, FavoritesRepository, ApiClientToken,
+  AuthService, AppVersionService, UserDataService, DoorphoneService, UserServicesService,
+  PaymentService, DeferredPaymentService, AddressCheckService, AppealService, NotesService,
+  NewsService, FinancialInfoService, FirebaseTokenService, SipService, Logger, LogoutUseCase,
+] as const;
+
+/** The app's own objects that live as long as the process, one each. */
+const APP_KEYS = [
+  PlatformToken, ErrorNotifier, AppLifecycle, PushQueue, LocalNotificationService, CallEventsService,
+  CallAcceptEventsService, PushHandlersShared,
+] as const;
+
 function sharedObjects(provider: InitializeProvider): unknown[] {
-  const { dataModule: d, networkModule: n, servicesModule: s } = provider;
-  return [
-    d.sessionData, d.settings, d.cachedDataRepository, d.favoritesRepository, n.apiClient,
-    s.authService, s.appVersionService, s.userDataService, s.doorphoneService, s.userServicesService,
-    s.paymentService, s.deferredPaymentService, s.addressCheckService, s.appealService, s.notesService,
-    s.newsService, s.financialInfoService, s.firebaseTokenService, s.sipService, s.logger, s.logoutUseCase,
-  ];
+  return SHARED_KEYS.map((key) => provider.get<unknown>(key));
 }
 
 describe('InitializeProvider.initializeApp', () => {
@@ -84,6 +101,18 @@ describe('InitializeProvider.initializeApp', () => {
     await provider.initializeApp();
     // A failing read is reported by the store's reader and counts as no level.
     expect(provider.initialRoute).toBe('/splash');
-    expect(provider.servicesModule.logger.logLevel).toBe(1);
+    expect(provider.get(Logger).logLevel).toBe(1);
+  });
+
+  it('builds the process-wide objects once, before the stores, and hands each out as the same object', async () => {
+    const { facilities } = platform(new FakeSecureStore());
+    const provider = new InitializeProvider(facilities, config);
+    const before = APP_KEYS.map((key) => provider.get<unknown>(key));
+    await provider.initializeApp();
+    expect(APP_KEYS.map((key) => provider.get<unknown>(key))).toEqual(before);
+    const provided = new Map(provider.provisions);
+    expect(APP_KEYS.map((key) => provided.get(key))).toEqual(before);
+    expect(provider.get(PushHandlersShared).pushQueue).toBe(provider.get(PushQueue));
   });
 });
+

@@ -1,9 +1,15 @@
 import type { BuildConfig } from '../config/build_config';
+import { FailureCollector } from '../core/async';
 import { ChangeNotifier } from '../core/change_notifier';
+import type { Key } from '../core/provider';
+import { AuthService } from '../domain/services/auth_service';
+import { Routes, type RouteName } from '../navigation/routes';
 import type { PlatformFacilities } from '../platform/platform';
+import { buildAppObjects } from './app_module';
 import { DataModule } from './data_module';
 import { NetworkModule } from './network_module';
 import { ServicesModule } from './services_module';
+import { SharedObjects, type Provision } from './shared_objects';
 
 export const INIT_FAILURE_REASON = 'Ошибка инициализации приложения';
 
@@ -17,9 +23,10 @@ export const INIT_FAILURE_REASON = 'Ошибка инициализации пр
  * objects in place, instead of screens that find them missing.
  */
 export class InitializeProvider extends ChangeNotifier {
-  readonly dataModule = new DataModule();
-  readonly networkModule = new NetworkModule();
-  readonly servicesModule = new ServicesModule();
+  readonly objects = new SharedObjects();
+  readonly dataModule = new DataModule(this.objects);
+  readonly networkModule = new NetworkModule(this.objects);
+  readonly servicesModule = new ServicesModule(this.objects);
   private _initialRoute: string | undefined;
 
   constructor(
@@ -27,6 +34,17 @@ export class InitializeProvider extends ChangeNotifier {
     readonly config: BuildConfig,
   ) {
     super();
+    buildAppObjects(this.objects, platform);
+  }
+
+  /** A shared object by its key; throws for one that was never built. */
+  get<T>(key: Key<T>): T {
+    return this.objects.get(key);
+  }
+
+  /** Every shared object with its key, for the app view to provide. */
+  get provisions(): readonly Provision[] {
+    return this.objects.provisions;
   }
 
   get isInitialized(): boolean {
@@ -39,39 +57,25 @@ export class InitializeProvider extends ChangeNotifier {
   }
 
   async initializeApp(): Promise<void> {
-    const failures: unknown[] = [];
-    const attempt = async (step: () => unknown): Promise<void> => {
-      try {
-        await step();
-      } catch (error) {
-        failures.push(error);
-      }
-    };
+    const steps = new FailureCollector();
     const { platform, config, dataModule, networkModule, servicesModule } = this;
 
-    await attempt(() => dataModule.init(platform));
+    await steps.run(() => dataModule.init(platform));
     networkModule.initClient(platform, config);
-    servicesModule.initEarly(networkModule.apiClient, dataModule.cachedDataRepository, dataModule.sessionData, platform);
+    const context = { platform, http: networkModule.http };
+    servicesModule.initEarly(context);
 
-    let route = '/auth';
-    await attempt(async () => {
+    let route: RouteName = Routes.auth;
+    await steps.run(async () => {
       route = await this._determineInitialRoute();
     });
 
-    networkModule.initInterceptors(servicesModule.authService, dataModule.sessionData, platform, config);
-    await attempt(() =>
-      servicesModule.initRest(
-        networkModule.apiClient,
-        dataModule.cachedDataRepository,
-        networkModule.http,
-        dataModule.sessionData,
-        platform,
-      ),
-    );
+    networkModule.initInterceptors(platform, config);
+    await steps.run(() => servicesModule.initRest(context));
 
-    if (failures.length > 0) {
-      route = '/auth';
-      for (const failure of failures) {
+    if (steps.failed) {
+      route = Routes.auth;
+      for (const failure of steps.failures) {
         const stack = failure instanceof Error ? failure.stack : undefined;
         void platform.crashReporter.recordError(failure, stack, { reason: INIT_FAILURE_REASON, fatal: false });
       }
@@ -80,12 +84,12 @@ export class InitializeProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  private async _determineInitialRoute(): Promise<string> {
-    const auth = this.servicesModule.authService;
+  private async _determineInitialRoute(): Promise<RouteName> {
+    const auth = this.objects.get(AuthService);
     const authorized = await auth.isUserAuthorized();
     const tsj = await auth.isTSJclient();
     this.platform.crashReporter.log(`isUserAuthorized:${authorized}`);
-    if (!authorized) return '/auth';
-    return tsj ? '/tsj_splash' : '/splash';
+    if (!authorized) return Routes.auth;
+    return tsj ? Routes.tsjSplash : Routes.splash;
   }
 }

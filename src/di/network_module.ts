@@ -4,50 +4,52 @@ import { _ApiClient } from '../data/network/api_client';
 import { DeferredHttp } from '../data/network/deferred_http';
 import { SafeApiClient } from '../data/network/safe_api_client';
 import { TokenInterceptor } from '../data/network/token_interceptor';
-import type { SessionData } from '../data/session_data';
-import type { AuthService } from '../domain/services/auth_service';
+import { SessionData } from '../data/session_data';
+import { AuthService } from '../domain/services/auth_service';
 import type { PlatformFacilities } from '../platform/platform';
-import { required, setOnce } from './set_once';
+import type { SharedObjects } from './shared_objects';
+import { ApiClientToken } from './tokens';
 
-/** The one shared HTTP client and the gateway over the REST client. */
+/**
+ * The one shared HTTP client and the gateway over the REST client. The HTTP client itself is
+ * not handed to screens: only the services that send media requests get it.
+ */
 export class NetworkModule {
-  private _http?: DeferredHttp;
-  private _apiClient?: SafeApiClient;
-  private _hooksAdded?: true;
+  private _http: DeferredHttp | undefined;
+  private _hooksAdded = false;
+
+  constructor(private readonly _objects: SharedObjects) {}
 
   get http(): DeferredHttp {
-    return required(this._http, 'http');
-  }
-  get apiClient(): SafeApiClient {
-    return required(this._apiClient, 'apiClient');
+    if (this._http === undefined) throw new Error('http was never built');
+    return this._http;
   }
 
   initClient(platform: PlatformFacilities, config: BuildConfig): void {
+    if (this._http !== undefined) throw new Error('http is already set');
     // The HTTP library and the adapter load with the first request, not before the first screen.
     const build = async () => {
       const [{ createHttpClient }, adapter] = await Promise.all([import('../data/network/http_client'), platform.loadHttpAdapter()]);
       return createHttpClient(adapter);
     };
-    const http = setOnce(this._http, new DeferredHttp(build), 'http');
+    const http = new DeferredHttp(build);
     this._http = http;
-    this._apiClient = setOnce(this._apiClient, new SafeApiClient(new _ApiClient(http, config), platform.crashReporter), 'apiClient');
+    this._objects.set(ApiClientToken, new SafeApiClient(new _ApiClient(http, config), platform.crashReporter));
   }
 
   /** Adds the session hooks; done after the first route is decided, so that decision's sign-in passes none. */
-  initInterceptors(
-    authService: AuthService,
-    sessionData: SessionData,
-    platform: PlatformFacilities,
-    config: BuildConfig,
-  ): void {
-    this._hooksAdded = setOnce(this._hooksAdded, true, 'tokenInterceptor');
+  initInterceptors(platform: PlatformFacilities, config: BuildConfig): void {
+    if (this._hooksAdded) throw new Error('tokenInterceptor is already set');
+    this._hooksAdded = true;
+    const read = this._objects.read;
+    const errorNotifier = read(ErrorNotifier);
     this.http.configure((http) =>
       new TokenInterceptor({
         http,
-        authService,
-        sessionData,
+        authService: read(AuthService),
+        sessionData: read(SessionData),
         crashReporter: platform.crashReporter,
-        showError: (text) => ErrorNotifier.show(text),
+        showError: (text) => errorNotifier.show(text),
         apiBaseUrl: apiBaseUrl(config),
         bannersUrl: bannersUrl(config),
       }).install(),

@@ -1,41 +1,13 @@
 import { lazy as lazyComponent, Suspense, type ComponentType, type ReactNode } from 'react';
-import { lazy, type Reader } from '../core/provider';
 import type { Route } from '../core/navigator';
-import { AuthService } from '../domain/services/auth_service';
-import { SessionData } from '../data/session_data';
-import { LoginPageViewModel } from '../pages/login/model/login_page_view_model';
-import { LoginPage } from '../pages/login/view/login_page';
+import { LoginRoute } from '../pages/login/view/login_route';
 import type { PushMessageData } from '../domain/models/push_message_data';
 import type { AvailableServiceModel } from '../domain/models/available_service_model';
 import type { ConnectedServiceModel } from '../domain/models/connected_service_model';
 import type { PaymentMethod } from '../domain/models/payment_method';
 import { PlaceholderPage } from './placeholder_page';
-import { useProvided } from '../core/provider';
-import { PlatformToken } from '../platform/platform_token';
+import { PageRoutes, Routes, type RouteName } from './routes';
 
-/** Route names of the root navigator. */
-export const Routes = {
-  auth: '/auth',
-  selectAcc: '/select_acc',
-  splash: '/splash',
-  tsjSplash: '/tsj_splash',
-  home: '/home',
-  tabs: '/tabs',
-  userMenu: '/user_menu',
-  selfDiagnostic: '/selfDiagnostic',
-  payment: '/payment',
-  requestForConnection: '/auth/request_for_connection',
-  notes: '/notes',
-  support: '/support',
-  checkAddress: '/check_address',
-  deferredPayment: '/deferredPayment',
-  contacts: '/contacts',
-  doorphone: '/doorphone',
-  tsjDoorphone: '/tsj_doorphone',
-  contract: '/contract',
-} as const;
-
-export type RouteName = (typeof Routes)[keyof typeof Routes];
 
 /** A screen view loaded on first use, so the start-up bundle holds only the first road. */
 function deferred<P extends object>(load: () => Promise<ComponentType<P>>): (props: P) => ReactNode {
@@ -54,18 +26,8 @@ const TabPlaceholderPage = deferred(() =>
   import('../pages/tabs/components/tab_placeholder_page').then((m) => m.TabPlaceholderPage),
 );
 const TabsRoute = deferred(() => import('../pages/tabs/view/tabs_route').then((m) => m.TabsRoute));
-const CallScreenPlaceholder = deferred(() =>
-  import('../pages/call_screen/view/call_screen_placeholder').then((m) => m.CallScreenPlaceholder),
-);
-const UserMenuPlaceholder = deferred(() =>
-  import('../pages/user_menu/view/user_menu_placeholder').then((m) => m.UserMenuPlaceholder),
-);
-
-/** The sign-in page with the platform's notification-permission request. */
-function LoginRoutePage() {
-  const platform = useProvided(PlatformToken);
-  return <LoginPage requestNotificationPermission={platform.requestNotificationPermission} />;
-}
+const CallScreenRoute = deferred(() => import('../pages/call_screen/view/call_screen_route').then((m) => m.CallScreenRoute));
+const UserMenuRoute = deferred(() => import('../pages/user_menu/view/user_menu_route').then((m) => m.UserMenuRoute));
 
 /** A screen that is not built yet. */
 function placeholder(name: string, screen: string): Route {
@@ -115,11 +77,7 @@ export class MainNavigation {
   }
 
   makeLoginPage(): Route {
-    return {
-      name: Routes.auth,
-      provides: [lazy(LoginPageViewModel, (read: Reader) => new LoginPageViewModel(read(AuthService), read(SessionData)))],
-      build: () => <LoginRoutePage />,
-    };
+    return { name: Routes.auth, build: () => <LoginRoute /> };
   }
 
   makeSplashPage(): Route {
@@ -148,7 +106,7 @@ export class MainNavigation {
   }
 
   makeUserMenuPage(): Route {
-    return { name: Routes.userMenu, build: () => <UserMenuPlaceholder /> };
+    return { name: Routes.userMenu, build: () => <UserMenuRoute /> };
   }
 
   makeSelfDiagnosticPage(): Route {
@@ -176,19 +134,19 @@ export class MainNavigation {
   }
 
   makeCallScreenPage(push: PushMessageData): Route {
-    return { name: '/call_screen', build: () => <CallScreenPlaceholder data={push} /> };
+    return { name: PageRoutes.callScreen, build: () => <CallScreenRoute data={push} /> };
   }
 
   makeMyTariffsPage(_siteIndex: number): Route {
-    return placeholder('/my_tariffs', 'MyTariffsPage');
+    return placeholder(PageRoutes.myTariffs, 'MyTariffsPage');
   }
 
   makeExpensesPage(_siteIndex: number): Route {
-    return placeholder('/expenses', 'ExpensesPage');
+    return placeholder(PageRoutes.expenses, 'ExpensesPage');
   }
 
   makeEquipmentPage(_siteIndex: number): Route {
-    return placeholder('/equipment', 'EquipmentPage');
+    return placeholder(PageRoutes.equipment, 'EquipmentPage');
   }
 
   makeTariffsPage(
@@ -197,14 +155,14 @@ export class MainNavigation {
     _serviceIndex: number,
     _connected: ConnectedServiceModel,
   ): Route {
-    return placeholder('/tariffs', 'TariffsPage');
+    return placeholder(PageRoutes.tariffs, 'TariffsPage');
   }
 
   makeWebView(_orderId: string, _amount: string, _method: PaymentMethod, _pageUrl: string): Route {
-    return placeholder('/web_view', 'WebViewPage');
+    return placeholder(PageRoutes.webView, 'WebViewPage');
   }
 
   makePaymentResultPage(_orderId: string, _amount: string, _method: PaymentMethod): Route {
-    return placeholder('/payment_result', 'PaymentResultPage');
+    return placeholder(PageRoutes.paymentResult, 'PaymentResultPage');
   }
 }

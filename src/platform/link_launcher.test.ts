@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { isOpenableExternalUrl, openExternal } from './link_launcher';
+import { isOpenableExternalUrl, openExternal, WebLinkLauncher } from './link_launcher';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -36,7 +36,7 @@ describe('isOpenableExternalUrl', () => {
 describe('openExternal', () => {
   it.each(cases)('%j opens: %s', async (url, openable) => {
     const open = vi.spyOn(window, 'open').mockReturnValue(null);
-    await expect(openExternal(url)).resolves.toBe(openable);
+    await expect(openExternal(new WebLinkLauncher(), url)).resolves.toBe(openable);
     expect(open.mock.calls).toEqual(openable ? [[url.trim(), '_blank', 'noopener']] : []);
   });
 
@@ -44,6 +44,6 @@ describe('openExternal', () => {
     vi.spyOn(window, 'open').mockImplementation(() => {
       throw new Error('no application for the link');
     });
-    await expect(openExternal('https://pay.example.ru/')).resolves.toBe(false);
+    await expect(openExternal(new WebLinkLauncher(), 'https://pay.example.ru/')).resolves.toBe(false);
   });
 });

@@ -8,9 +8,22 @@
  * In the browser a link opens in a new window; inside the native shell the
  * app launcher hands it to the system (browser, store app).
  */
-import { AppLauncher } from '@capacitor/app-launcher';
-import { Capacitor } from '@capacitor/core';
 
+/** The platform's way out of the app for a link. */
+export interface LinkLauncher {
+  /** Answers whether the link was handed over; may throw when the platform fails. */
+  launch(url: string): Promise<boolean>;
+}
+
+/** The browser: a new window. */
+export class WebLinkLauncher implements LinkLauncher {
+  launch(url: string): Promise<boolean> {
+    // With "noopener" the browser answers null even when the window opened,
+    // so only a thrown error counts as a failure.
+    window.open(url, '_blank', 'noopener');
+    return Promise.resolve(true);
+  }
+}
 
 /** Store schemes the app opens besides https. */
 const storeSchemes: ReadonlySet<string> = new Set(['market:', 'rustore:']);
@@ -33,17 +46,10 @@ export function isOpenableExternalUrl(url: string | null | undefined): url is st
  * link that `isOpenableExternalUrl` refuses or when the platform fails to open
  * it; never throws.
  */
-export async function openExternal(url: string): Promise<boolean> {
+export async function openExternal(launcher: LinkLauncher, url: string): Promise<boolean> {
   if (!isOpenableExternalUrl(url)) return false;
   try {
-    if (Capacitor.isNativePlatform()) {
-      const { completed } = await AppLauncher.openUrl({ url: url.trim() });
-      return completed;
-    }
-    // With "noopener" the browser answers null even when the window opened,
-    // so only a thrown error counts as a failure.
-    window.open(url.trim(), '_blank', 'noopener');
-    return true;
+    return await launcher.launch(url.trim());
   } catch {
     return false;
   }

@@ -1,5 +1,10 @@
 import { Capacitor } from '@capacitor/core';
+import type { ReactNode } from 'react';
+import type { AppLifecycle } from '../core/app_lifecycle';
+import type { BackButtonDispatcher } from '../core/back_button';
+import type { Unsubscribe } from '../core/emitter';
 import type { HttpAdapter } from '../data/network/http_client';
+import type { LinkLauncher } from './link_launcher';
 import type { CrashReporter } from './crash_reporting';
 import type { IncomingCallScreen } from './incoming_call_screen';
 import type { LocalNotificationsFacility } from './local_notifications';
@@ -26,9 +31,22 @@ export interface PlatformFacilities {
   lockPortrait(): Promise<void>;
   /** Asks for the notification permission where the platform needs it; never fails. */
   requestNotificationPermission(): Promise<void>;
+  /** Hands links to the browser or another app. */
+  readonly linkLauncher: LinkLauncher;
+  /** The operating system's version, for the diagnostic log. */
+  osVersion(): Promise<string>;
+  /** Sends the system's back presses (Android's button, the browser's back) to the dispatcher. */
+  listenToBackButton(dispatcher: BackButtonDispatcher): Unsubscribe;
+  /** Moves the app's lifecycle with the native shell's or the page's state. */
+  listenToLifecycle(lifecycle: AppLifecycle): Unsubscribe;
+  /** What the platform draws above the app (the browser's incoming-call page); nothing on Android. */
+  renderOverlay(): ReactNode;
 }
 
-/** The facilities of this target: Android inside the native shell, else the browser's. */
+/**
+ * The facilities of this target: Android inside the native shell, else the browser's. The one
+ * place that asks which platform the app runs on.
+ */
 export async function createPlatform(): Promise<PlatformFacilities> {
   if (Capacitor.isNativePlatform()) {
     const { createAndroidPlatform } = await import('./platform_android');

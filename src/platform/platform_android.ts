@@ -1,6 +1,10 @@
+import { App } from '@capacitor/app';
+import { Device } from '@capacitor/device';
 import { LocalNotifications } from '@capacitor/local-notifications';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
+import { listenToCapacitorBackButton } from '../core/back_button';
 import { AndroidCrashReporter } from './android/crash_reporting_android';
+import { AndroidLinkLauncher } from './android/link_launcher_android';
 import { AndroidIncomingCallScreen } from './android/incoming_call_screen_android';
 import { AndroidPushMessaging } from './android/push_messaging_android';
 import { AndroidSecureStore } from './android/secure_store_android';
@@ -43,5 +47,11 @@ export function createAndroidPlatform(): PlatformFacilities {
         // The screens work the same without the permission.
       }
     },
+    linkLauncher: new AndroidLinkLauncher(),
+    osVersion: async () => (await Device.getInfo()).osVersion,
+    listenToBackButton: (dispatcher) => listenToCapacitorBackButton(dispatcher, App),
+    listenToLifecycle: (lifecycle) => lifecycle.listenToCapacitor(App),
+    // The system's own call screen rings above the app.
+    renderOverlay: () => null,
   };
 }

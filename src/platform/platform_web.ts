@@ -1,9 +1,12 @@
+import { createElement } from 'react';
+import { listenToBrowserBack } from '../core/back_button';
 import { WebCrashReporter } from './crash_reporting';
+import { WebLinkLauncher } from './link_launcher';
 import { CapacitorLocalNotifications } from './local_notifications';
 import { CapacitorNativeCallChannel } from './native_call_channel';
 import type { PlatformFacilities } from './platform';
 import { WebPushMessaging } from './push_messaging_web';
-import { WebIncomingCallScreen } from './web/incoming_call_screen_web';
+import { IncomingCallOverlay, WebIncomingCallScreen } from './web/incoming_call_screen_web';
 import { WebPreferences } from './web/preferences_web';
 import { WebSecureStore } from './web/secure_store_web';
 
@@ -24,5 +27,11 @@ export function createWebPlatform(): PlatformFacilities {
     lockPortrait: async () => undefined,
     // A browser asks for the notification permission when the first notification is shown.
     requestNotificationPermission: async () => undefined,
+    linkLauncher: new WebLinkLauncher(),
+    // The device plugin reads it from the browser's user agent; loaded when first asked.
+    osVersion: async () => (await (await import('@capacitor/device')).Device.getInfo()).osVersion,
+    listenToBackButton: (dispatcher) => listenToBrowserBack(dispatcher),
+    listenToLifecycle: (lifecycle) => lifecycle.listenToPage(),
+    renderOverlay: () => createElement(IncomingCallOverlay, { screen: incomingCallScreen }),
   };
 }

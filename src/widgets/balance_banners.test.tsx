@@ -5,6 +5,7 @@ import { CurrentBalance } from './current_balance';
 import { FeatureBannerWidget } from './feature_banner_widget';
 import { PieChartWidget } from './pie_chart_widget';
 import { renderPiece } from './testing/render_piece';
+import { openExternal, WebLinkLauncher } from '../platform/link_launcher';
 import { VarkoConvergentBanner } from './varko_convergent_banner';
 
 const strings: Record<string, string> = {
@@ -54,6 +55,9 @@ describe('CurrentBalance', () => {
 });
 
 describe('VarkoConvergentBanner', () => {
+  // The checked launcher of the app over the browser's window.
+  const openInBrowser = (url: string) => openExternal(new WebLinkLauncher(), url);
+
   beforeEach(() => {
     // The spinner's timer.
     vi.useFakeTimers();
@@ -63,7 +67,7 @@ describe('VarkoConvergentBanner', () => {
   const spinner = () => screen.queryByRole('progressbar');
 
   it('without a payment link shows the two texts and no button', () => {
-    renderPiece(<VarkoConvergentBanner />, { strings });
+    renderPiece(<VarkoConvergentBanner openLink={openInBrowser} />, { strings });
     expect(screen.getByText('Partner contract')).toBeTruthy();
     expect(screen.getByText('Pay on the partner site')).toBeTruthy();
     expect(screen.queryByRole('button')).toBeNull();
@@ -74,7 +78,7 @@ describe('VarkoConvergentBanner', () => {
     renderPiece(
       <>
         <input aria-label="amount" />
-        <VarkoConvergentBanner paymentUrl="https://pay.partner.example/lk" />
+        <VarkoConvergentBanner paymentUrl="https://pay.partner.example/lk" openLink={openInBrowser} />
       </>,
       { strings },
     );
@@ -101,7 +105,7 @@ describe('VarkoConvergentBanner', () => {
     ],
   ])('with %s, shows the spinner while the launcher answers, then the label again', async (_name, url, openImpl) => {
     const open = vi.spyOn(window, 'open').mockImplementation(openImpl);
-    renderPiece(<VarkoConvergentBanner paymentUrl={url} />, { strings });
+    renderPiece(<VarkoConvergentBanner paymentUrl={url} openLink={openInBrowser} />, { strings });
     fireEvent.click(label() as HTMLElement);
     expect(spinner()).not.toBeNull();
     await act(async () => undefined);
@@ -112,7 +116,7 @@ describe('VarkoConvergentBanner', () => {
 
   it('stays enabled while busy: a second tap opens the link again', async () => {
     const open = vi.spyOn(window, 'open').mockReturnValue(null);
-    renderPiece(<VarkoConvergentBanner paymentUrl="https://pay.partner.example/lk" />, { strings });
+    renderPiece(<VarkoConvergentBanner paymentUrl="https://pay.partner.example/lk" openLink={openInBrowser} />, { strings });
     const button = screen.getByRole('button') as HTMLButtonElement;
     fireEvent.click(button);
     expect(button.disabled).toBe(false);

@@ -3,6 +3,7 @@ import { useTranslate } from '../app_localizations';
 import { AppIcon } from './app_icon';
 import { useNavigator } from '../core/navigator';
 import './widgets.css';
+import { Routes } from '../navigation/routes';
 
 export interface MyListTileProps {
   /** Asset path of the SVG icon. */
@@ -44,7 +45,7 @@ export function ContactTileWidget() {
       icon="assets/new_icons/i_chat.svg"
       titleKey="contact_tile_text"
       showIcon
-      onTap={() => void navigator.pushNamed('/contacts')}
+      onTap={() => void navigator.pushNamed(Routes.contacts)}
     />
   );
 }

@@ -1,11 +1,12 @@
 import { useTranslate } from '../app_localizations';
 import { TransparentBorderedButton } from './new_design/buttons';
 import { useNavigator } from '../core/navigator';
+import type { PageRouteName, RouteName } from '../navigation/routes';
 import './widgets.css';
 
 export interface SocketErrorWidgetProps {
   /** The route that replaces the current one on retry, so the screen loads anew. */
-  route: string;
+  route: RouteName | PageRouteName;
   textKey: string;
   arguments?: unknown;
 }

@@ -1,19 +1,20 @@
 import { useState } from 'react';
 import { useTranslate } from '../app_localizations';
-import { openExternal } from '../platform/link_launcher';
 import { GradientCircularProgressIndicator } from './gradient_circular_progress_indicator';
 import './balance_banners.css';
 
 export interface VarkoConvergentBannerProps {
   /** The partner operator's payment page; without it the banner has no button. */
   paymentUrl?: string;
+  /** Opens the link outside the app; the answer (whether it opened) is not used. */
+  openLink: (url: string) => Promise<unknown>;
 }
 
 /**
  * The card of the partner operator's convergent contract, with a button that
  * opens the operator's payment page outside the app.
  */
-export function VarkoConvergentBanner({ paymentUrl }: VarkoConvergentBannerProps) {
+export function VarkoConvergentBanner({ paymentUrl, openLink }: VarkoConvergentBannerProps) {
   const t = useTranslate();
   const [busy, setBusy] = useState(false);
 
@@ -23,7 +24,7 @@ export function VarkoConvergentBanner({ paymentUrl }: VarkoConvergentBannerProps
     if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
     try {
       // The answer is not used: a link that cannot be opened is not reported.
-      await openExternal(url);
+      await openLink(url);
     } finally {
       setBusy(false);
     }

@@ -3,6 +3,7 @@ import { AppIcon } from './app_icon';
 import { LogoWidget } from './logo_widget';
 import { useNavigator } from '../core/navigator';
 import './widgets.css';
+import { Routes } from '../navigation/routes';
 
 export interface ZuvoAppBarProps {
   hasUnread: boolean;
@@ -20,7 +21,7 @@ export function ZuvoAppBar({ hasUnread, onBellPressed }: ZuvoAppBarProps) {
         type="button"
         className="w-app-bar-action"
         aria-label={t('app_bar_user_menu')}
-        onClick={() => void navigator.pushNamed('/user_menu')}
+        onClick={() => void navigator.pushNamed(Routes.userMenu)}
       >
         <AppIcon asset="assets/new_icons/i_person.svg" color="var(--color-text)" />
       </button>
@@ -33,7 +34,7 @@ export function ZuvoAppBar({ hasUnread, onBellPressed }: ZuvoAppBarProps) {
         aria-label={t('app_bar_notices')}
         onClick={() => {
           onBellPressed();
-          void navigator.pushNamed('/notes');
+          void navigator.pushNamed(Routes.notes);
         }}
       >
         <AppIcon asset="assets/new_icons/i_bell.svg" color="var(--color-text)" />

@@ -5,13 +5,14 @@ import { CallAcceptEventsService, forwardSystemCallEvents, type SystemCallEvent 
 describe('CallAcceptEventsService', () => {
   it('re-emits every event of the system screen, an absent one included, to the listeners present only', () => {
     const screen = new FakeIncomingCallScreen();
-    const stop = forwardSystemCallEvents(screen);
+    const service = new CallAcceptEventsService();
+    const stop = forwardSystemCallEvents(screen, service);
     const early: Array<SystemCallEvent | null> = [];
-    const unsubscribeEarly = CallAcceptEventsService.instance.eventsStream.subscribe((e) => early.push(e));
+    const unsubscribeEarly = service.eventsStream.subscribe((e) => early.push(e));
 
     screen.emit({ kind: 'incoming', body: { id: 'c1' } });
     const late: Array<SystemCallEvent | null> = [];
-    const unsubscribeLate = CallAcceptEventsService.instance.eventsStream.subscribe((e) => late.push(e));
+    const unsubscribeLate = service.eventsStream.subscribe((e) => late.push(e));
     screen.emit(null);
     screen.emit({ kind: 'accept', body: { id: 'c1' } });
 

@@ -10,16 +10,11 @@ export interface EventStream<T> {
 
 /**
  * The caller ids of calls that are over before they were answered; an open call screen of that
- * caller closes. One per process, never closed; delivers only to the listeners present.
+ * caller closes. One per process (built at start-up), never closed; delivers only to the
+ * listeners present.
  */
 export class CallEventsService {
-  private static _instance: CallEventsService | undefined;
   private readonly _controller = new Emitter<string>();
-
-  static get instance(): CallEventsService {
-    CallEventsService._instance ??= new CallEventsService();
-    return CallEventsService._instance;
-  }
 
   get onEndCall(): EventStream<string> {
     return this._controller;
@@ -33,15 +28,10 @@ export class CallEventsService {
 /**
  * What happens on the system incoming-call screen (above all: the user accepted), re-emitted for
  * the tab frame and the homeowners' page. An event whose data was not a map arrives as null.
+ * One per process, built at start-up.
  */
 export class CallAcceptEventsService {
-  private static _instance: CallAcceptEventsService | undefined;
   private readonly _controller = new Emitter<SystemCallEvent | null>();
-
-  static get instance(): CallAcceptEventsService {
-    CallAcceptEventsService._instance ??= new CallAcceptEventsService();
-    return CallAcceptEventsService._instance;
-  }
 
   get eventsStream(): EventStream<SystemCallEvent | null> {
     return this._controller;
@@ -53,9 +43,6 @@ export class CallAcceptEventsService {
 }
 
 /** Start-up: hands every event of the system incoming-call screen, as it comes, to the stream. */
-export function forwardSystemCallEvents(
-  screen: IncomingCallScreen,
-  service: CallAcceptEventsService = CallAcceptEventsService.instance,
-): Unsubscribe {
+export function forwardSystemCallEvents(screen: IncomingCallScreen, service: CallAcceptEventsService): Unsubscribe {
   return screen.onEvent((event) => service.addEvent(event));
 }

@@ -5,15 +5,16 @@ import { LocalNotificationService } from './local_notification_service';
 
 describe('LocalNotificationService', () => {
   let facility: FakeLocalNotifications;
+  let service: LocalNotificationService;
 
   beforeEach(() => {
     facility = new FakeLocalNotifications();
-    LocalNotificationService.useFacility(facility);
+    service = new LocalNotificationService(facility);
   });
 
   it('creates the one channel with its fixed values and asks for the permission, granted or not', async () => {
     facility.granted = false;
-    await LocalNotificationService.initialize();
+    await service.initialize();
     expect(facility.channels).toEqual([
       {
         id: 'com.example.pellora',
@@ -35,12 +36,12 @@ describe('LocalNotificationService', () => {
     ['the notice type', { type: '/notes', id: '3' }, '/notes'],
     ['"/tabs" without a type', { id: '3' }, '/tabs'],
   ])('a tap hands over %s, once, however often the service was initialised', async (_label, data, payload) => {
-    await LocalNotificationService.initialize();
-    await LocalNotificationService.initialize();
+    await service.initialize();
+    await service.initialize();
     const taps: Array<string | null> = [];
-    const unsubscribe = LocalNotificationService.selectNotificationStream.subscribe((p) => taps.push(p));
+    const unsubscribe = service.selectNotificationStream.subscribe((p) => taps.push(p));
 
-    await LocalNotificationService.showNotification({ data, notification: { title: 'Новость', body: 'Текст' } });
+    await service.showNotification({ data, notification: { title: 'Новость', body: 'Текст' } });
     facility.tap(facility.shown[0].id);
     unsubscribe();
     expect(taps).toEqual([payload]);
@@ -50,10 +51,10 @@ describe('LocalNotificationService', () => {
   it('gives one message one id (shown again, it replaces itself) and another message another id', async () => {
     const first: RemoteMessage = { data: {}, notification: { title: 'a', body: 'b' } };
     const second: RemoteMessage = { data: {}, notification: { title: 'a', body: 'b' } };
-    await LocalNotificationService.showNotification(first);
-    await LocalNotificationService.showNotification(first);
+    await service.showNotification(first);
+    await service.showNotification(first);
     expect(facility.shown).toHaveLength(1);
-    await LocalNotificationService.showNotification(second);
+    await service.showNotification(second);
     expect(facility.shown).toHaveLength(2);
     expect(facility.shown[0].id).not.toBe(facility.shown[1].id);
   });

@@ -21,6 +21,7 @@ let cache: CachedDataRepository;
 let auth: AuthService;
 let debug: string[];
 let logout: LogoutUseCase;
+let pushQueue: PushQueue;
 
 beforeAll(async () => {
   backend = await startTestBackend();
@@ -63,14 +64,15 @@ beforeEach(() => {
   const reporter = new FakeCrashReporter();
   const api = backend.api(reporter);
   auth = new AuthService(new SessionData(store, reporter), api, cache, reporter);
+  pushQueue = new PushQueue();
   logout = new LogoutUseCase(auth, new FirebaseTokenService(api), {
     pushMessaging: push,
     preferences: prefs,
     secureStore: store,
+    pushQueue,
     debug: (line) => debug.push(line),
   });
-  PushQueue.clear();
-  PushQueue.add('push-1');
+  pushQueue.add('push-1');
 });
 
 const KEPT = ['theme_mode', 'display_mode', 'locale', 'wasAppOpened', 'isReceiveNotifications', 'downloaded_event_files_17'];
@@ -79,7 +81,7 @@ function expectSignedOut(): void {
   expect(prefs.keys().sort()).toEqual([...KEPT].sort());
   expect([...prefs.stored.keys()].sort()).toEqual([...KEPT].sort());
   expect(Object.fromEntries(store.values)).toEqual({ saved_profiles: PROFILES });
-  expect(PushQueue.contains('push-1')).toBe(false);
+  expect(pushQueue.contains('push-1')).toBe(false);
   expect(cache).toEqual(new CachedDataRepository());
 }
 
@@ -127,7 +129,7 @@ describe('LogoutUseCase', () => {
     expect(prefs.stored.has('sipLogin')).toBe(false);
     expect(store.values.get('sipPassword')).toBe('sip-secret');
     expect(push.deleteCount).toBe(1);
-    expect(PushQueue.contains('push-1')).toBe(false);
+    expect(pushQueue.contains('push-1')).toBe(false);
     expect([...store.values.keys()].sort()).toEqual(['saved_profiles', 'sipPassword']);
     expect(cache).toEqual(new CachedDataRepository());
   });

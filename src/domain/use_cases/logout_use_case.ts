@@ -1,10 +1,11 @@
+import { FailureCollector } from '../../core/async';
 import { SettingsKeys } from '../../data/settings';
 import type { Preferences } from '../../platform/preferences';
 import type { PushMessaging } from '../../platform/push_messaging';
 import type { SecureStore } from '../../platform/secure_store';
 import type { AuthService } from '../services/auth_service';
 import type { FirebaseTokenService } from '../services/firebase_token_service';
-import { PushQueue } from '../services/push_queue';
+import type { PushQueue } from '../services/push_queue';
 import { SipSettingsKeys } from '../services/sip_settings_keys';
 
 /** Preferences whose key begins with one of these survive sign-out. */
@@ -21,8 +22,8 @@ export interface LogoutFacilities {
   pushMessaging: PushMessaging;
   preferences: Preferences;
   secureStore: SecureStore;
-  /** The handled push ids; the process-wide queue unless given. */
-  pushQueue?: { clear(): void };
+  /** The handled push ids of the foreground handlers. */
+  pushQueue: Pick<PushQueue, 'clear'>;
   /** The debug output; `console.debug` unless given. */
   debug?: (line: string) => void;
 }
@@ -46,7 +47,7 @@ export class LogoutUseCase {
   private readonly _pushMessaging: PushMessaging;
   private readonly _preferences: Preferences;
   private readonly _secureStore: SecureStore;
-  private readonly _pushQueue: { clear(): void };
+  private readonly _pushQueue: Pick<PushQueue, 'clear'>;
   private readonly _debug: (line: string) => void;
 
   constructor(
@@ -57,19 +58,13 @@ export class LogoutUseCase {
     this._pushMessaging = facilities.pushMessaging;
     this._preferences = facilities.preferences;
     this._secureStore = facilities.secureStore;
-    this._pushQueue = facilities.pushQueue ?? PushQueue;
+    this._pushQueue = facilities.pushQueue;
     this._debug = facilities.debug ?? ((line) => console.debug(line));
   }
 
   async execute(): Promise<void> {
-    const failures: unknown[] = [];
-    const step = async (run: () => unknown): Promise<void> => {
-      try {
-        await run();
-      } catch (error) {
-        failures.push(error);
-      }
-    };
+    const steps = new FailureCollector();
+    const step = (run: () => unknown) => steps.run(run);
     const pushStep = async (run: () => Promise<unknown>): Promise<void> => {
       try {
         await run();
@@ -91,6 +86,6 @@ export class LogoutUseCase {
     await step(() => this._pushQueue.clear());
     await step(() => this._authService.logout());
 
-    if (failures.length > 0) throw failures[0];
+    if (steps.failed) throw steps.first;
   }
 }

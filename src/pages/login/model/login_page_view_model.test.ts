@@ -21,13 +21,17 @@ import { FakeSecureStore } from '../../../platform/testing/fake_secure_store';
 import { ButtonState } from '../../../widgets/button_state';
 import { FakeAuthService, noConnection, refused, signedIn } from '../testing/fake_auth_service';
 import { LoginPageViewModel, noConnectionText, wrongCredentialsText } from './login_page_view_model';
+import { FakeRouteNavigation } from '../../../navigation/testing/fake_route_navigation';
+
+/** A sign-in page that navigates nowhere and asks for no permission. */
+const quietEnvironment = () => ({ navigation: new FakeRouteNavigation(), requestNotificationPermission: async () => undefined });
 
 function sessionWith(values: Record<string, string> = {}): SessionData {
   return new SessionData(new FakeSecureStore(values), new FakeCrashReporter());
 }
 
 function makeViewModel(auth = new FakeAuthService(), session = sessionWith()) {
-  const viewModel = new LoginPageViewModel(auth, session);
+  const viewModel = new LoginPageViewModel(auth, session, quietEnvironment());
   const notified = vi.fn();
   viewModel.addListener(notified);
   return { viewModel, auth, notified };
@@ -203,7 +207,7 @@ describe('signing in over HTTP', () => {
     const session = sessionWith();
     const reporter = new FakeCrashReporter();
     const api = new SafeApiClient(new _ApiClient(createHttpClient('http'), config(origin)), reporter);
-    return new LoginPageViewModel(new AuthService(session, api, new CachedDataRepository(), reporter), session);
+    return new LoginPageViewModel(new AuthService(session, api, new CachedDataRepository(), reporter), session, quietEnvironment());
   }
 
   async function signIn(viewModel: LoginPageViewModel) {

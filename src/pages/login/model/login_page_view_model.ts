@@ -2,10 +2,22 @@ import { isNetworkFailure } from '../../../data/network/transport_failure';
 import { ChangeNotifier } from '../../../core/change_notifier';
 import type { SavedProfile, SessionData } from '../../../data/session_data';
 import type { AuthService } from '../../../domain/services/auth_service';
+import type { RouteNavigation } from '../../../navigation/route_navigation';
+import { Routes } from '../../../navigation/routes';
 import { ButtonState } from '../../../widgets/button_state';
 
 /** What the sign-in screen asks of the authentication service (the shared `AuthService`). */
 export type LoginAuthService = Pick<AuthService, 'login' | 'isTSJclient'>;
+
+/** Where the sign-in goes and what it asks of the platform, handed in by its route. */
+export interface LoginPageEnvironment {
+  readonly navigation: Pick<RouteNavigation, 'replaceWith' | 'open' | 'isActive'>;
+  /**
+   * Asks for the notification permission when it is denied; the answer is not used, the page
+   * works the same either way.
+   */
+  requestNotificationPermission(): Promise<void>;
+}
 
 /** Shown when the sign-in request could not reach the server at all. */
 export const noConnectionText = 'Нет подключения к интернету...';
@@ -45,11 +57,24 @@ export class LoginPageViewModel extends ChangeNotifier {
   private _hold: { timer: ReturnType<typeof setTimeout>; end: () => void } | undefined;
 
   constructor(
-    readonly authService: LoginAuthService,
+    private readonly _authService: LoginAuthService,
     readonly sessionData: SessionData,
+    private readonly _environment: LoginPageEnvironment,
   ) {
     super();
     void this._loadSavedProfiles();
+    this._askNotificationPermission();
+  }
+
+  /** Once per sign-in page, when it first shows. */
+  private _askNotificationPermission(): void {
+    // A page made only to be drawn while it leaves is disposed at once and asks nothing.
+    queueMicrotask(() => {
+      if (this.isDisposed || !this._environment.navigation.isActive()) return;
+      this._environment.requestNotificationPermission().catch((error: unknown) => {
+        console.warn('The notification permission request failed', error);
+      });
+    });
   }
 
   private async _loadSavedProfiles(): Promise<void> {
@@ -96,6 +121,27 @@ export class LoginPageViewModel extends ChangeNotifier {
     return this._signIn(this.login, this.password, this.saveMe);
   }
 
+  /** Opens the address check, where a connection can also be requested. */
+  openAddressCheck(): void {
+    this._environment.navigation.open(Routes.checkAddress);
+  }
+
+  /**
+   * The sign-in button's press: signs in; on success replaces the sign-in route by the splash
+   * of the signed-in kind of user, on failure holds the button off for a second.
+   */
+  async submit(): Promise<void> {
+    const succeeded = await this.onAuthButtonPressed();
+    if (!succeeded || this.isDisposed) {
+      void this.disableAuthButtonTemporarily();
+      return;
+    }
+    const tsjClient = await this._authService.isTSJclient();
+    // A page closed meanwhile must not replace whatever route is current now.
+    if (this.isDisposed || !this._environment.navigation.isActive()) return;
+    this._environment.navigation.replaceWith(tsjClient ? Routes.tsjSplash : Routes.splash);
+  }
+
   /**
    * One sign-in. After a success `isAuthInProgress` stays set, so the button
    * keeps its spinner until the route is replaced.
@@ -106,7 +152,7 @@ export class LoginPageViewModel extends ChangeNotifier {
     this.changeAuthButtonState();
     this.notifyListeners();
 
-    const result = await this.authService.login(login, password, rememberMe);
+    const result = await this._authService.login(login, password, rememberMe);
     let succeeded = false;
     result.fold(
       () => {

@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Navigator, NavigatorKey, type NavigatorState, type Route } from '../../../core/navigator';
-import { lazy } from '../../../core/provider';
+import { ProvideNotifier } from '../../../core/provider';
+import type { RouteNavigation } from '../../../navigation/route_navigation';
+import { renderRoute } from '../../../testing/render_route';
 import { SessionData } from '../../../data/session_data';
 import { FakeCrashReporter } from '../../../platform/testing/fake_crash_reporter';
 import { FakeSecureStore } from '../../../platform/testing/fake_secure_store';
-import { renderPiece } from '../../../widgets/testing/render_piece';
 import { LoginPageViewModel, noConnectionText, wrongCredentialsText } from '../model/login_page_view_model';
 import { FakeAuthService, noConnection, refused, signedIn } from '../testing/fake_auth_service';
 import { LoginPage } from './login_page';
@@ -36,26 +36,23 @@ afterEach(() => {
 });
 
 /** The sign-in page as the route "/auth" of a real navigator; other names are plain pages. */
-function renderLogin(requestNotificationPermission?: () => Promise<void>) {
-  const key = new NavigatorKey();
+function renderLogin(requestNotificationPermission: () => Promise<void> = async () => undefined) {
   const session = new SessionData(new FakeSecureStore(), new FakeCrashReporter());
   const made: LoginPageViewModel[] = [];
-  const routeFor = (name: string): Route =>
-    name === '/auth'
-      ? {
-          provides: [
-            lazy(LoginPageViewModel, () => {
-              const viewModel = new LoginPageViewModel(auth, session);
-              made.push(viewModel);
-              return viewModel;
-            }),
-          ],
-          build: () => <LoginPage requestNotificationPermission={requestNotificationPermission} />,
-        }
-      : { build: () => <p>page {name}</p> };
-  renderPiece(<Navigator navigatorKey={key} initialRoute="/auth" onGenerateRoute={routeFor} />, { strings });
-  const navigator = (): NavigatorState => key.current!;
-  return { navigator, stack: () => navigator().routes.map((route) => route.name), made };
+  const login = (navigation: RouteNavigation) => (
+    <ProvideNotifier
+      type={LoginPageViewModel}
+      create={() => {
+        const viewModel = new LoginPageViewModel(auth, session, { navigation, requestNotificationPermission });
+        made.push(viewModel);
+        return viewModel;
+      }}
+    >
+      <LoginPage />
+    </ProvideNotifier>
+  );
+  const { navigator, stack } = renderRoute({ initialRoute: '/auth', routes: { '/auth': login }, strings });
+  return { navigator, stack, made };
 }
 
 const signInButton = () => screen.getByRole('button', { name: 'SIGN IN' });

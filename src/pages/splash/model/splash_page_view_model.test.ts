@@ -7,6 +7,8 @@ import {
   configFailed,
   makeSplashViewModel,
 } from '../testing/splash_fakes';
+import { FakeRouteNavigation } from '../../../navigation/testing/fake_route_navigation';
+import type { SplashPageViewModel } from './splash_page_view_model';
 
 beforeEach(() => {
   vi.useFakeTimers({ now: 0 });
@@ -61,7 +63,8 @@ describe('loading', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(viewModel.isLoaded).toBe(true);
     expect(viewModel.progress).toBe(1);
-    expect(vi.getTimerCount()).toBe(0);
+    // The progress timer has stopped; only the hand-over waits.
+    expect(vi.getTimerCount()).toBe(1);
   });
 
   it('keeps the last progress step after 1.7 s while loading goes on', async () => {
@@ -106,3 +109,40 @@ describe('dispose', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 });
+
+describe('hand-over', () => {
+  it('replaces the splash by the tab frame 0.8 s after loading ends, once', async () => {
+    const navigation = new FakeRouteNavigation();
+    const { viewModel } = makeSplashViewModel({ navigation });
+    await vi.advanceTimersByTimeAsync(1700);
+    expect(viewModel.phase).toEqual({ kind: 'handingOver' });
+    await vi.advanceTimersByTimeAsync(799);
+    expect(navigation.moves).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(navigation.moves).toEqual(['replace /tabs']);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(navigation.moves).toEqual(['replace /tabs']);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it.each([
+    ['disposed', (vm: SplashPageViewModel) => vm.dispose()],
+    ['no longer in the stack', (_vm: SplashPageViewModel, nav: FakeRouteNavigation) => void (nav.active = false)],
+  ])('hands over nothing when the splash was %s during the wait', async (_case, close) => {
+    const navigation = new FakeRouteNavigation();
+    const { viewModel } = makeSplashViewModel({ navigation });
+    await vi.advanceTimersByTimeAsync(2400);
+    close(viewModel, navigation);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(navigation.moves).toEqual([]);
+  });
+
+  it('without the app configuration shows the retry and never moves on', async () => {
+    const navigation = new FakeRouteNavigation();
+    const { viewModel } = makeSplashViewModel({ navigation, appVersionService: new FakeAppVersionService(100, configFailed) });
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(viewModel.phase).toEqual({ kind: 'noConfig' });
+    expect(navigation.moves).toEqual([]);
+  });
+});
+

@@ -2,11 +2,8 @@ import { ChangeNotifier } from '../../../core/change_notifier';
 import type { CachedDataRepository } from '../../../domain/repositories/cached_data_repository';
 import type { AppVersionService } from '../../../domain/services/app_version_service';
 import type { Logger } from '../../../domain/services/logger';
-import type { NewsService } from '../../../domain/services/news_service';
-import type { PaymentService } from '../../../domain/services/payment_service';
-import type { UserDataService } from '../../../domain/services/user_data_service';
-import type { UserServicesService } from '../../../domain/services/user_services_service';
-import { FetchHomeDataUseCase } from '../../../domain/use_cases/fetch_home_data_use_case';
+import type { RouteNavigation } from '../../../navigation/route_navigation';
+import { Routes } from '../../../navigation/routes';
 
 /** What the splash asks of the shared app-version service. */
 export type SplashAppVersionService = Pick<AppVersionService, 'fetchAppConfig'>;
@@ -26,33 +23,48 @@ export const progressTickMs = 100;
 export const progressEnd = 0.99;
 /** The splash shows for at least this long, ms. */
 export const minimumSplashMs = 1700;
+/** How long the full bar stays before the tab frame opens, ms. */
+export const handOverDelayMs = 800;
+
+/**
+ * What the splash shows: the growing bar while it loads; then, with the app configuration in
+ * the cache, the full bar until the tab frame replaces it; without the configuration, which the
+ * tab frame cannot open without, the no-network view with a retry.
+ */
+export type SplashPhase =
+  | { readonly kind: 'loading'; readonly progress: number }
+  | { readonly kind: 'handingOver' }
+  | { readonly kind: 'noConfig' };
 
 /**
  * The splash of a signed-in subscriber: loads the app configuration into the
- * cache, then the home data, for at least 1.7 s while the progress grows.
+ * cache, then the home data, for at least 1.7 s while the progress grows, and
+ * hands over to the tab frame 0.8 s later.
  */
 export class SplashPageViewModel extends ChangeNotifier {
-  readonly fetchHomeDataUseCase: HomeDataLoader;
-  isLoaded = false;
-  progress = 0;
+  phase: SplashPhase = { kind: 'loading', progress: 0 };
   private _progressTimer: ReturnType<typeof setInterval> | undefined;
+  private _handOverTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     readonly appVersionService: SplashAppVersionService,
     readonly cachedDataRepository: CachedDataRepository,
     readonly logger: SplashLogger,
-    newsService: NewsService,
-    paymentService: PaymentService,
-    userDataService: UserDataService,
-    userServicesService: UserServicesService,
-    /** The home-data loader; absent: the use case over the four services and the cache. */
-    fetchHomeDataUseCase?: HomeDataLoader,
+    readonly fetchHomeDataUseCase: HomeDataLoader,
+    private readonly _navigation: Pick<RouteNavigation, 'replaceWith' | 'isActive'>,
   ) {
     super();
-    this.fetchHomeDataUseCase =
-      fetchHomeDataUseCase ??
-      new FetchHomeDataUseCase(userDataService, userServicesService, newsService, paymentService, cachedDataRepository);
     void this.init();
+  }
+
+  /** Loading has ended (with or without the configuration). */
+  get isLoaded(): boolean {
+    return this.phase.kind !== 'loading';
+  }
+
+  /** The bar's value, 0 to 1. */
+  get progress(): number {
+    return this.phase.kind === 'loading' ? this.phase.progress : 1;
   }
 
   async init(): Promise<void> {
@@ -68,8 +80,15 @@ export class SplashPageViewModel extends ChangeNotifier {
     const left = minimumSplashMs - (Date.now() - startedAt);
     if (left > 0) await new Promise<void>((resolve) => setTimeout(resolve, left));
     this._stopProgressAnimation();
-    this.isLoaded = true;
-    this.progress = 1;
+    if (this.cachedDataRepository.appConfig === undefined) {
+      this.phase = { kind: 'noConfig' };
+    } else {
+      this.phase = { kind: 'handingOver' };
+      this._handOverTimer = setTimeout(() => {
+        // A route that is leaving (still drawn for its animation) hands over nothing either.
+        if (!this.disposed && this._navigation.isActive()) this._navigation.replaceWith(Routes.tabs);
+      }, handOverDelayMs);
+    }
     this.notifyListeners();
   }
 
@@ -87,11 +106,12 @@ export class SplashPageViewModel extends ChangeNotifier {
   private _startProgressAnimation(): void {
     this._stopProgressAnimation();
     this._progressTimer = setInterval(() => {
-      if (this.progress >= progressEnd) {
+      const phase = this.phase;
+      if (phase.kind !== 'loading' || phase.progress >= progressEnd) {
         this._stopProgressAnimation();
         return;
       }
-      this.progress += progressStep;
+      this.phase = { kind: 'loading', progress: phase.progress + progressStep };
       this.notifyListeners();
     }, progressTickMs);
   }
@@ -103,6 +123,7 @@ export class SplashPageViewModel extends ChangeNotifier {
 
   override dispose(): void {
     this._stopProgressAnimation();
+    clearTimeout(this._handOverTimer);
     super.dispose();
   }
 }

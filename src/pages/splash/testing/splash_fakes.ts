@@ -1,18 +1,11 @@
-import type { BuildConfig } from '../../../config/build_config';
-import { _ApiClient } from '../../../data/network/api_client';
 import { ApiError } from '../../../data/network/api_error';
-import { createHttpClient } from '../../../data/network/http_client';
 import { AppConfigResponse } from '../../../data/network/models/app_config_response';
 import { Failure, Success, type Result } from '../../../data/network/result';
-import { SafeApiClient } from '../../../data/network/safe_api_client';
 import { failureFor } from '../../../data/network/transport_failure';
+import type { RouteNavigation } from '../../../navigation/route_navigation';
+import { FakeRouteNavigation } from '../../../navigation/testing/fake_route_navigation';
 import { AppConfigModel } from '../../../domain/models/app_config_model';
 import { CachedDataRepository } from '../../../domain/repositories/cached_data_repository';
-import { NewsService } from '../../../domain/services/news_service';
-import { PaymentService } from '../../../domain/services/payment_service';
-import { UserDataService } from '../../../domain/services/user_data_service';
-import { UserServicesService } from '../../../domain/services/user_services_service';
-import { FakeCrashReporter } from '../../../platform/testing/fake_crash_reporter';
 import {
   SplashPageViewModel,
   type HomeDataLoader,
@@ -64,35 +57,25 @@ export class FakeLogger implements SplashLogger {
   }
 }
 
-const unused: BuildConfig = {
-  apiHost: '127.0.0.1:9',
-  webSiteHost: '127.0.0.1:9',
-  webDomain: 'pellora.example',
-  apiScheme: 'http',
-  stunServer: 'stun:x',
-};
-
 export interface SplashParts {
   appVersionService?: SplashAppVersionService;
   homeData?: HomeDataLoader;
   cache?: CachedDataRepository;
   logger?: FakeLogger;
+  navigation?: Pick<RouteNavigation, 'replaceWith' | 'isActive'>;
 }
 
-/** A splash view model over fakes; the four services only stand in for the home-data loader it is given. */
+/** A splash view model over fakes. */
 export function makeSplashViewModel(parts: SplashParts = {}) {
-  const api = new SafeApiClient(new _ApiClient(createHttpClient('http'), unused), new FakeCrashReporter());
   const cache = parts.cache ?? new CachedDataRepository();
   const logger = parts.logger ?? new FakeLogger();
+  const navigation = parts.navigation ?? new FakeRouteNavigation();
   const viewModel = new SplashPageViewModel(
     parts.appVersionService ?? new FakeAppVersionService(100),
     cache,
     logger,
-    new NewsService(api),
-    new PaymentService(api),
-    new UserDataService(api),
-    new UserServicesService(api),
     parts.homeData ?? new FakeHomeData(100),
+    navigation,
   );
-  return { viewModel, cache, logger };
+  return { viewModel, cache, logger, navigation };
 }

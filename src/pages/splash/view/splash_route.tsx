@@ -6,6 +6,8 @@ import { NewsService } from '../../../domain/services/news_service';
 import { PaymentService } from '../../../domain/services/payment_service';
 import { UserDataService } from '../../../domain/services/user_data_service';
 import { UserServicesService } from '../../../domain/services/user_services_service';
+import { FetchHomeDataUseCase } from '../../../domain/use_cases/fetch_home_data_use_case';
+import { useRouteNavigation } from '../../../navigation/route_navigation';
 import { SplashPageViewModel } from '../model/splash_page_view_model';
 import { SplashScreen } from './splash_screen';
 
@@ -14,20 +16,21 @@ import { SplashScreen } from './splash_screen';
  * disposed with the route, above the splash screen. Loaded with the route.
  */
 export function SplashRoute() {
+  const navigation = useRouteNavigation();
   return (
     <ProvideNotifier
       type={SplashPageViewModel}
-      create={(read) =>
-        new SplashPageViewModel(
-          read(AppVersionService),
-          read(CachedDataRepository),
-          read(Logger),
-          read(NewsService),
-          read(PaymentService),
+      create={(read) => {
+        const cache = read(CachedDataRepository);
+        const homeData = new FetchHomeDataUseCase(
           read(UserDataService),
           read(UserServicesService),
-        )
-      }
+          read(NewsService),
+          read(PaymentService),
+          cache,
+        );
+        return new SplashPageViewModel(read(AppVersionService), cache, read(Logger), homeData, navigation);
+      }}
     >
       <SplashScreen />
     </ProvideNotifier>

@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Navigator, NavigatorKey, type NavigatorState, type Route } from '../../../core/navigator';
-import { lazy } from '../../../core/provider';
+import { ProvideNotifier } from '../../../core/provider';
+import type { RouteNavigation } from '../../../navigation/route_navigation';
+import { renderRoute } from '../../../testing/render_route';
 import type { Result } from '../../../data/network/result';
 import type { AppConfigResponse } from '../../../data/network/models/app_config_response';
 import { CachedDataRepository } from '../../../domain/repositories/cached_data_repository';
-import { renderPiece } from '../../../widgets/testing/render_piece';
 import { SplashPageViewModel } from '../model/splash_page_view_model';
 import { FakeAppVersionService, configFailed, configLoaded, makeSplashViewModel } from '../testing/splash_fakes';
 import { SplashScreen } from './splash_screen';
@@ -26,30 +26,24 @@ afterEach(() => {
  * gets a new view model whose configuration answer is the next of `answers`.
  */
 function renderSplash(answers: (() => Result<AppConfigResponse>)[] = [configLoaded]) {
-  const key = new NavigatorKey();
   const cache = new CachedDataRepository();
   const made: SplashPageViewModel[] = [];
-  const routeFor = (name: string): Route =>
-    name === '/splash'
-      ? {
-          provides: [
-            lazy(SplashPageViewModel, () => {
-              const answer = answers[Math.min(made.length, answers.length - 1)];
-              const { viewModel } = makeSplashViewModel({ cache, appVersionService: new FakeAppVersionService(100, answer) });
-              made.push(viewModel);
-              return viewModel;
-            }),
-          ],
-          build: () => <SplashScreen />,
-        }
-      : { build: () => <p>page {name}</p> };
-  // Pages that leave stay drawn for a 300 ms animation, as in the app.
-  renderPiece(
-    <Navigator navigatorKey={key} initialRoute="/splash" onGenerateRoute={routeFor} transitionMs={300} />,
-    { strings },
+  const splash = (navigation: RouteNavigation) => (
+    <ProvideNotifier
+      type={SplashPageViewModel}
+      create={() => {
+        const answer = answers[Math.min(made.length, answers.length - 1)];
+        const { viewModel } = makeSplashViewModel({ cache, navigation, appVersionService: new FakeAppVersionService(100, answer) });
+        made.push(viewModel);
+        return viewModel;
+      }}
+    >
+      <SplashScreen />
+    </ProvideNotifier>
   );
-  const navigator = (): NavigatorState => key.current!;
-  return { navigator, stack: () => navigator().routes.map((route) => route.name), made, cache };
+  // Pages that leave stay drawn for a 300 ms animation, as in the app.
+  const { navigator, stack } = renderRoute({ initialRoute: '/splash', routes: { '/splash': splash }, transitionMs: 300, strings });
+  return { navigator, stack, made, cache };
 }
 
 async function advance(ms: number) {

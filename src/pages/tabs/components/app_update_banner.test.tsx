@@ -34,7 +34,7 @@ describe('AppUpdateBanner', () => {
   });
 
   it('for a recommended update has its own texts and no version line', () => {
-    renderPiece(<AppUpdateBanner isRequired={false} googlePlayUrl="https://play.example/app" />, { strings });
+    renderPiece(<AppUpdateBanner isRequired={false} googlePlayUrl="https://play.example/app" openLink={() => undefined} />, { strings });
     expect(screen.getByRole('heading').textContent).toBe('Update available');
     expect(screen.queryByText('1.3.5(75) android')).toBeNull();
     expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['Google Play']);

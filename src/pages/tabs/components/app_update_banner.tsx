@@ -1,7 +1,7 @@
 import { useTranslate } from '../../../app_localizations';
 import { APP_BUILD_NUMBER, APP_VERSION, PLATFORM_WORD } from '../../../config/build_config';
 import { TransparentBorderedButton } from '../../../widgets/new_design/buttons';
-import { isOpenableExternalUrl, openExternal } from '../../../platform/link_launcher';
+import { isOpenableExternalUrl } from '../../../platform/link_launcher';
 import './tabs_components.css';
 
 export interface AppUpdateBannerProps {
@@ -9,19 +9,15 @@ export interface AppUpdateBannerProps {
   googlePlayUrl?: string;
   altStoreUrl?: string;
   apkUrl?: string;
-  /** Opens a link in an external application; a new browser context unless given. */
-  openLink?: (url: string) => void;
-}
-
-function openExternally(url: string): void {
-  void openExternal(url);
+  /** Opens a link in an external application. */
+  openLink: (url: string) => void;
 }
 
 /**
  * Asks for an update (required or recommended) and offers the store links the configuration
  * carries; only links that are safe to hand over to the system get a button.
  */
-export function AppUpdateBanner({ isRequired, googlePlayUrl, altStoreUrl, apkUrl, openLink = openExternally }: AppUpdateBannerProps) {
+export function AppUpdateBanner({ isRequired, googlePlayUrl, altStoreUrl, apkUrl, openLink }: AppUpdateBannerProps) {
   const t = useTranslate();
   const links = [
     ['Google Play', googlePlayUrl],

@@ -7,31 +7,20 @@ import './tabs_components.css';
 export interface BottomNavBarItemProps {
   index: number;
   icon: string;
-  /** The item's vector animation; drawn as the icon with a CSS bounce (see the stylesheet). */
-  animation: string;
   label: string;
 }
 
-/**
- * One bar item. A tap on the shown tab's item brings that tab back to its root page; a tap on
- * another item shows its tab.
- */
-export function BottomNavBarItem({ index, icon, animation, label }: BottomNavBarItemProps) {
+/** One bar item; its icon bounces (a CSS animation, see the stylesheet) when it becomes current. */
+export function BottomNavBarItem({ index, icon, label }: BottomNavBarItemProps) {
   const viewModel = useWatched(TabsPageViewModel);
   const isCurrent = viewModel.currentIndex === index;
-  const onTap = () => {
-    const route = viewModel.tabRoutes[index];
-    if (route === viewModel.currentPage) viewModel.navigatorKeys.get(route)?.current?.popUntil((entry) => entry.isFirst);
-    else viewModel.changePage(index);
-  };
   return (
     <button
       type="button"
       role="tab"
       aria-selected={isCurrent}
       className={isCurrent ? 'tabs-bar-item tabs-bar-item--current' : 'tabs-bar-item'}
-      data-animation={animation}
-      onClick={onTap}
+      onClick={() => viewModel.onBarItemTapped(index)}
     >
       <span className="tabs-bar-item-icon">
         <AppIcon asset={icon} width={24} color="currentColor" />
@@ -48,7 +37,7 @@ export function BottomNavBar() {
   return (
     <nav className="tabs-bottom-bar" role="tablist">
       {viewModel.tabs.map((tab, index) => (
-        <BottomNavBarItem key={tab.route} index={index} icon={tab.icon} animation={tab.animation} label={t(tab.labelKey)} />
+        <BottomNavBarItem key={tab.route} index={index} icon={tab.icon} label={t(tab.labelKey)} />
       ))}
     </nav>
   );

@@ -1,5 +1,5 @@
 import { Navigator, type NavigatorKey, type Route } from '../../../core/navigator';
-import { TabRoutes, type TabRoute } from '../model/tabs_page_view_model';
+import { Routes, TAB_ROOT_ROUTE, TabRoutes, type TabRoute } from '../../../navigation/routes';
 
 /** The pages a tab's navigator opens by name besides its root page. */
 export interface TabPageRoutes {
@@ -31,17 +31,17 @@ export interface TabNavigatorProps {
 export function TabNavigator({ navigatorKey, tabRoute, pages, routes }: TabNavigatorProps) {
   const root = (): Route => {
     const page = pages[rootIndex[tabRoute] ?? 0] ?? pages[0];
-    return { ...page, name: '/' };
+    return { ...page, name: TAB_ROOT_ROUTE };
   };
   const routeFor = (name: string): Route => {
     switch (name) {
-      case '/user_menu':
+      case Routes.userMenu:
         return routes.makeUserMenuPage();
-      case '/notes':
+      case Routes.notes:
         return routes.makeNotesPage();
       default:
         return root();
     }
   };
-  return <Navigator navigatorKey={navigatorKey} initialRoute="/" onGenerateRoute={routeFor} handlesBack={false} />;
+  return <Navigator navigatorKey={navigatorKey} initialRoute={TAB_ROOT_ROUTE} onGenerateRoute={routeFor} handlesBack={false} />;
 }

@@ -1,7 +1,8 @@
-import { PushHandlers, type PushHandlersHost } from '../../../app_firebase_notifications';
+import { PushHandlers, type PushHandlersHost, type PushHandlersShared, type PushLog } from '../../../app_firebase_notifications';
 import { withName, type NavigatorState, type Route } from '../../../core/navigator';
 import type { Disposable } from '../../../core/provider';
 import type { PushMessageData } from '../../../domain/models/push_message_data';
+import { Routes } from '../../../navigation/routes';
 import type { PlatformFacilities } from '../../../platform/platform';
 import type { TabsPageViewModel } from './tabs_page_view_model';
 
@@ -10,12 +11,6 @@ export const CALL_SCREEN_TRANSITION_MS = 350;
 
 export interface CallScreenRoutes {
   makeCallScreenPage(data: PushMessageData): Route;
-}
-
-export interface TabsFrameLog {
-  d(message: string): unknown;
-  w(message: string): unknown;
-  e(message: unknown): unknown;
 }
 
 /**
@@ -34,7 +29,8 @@ export class TabsFrameHandlers implements PushHandlersHost, Disposable {
   constructor(
     private readonly _viewModel: TabsPageViewModel,
     platform: PlatformFacilities,
-    logger: TabsFrameLog,
+    logger: PushLog,
+    shared: PushHandlersShared,
     private readonly _routes: CallScreenRoutes,
   ) {
     this.handlers = new PushHandlers({
@@ -47,6 +43,7 @@ export class TabsFrameHandlers implements PushHandlersHost, Disposable {
       host: this,
       requiresDoorphoneEnabled: true,
       nativeErrorLevel: 'error',
+      shared,
     });
   }
 
@@ -77,7 +74,7 @@ export class TabsFrameHandlers implements PushHandlersHost, Disposable {
 
   /** A new frame above this one; the routes between it and the nearest older frame go. */
   openTabs(): void {
-    void this._root?.pushNamedAndRemoveUntil('/tabs', withName('/tabs'));
+    void this._root?.pushNamedAndRemoveUntil(Routes.tabs, withName(Routes.tabs));
   }
 
   showFirstTab(): void {

@@ -13,6 +13,7 @@ import { FakePreferences } from '../../../platform/testing/fake_preferences';
 import { FakePushMessaging } from '../../../platform/testing/fake_push_messaging';
 import { FakeSecureStore } from '../../../platform/testing/fake_secure_store';
 import { TabsPageViewModel } from './tabs_page_view_model';
+import { FakeLinkLauncher } from '../../../platform/testing/fake_platform';
 
 const TOKEN = 'device-token-ABCDEFGH12345678';
 
@@ -102,7 +103,7 @@ function makeViewModel(osVersion: () => Promise<string> = () => Promise.resolve(
     notes,
     new SessionData(store, crash),
     logger,
-    { pushMessaging: push, crashReporter: crash, osVersion },
+    { pushMessaging: push, crashReporter: crash, linkLauncher: new FakeLinkLauncher(), osVersion },
   );
   made.push({ viewModel, notes });
   return viewModel;
@@ -134,7 +135,6 @@ describe('the tabs', () => {
       routes.map((r) => ({ '/home': 'tab_home', '/payment': 'tab_payment', '/doorphone': 'tab_intercoms', '/support': 'tab_support' })[r]),
     );
     expect(viewModel.barIcons).toHaveLength(routes.length);
-    expect(viewModel.barAnimations).toHaveLength(routes.length);
   });
 
   it('has no intercom tab and only the three others without a configuration', async () => {

@@ -2,6 +2,7 @@ import { APP_BUILD_NUMBER, APP_VERSION, PLATFORM_WORD } from '../../../config/bu
 import { ChangeNotifier } from '../../../core/change_notifier';
 import type { Unsubscribe } from '../../../core/emitter';
 import { NavigatorKey } from '../../../core/navigator';
+import { TabRoutes, type TabRoute } from '../../../navigation/routes';
 import type { SessionData } from '../../../data/session_data';
 import type { Settings } from '../../../data/settings';
 import type { Result } from '../../../data/network/result';
@@ -12,49 +13,36 @@ import type { FirebaseTokenService } from '../../../domain/services/firebase_tok
 import type { Logger } from '../../../domain/services/logger';
 import type { NotesService } from '../../../domain/services/notes_service';
 import type { CrashReporter } from '../../../platform/crash_reporting';
+import { openExternal, type LinkLauncher } from '../../../platform/link_launcher';
 import type { PushMessaging } from '../../../platform/push_messaging';
 
-/** The route names of the four tabs. */
-export const TabRoutes = {
-  home: '/home',
-  payment: '/payment',
-  doorphone: '/doorphone',
-  support: '/support',
-} as const;
-
-export type TabRoute = (typeof TabRoutes)[keyof typeof TabRoutes];
+export { TabRoutes, type TabRoute } from '../../../navigation/routes';
 
 /** One tab: its bar item and the route of its page. */
 export interface TabItem {
   readonly route: TabRoute;
   readonly icon: string;
-  /** The item's animation; the view draws the icon with a small CSS bounce instead. */
-  readonly animation: string;
   readonly labelKey: string;
 }
 
 const homeTab: TabItem = {
   route: TabRoutes.home,
   icon: 'assets/new_icons/i_home.svg',
-  animation: 'assets/animations/home.json',
   labelKey: 'tab_home',
 };
 const paymentTab: TabItem = {
   route: TabRoutes.payment,
   icon: 'assets/new_icons/i_pay.svg',
-  animation: 'assets/animations/pay.json',
   labelKey: 'tab_payment',
 };
 const doorphoneTab: TabItem = {
   route: TabRoutes.doorphone,
   icon: 'assets/new_icons/i_doorphone.svg',
-  animation: 'assets/animations/doorphone.json',
   labelKey: 'tab_intercoms',
 };
 const supportTab: TabItem = {
   route: TabRoutes.support,
   icon: 'assets/new_icons/i_support.svg',
-  animation: 'assets/animations/support.json',
   labelKey: 'tab_support',
 };
 
@@ -90,6 +78,7 @@ export class PageController extends ChangeNotifier {
 export interface TabsFacilities {
   readonly pushMessaging: PushMessaging;
   readonly crashReporter: CrashReporter;
+  readonly linkLauncher: LinkLauncher;
   /** The operating system's version, for the log line of the app configuration. */
   readonly osVersion: () => Promise<string>;
 }
@@ -120,6 +109,7 @@ export class TabsPageViewModel extends ChangeNotifier {
   private readonly _push: PushMessaging;
   private readonly _crashReporter: CrashReporter;
   private readonly _osVersion: () => Promise<string>;
+  private readonly _linkLauncher: LinkLauncher;
   /** The missing switch is reported once per frame, however often it is read. */
   private _switchReported = false;
 
@@ -136,6 +126,7 @@ export class TabsPageViewModel extends ChangeNotifier {
     this._push = facilities.pushMessaging;
     this._crashReporter = facilities.crashReporter;
     this._osVersion = facilities.osVersion;
+    this._linkLauncher = facilities.linkLauncher;
     this.ready = this.init();
   }
 
@@ -183,10 +174,6 @@ export class TabsPageViewModel extends ChangeNotifier {
     return this.tabs.map((tab) => tab.labelKey);
   }
 
-  get barAnimations(): readonly string[] {
-    return this.tabs.map((tab) => tab.animation);
-  }
-
   get tabRoutes(): readonly TabRoute[] {
     return this.tabs.map((tab) => tab.route);
   }
@@ -207,6 +194,14 @@ export class TabsPageViewModel extends ChangeNotifier {
     this.pageController.animateToPage(index, PAGE_ANIMATION_MS);
   }
 
+  /** A tap on the shown tab's item brings that tab back to its root page; on another item shows its tab. */
+  onBarItemTapped(index: number): void {
+    const route = this.tabs[index]?.route;
+    if (route === undefined) return;
+    if (route === this.currentPage) this.navigatorKeys.get(route)?.current?.popUntil((entry) => entry.isFirst);
+    else this.changePage(index);
+  }
+
   /** Loads the notices; any unread one lights the app bar's mark, a failed load puts it out. */
   async fetchNotes(): Promise<void> {
     const result = await this._notesService.fetchNotes();
@@ -225,6 +220,11 @@ export class TabsPageViewModel extends ChangeNotifier {
 
   readNote(id: string): Promise<Result<StringResponse>> {
     return this._notesService.readNote(id);
+  }
+
+  /** Opens a store link of the update banner outside the app (only links safe to hand over). */
+  openStoreLink(url: string): void {
+    void openExternal(this._linkLauncher, url);
   }
 
   /** The bell was pressed: the mark goes out until the notices are loaded again. */

@@ -50,7 +50,13 @@ export function TabsPage({ pages, routes }: TabsPageProps) {
   if (viewModel.needUpdate) {
     return (
       <div className="tabs-page tabs-page--update">
-        <AppUpdateBanner isRequired googlePlayUrl={config?.googleplayUrl} altStoreUrl={config?.rustoreUrl} apkUrl={config?.apkUrl} />
+        <AppUpdateBanner
+          isRequired
+          googlePlayUrl={config?.googleplayUrl}
+          altStoreUrl={config?.rustoreUrl}
+          apkUrl={config?.apkUrl}
+          openLink={(url) => viewModel.openStoreLink(url)}
+        />
       </div>
     );
   }

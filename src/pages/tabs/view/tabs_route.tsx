@@ -1,4 +1,4 @@
-import { Device } from '@capacitor/device';
+import { PushHandlersShared } from '../../../app_firebase_notifications';
 import type { Route } from '../../../core/navigator';
 import { ProvideNotifier } from '../../../core/provider';
 import { SessionData } from '../../../data/session_data';
@@ -13,10 +13,6 @@ import type { TabPageRoutes } from '../components/tab_navigator';
 import { TabsFrameHandlers, type CallScreenRoutes } from '../model/tabs_frame_handlers';
 import { TabsPageViewModel } from '../model/tabs_page_view_model';
 import { TabsPage } from './tabs_page';
-
-async function osVersion(): Promise<string> {
-  return (await Device.getInfo()).osVersion;
-}
 
 export interface TabsRouteProps {
   pages: readonly Route[];
@@ -41,13 +37,20 @@ export function TabsRoute({ pages, routes }: TabsRouteProps) {
           read(NotesService),
           read(SessionData),
           read(Logger),
-          { pushMessaging: platform.pushMessaging, crashReporter: platform.crashReporter, osVersion },
+          {
+            pushMessaging: platform.pushMessaging,
+            crashReporter: platform.crashReporter,
+            linkLauncher: platform.linkLauncher,
+            osVersion: () => platform.osVersion(),
+          },
         );
       }}
     >
       <ProvideNotifier
         type={TabsFrameHandlers}
-        create={(read) => new TabsFrameHandlers(read(TabsPageViewModel), read(PlatformToken), read(Logger), routes)}
+        create={(read) =>
+          new TabsFrameHandlers(read(TabsPageViewModel), read(PlatformToken), read(Logger), read(PushHandlersShared), routes)
+        }
       >
         <DoorphoneAuthGuard>
           <TabsPage pages={pages} routes={routes} />

@@ -1,0 +1,53 @@
+import { nodeHttpAdapter } from '../http/node_adapter';
+import type { LinkLauncher } from '../link_launcher';
+import { CapacitorNativeCallChannel } from '../native_call_channel';
+import type { PlatformFacilities } from '../platform';
+import { FakeBackgroundPushMessaging } from './fake_background_push_messaging';
+import { FakeCrashReporter } from './fake_crash_reporter';
+import { FakeIncomingCallScreen } from './fake_incoming_call_screen';
+import { FakeLocalNotifications } from './fake_local_notifications';
+import { FakePreferences } from './fake_preferences';
+import { FakeSecureStore } from './fake_secure_store';
+
+/** Records the links handed over instead of opening them. */
+export class FakeLinkLauncher implements LinkLauncher {
+  readonly launched: string[] = [];
+  answer = true;
+
+  launch(url: string): Promise<boolean> {
+    this.launched.push(url);
+    return Promise.resolve(this.answer);
+  }
+}
+
+/** The platform facilities as in-memory fakes (HTTP over Node's adapter); a test replaces what it needs. */
+export interface FakePlatform extends PlatformFacilities {
+  readonly secureStore: FakeSecureStore;
+  readonly preferences: FakePreferences;
+  readonly crashReporter: FakeCrashReporter;
+  readonly pushMessaging: FakeBackgroundPushMessaging;
+  readonly localNotifications: FakeLocalNotifications;
+  readonly incomingCallScreen: FakeIncomingCallScreen;
+  readonly linkLauncher: FakeLinkLauncher;
+}
+
+export function fakePlatform(parts: Partial<FakePlatform> = {}): FakePlatform {
+  return {
+    secureStore: new FakeSecureStore(),
+    preferences: new FakePreferences(),
+    crashReporter: new FakeCrashReporter(),
+    pushMessaging: new FakeBackgroundPushMessaging(),
+    localNotifications: new FakeLocalNotifications(),
+    incomingCallScreen: new FakeIncomingCallScreen(),
+    nativeCallChannel: new CapacitorNativeCallChannel(),
+    loadHttpAdapter: async () => nodeHttpAdapter,
+    lockPortrait: async () => undefined,
+    requestNotificationPermission: async () => undefined,
+    linkLauncher: new FakeLinkLauncher(),
+    osVersion: async () => '14',
+    listenToBackButton: () => () => undefined,
+    listenToLifecycle: () => () => undefined,
+    renderOverlay: () => null,
+    ...parts,
+  };
+}
