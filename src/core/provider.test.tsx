@@ -84,6 +84,24 @@ describe('providers by type', () => {
   });
 });
 
+/** A child whose first render suspends, so that React throws that render away and retries it. */
+function suspendingOnce() {
+  let ready = false;
+  let open!: () => void;
+  const gate = new Promise<void>((resolve) => (open = resolve));
+  function SuspendsOnce() {
+    if (!ready) throw gate;
+    return <p>loaded</p>;
+  }
+  const release = () =>
+    act(async () => {
+      ready = true;
+      open();
+      await gate;
+    });
+  return { SuspendsOnce, release };
+}
+
 describe('ProvideNotifier', () => {
   function Tree(props: { show: boolean; onCreate: () => void }) {
     return (
@@ -126,16 +144,10 @@ describe('ProvideNotifier', () => {
   it('inside a route, makes one object when React throws a first render away and retries it', async () => {
     const routeOwner = new LazyOwner();
     let made = 0;
-    let ready = false;
-    let open!: () => void;
-    const gate = new Promise<void>((resolve) => (open = resolve));
+    const { SuspendsOnce, release } = suspendingOnce();
     function Reads() {
       useProvided(CounterModel);
       return null;
-    }
-    function SuspendsOnce() {
-      if (!ready) throw gate;
-      return <p>loaded</p>;
     }
     render(
       <LazyOwnerContext.Provider value={routeOwner}>
@@ -155,11 +167,7 @@ describe('ProvideNotifier', () => {
         </Provide>
       </LazyOwnerContext.Provider>,
     );
-    await act(async () => {
-      ready = true;
-      open();
-      await gate;
-    });
+    await release();
     expect(screen.getByText('loaded')).toBeTruthy();
     expect(made).toBe(1);
   });
@@ -167,9 +175,7 @@ describe('ProvideNotifier', () => {
   it('inside a route, lets the nearest of two nested providers of one type win, beside providers of other types, also in a retried render', async () => {
     const routeOwner = new LazyOwner();
     const made: string[] = [];
-    let ready = false;
-    let open!: () => void;
-    const gate = new Promise<void>((resolve) => (open = resolve));
+    const { SuspendsOnce, release } = suspendingOnce();
     const counterOf = (label: string) => (read: Reader) => {
       made.push(label);
       return new CounterModel(read(SessionData));
@@ -183,10 +189,6 @@ describe('ProvideNotifier', () => {
     }
     function Screen() {
       return <p>its screen reads {useProvided(ScreenModel).counter.session.login}</p>;
-    }
-    function SuspendsOnce() {
-      if (!ready) throw gate;
-      return <p>loaded</p>;
     }
     render(
       <LazyOwnerContext.Provider value={routeOwner}>
@@ -208,11 +210,7 @@ describe('ProvideNotifier', () => {
         </Suspense>
       </LazyOwnerContext.Provider>,
     );
-    await act(async () => {
-      ready = true;
-      open();
-      await gate;
-    });
+    await release();
     expect(screen.getByText('loaded')).toBeTruthy();
     expect(screen.getByText('outside reads outer')).toBeTruthy();
     expect(screen.getByText('inside reads inner')).toBeTruthy();
