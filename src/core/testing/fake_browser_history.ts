@@ -54,11 +54,6 @@ export class FakeBrowserHistory implements BrowserHistoryHost {
     this.history.back();
   }
 
-  /** The states of the entries from the app's first one up to the shown one. */
-  get statesUpToShown(): unknown[] {
-    return this._entries.slice(1, this._index + 1).map((entry) => entry.state);
-  }
-
   /** Waits until no task is queued and what the last one set off has run. */
   async settle(): Promise<void> {
     do {
