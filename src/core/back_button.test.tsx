@@ -11,6 +11,7 @@ import {
 } from './back_button';
 import { Navigator, NavigatorKey, NavigatorState } from './navigator';
 import { FakeAppPlugin } from './testing/fake_app_plugin';
+import { FakeBrowserHistory } from './testing/fake_browser_history';
 
 /** A navigator outside any view, registered as the dispatcher's root. */
 function rootNavigator(dispatcher: BackButtonDispatcher): NavigatorState {
@@ -76,6 +77,67 @@ describe("the browser's back", () => {
     await popped;
     expect(onGuard()).toBe(false);
     expect(dispatch).not.toHaveBeenCalled();
+  });
+});
+
+describe("the browser's back, with history's own timing", () => {
+  // Chromium runs a back as a task of its own, stepping from the entries that were in the history
+  // when it was asked; an entry pushed meanwhile is dropped. jsdom does neither.
+  const page = (name: string) => ({ name, build: () => null });
+  const guardOnTop = (fake: FakeBrowserHistory) => (fake.history.state as Record<string, unknown> | null)?.navigatorBackGuard === true;
+
+  it.each<[string, (nav: NavigatorState, fake: FakeBrowserHistory) => Promise<void>]>([
+    [
+      'at once',
+      async (nav) => {
+        nav.pop();
+        void nav.push(page('/b'));
+      },
+    ],
+    [
+      'two microtasks later, once the step back from the guard was asked',
+      async (nav) => {
+        nav.pop();
+        await flush();
+        await flush();
+        void nav.push(page('/b'));
+      },
+    ],
+    [
+      'after that step back has landed',
+      async (nav, fake) => {
+        nav.pop();
+        await fake.settle();
+        void nav.push(page('/b'));
+      },
+    ],
+  ])('keeps a route pushed %s after a pop behind a guard that a press pops', async (_name, popThenPush) => {
+    const fake = new FakeBrowserHistory();
+    const dispatcher = new BackButtonDispatcher();
+    const nav = rootNavigator(dispatcher);
+    const stop = listenToBrowserBack(dispatcher, fake);
+    try {
+      void nav.push(page('/a'));
+      await fake.settle();
+      expect(guardOnTop(fake)).toBe(true);
+
+      await popThenPush(nav, fake);
+      await fake.settle();
+      expect(guardOnTop(fake)).toBe(true);
+
+      fake.pressBack();
+      await fake.settle();
+      expect(nav.routes.map((r) => r.name)).toEqual(['/home']);
+      expect(fake.leftApp).toBe(false);
+      expect(guardOnTop(fake)).toBe(false);
+
+      // Nothing left to pop: the next press leaves the app, as a browser's back does.
+      fake.pressBack();
+      await fake.settle();
+      expect(fake.leftApp).toBe(true);
+    } finally {
+      stop();
+    }
   });
 });
 

@@ -158,43 +158,53 @@ function _isGuard(state: unknown): boolean {
   return typeof state === 'object' && state !== null && (state as Record<string, unknown>)[_guardKey] === true;
 }
 
+/** What the browser's back needs of the window (`window` itself, or a fake in tests). */
+export interface BrowserHistoryHost {
+  readonly history: Pick<History, 'state' | 'pushState' | 'back'>;
+  addEventListener(type: 'popstate', listener: (event: PopStateEvent) => void): void;
+  removeEventListener(type: 'popstate', listener: (event: PopStateEvent) => void): void;
+}
+
 /**
  * The browser's back. While something can use a back press, one extra history entry (the guard)
  * stays on top of the app's own; going back from it lands on the app's entry, fires `popstate`,
  * and the press goes to the dispatcher. When nothing can use a press the guard is taken away,
  * so the browser's back leaves the app as usual.
+ *
+ * Where the page stands is read from each `popstate`, never assumed. A step back of ours runs
+ * later as a task of the browser's, from the entries the history held when it was asked, and
+ * the browser drops an entry pushed in between; so while that step is on its way nothing is
+ * pushed, and once it has landed the guard is put back if it is wanted by then.
  */
-export function listenToBrowserBack(dispatcher: BackButtonDispatcher, win: Window = window): Unsubscribe {
-  let guarded = _isGuard(win.history.state);
-  /** Set when we went back from the guard ourselves; that `popstate` is not a press. */
-  let ownBack = false;
+export function listenToBrowserBack(dispatcher: BackButtonDispatcher, win: BrowserHistoryHost = window): Unsubscribe {
+  /** Whether the page shows the guard entry: known at once after a push, else from the last `popstate`. */
+  let onGuard = _isGuard(win.history.state);
+  /** Set while our own step back from the guard is on its way; its `popstate` is not a press. */
+  let steppingBack = false;
 
   const sync = () => {
+    if (steppingBack) return;
     const wanted = dispatcher.canHandleBack();
-    if (wanted && !guarded) {
+    if (wanted && !onGuard) {
       win.history.pushState({ [_guardKey]: true }, '');
-      guarded = true;
-    } else if (!wanted && guarded && !ownBack) {
-      guarded = false;
-      ownBack = true;
+      onGuard = true;
+    } else if (!wanted && onGuard) {
+      steppingBack = true;
       win.history.back();
     }
   };
 
   const onPopState = (event: PopStateEvent) => {
-    if (ownBack) {
-      ownBack = false;
+    onGuard = _isGuard(event.state);
+    if (steppingBack) {
+      steppingBack = false;
       sync();
-      return;
-    }
-    if (_isGuard(event.state)) {
+    } else if (onGuard) {
       // Forward onto an old guard entry.
-      guarded = true;
       sync();
-      return;
+    } else {
+      void dispatcher.dispatch().finally(sync);
     }
-    guarded = false;
-    void dispatcher.dispatch().finally(sync);
   };
 
   win.addEventListener('popstate', onPopState);

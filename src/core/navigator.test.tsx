@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { StrictMode, useState, type ReactNode } from 'react';
+import { StrictMode, useEffect, useState, type ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BackButtonDispatcher, BackDispatcherContext } from './back_button';
 import { ChangeNotifier } from './change_notifier';
@@ -212,6 +212,38 @@ describe('Navigator stack', () => {
     expect(screen.queryByText('/b count 0')).not.toBeNull();
     act(() => vi.advanceTimersByTime(1));
     expect(screen.queryByText('/b count 0')).toBeNull();
+  });
+
+  it.each<[string, (nav: NavigatorState) => void]>([
+    ['popped', (n) => void n.pop()],
+    ['replaced', (n) => void n.pushReplacement(page('/c'))],
+    [
+      'removed from below the top',
+      (n) => {
+        void n.pushNamed('/d');
+        n.removeRoute(n.routes[1]);
+      },
+    ],
+  ])('keeps a leaving page as it was, state and all, when it is %s', (_name, remove) => {
+    vi.useFakeTimers();
+    const mounts: string[] = [];
+    function Tracked() {
+      useEffect(() => {
+        mounts.push('mounted');
+        return () => void mounts.push('unmounted');
+      }, []);
+      return <Page title="/b" />;
+    }
+    const { nav } = mount();
+    act(() => void nav().push({ name: '/b', transitionMs: 300, build: () => <Tracked /> }));
+    act(() => screen.getByRole('button', { name: '/b count 0' }).click());
+    act(() => remove(nav()));
+    const leaving = screen.getByText('/b count 1').closest('[data-phase]');
+    expect(leaving?.getAttribute('data-phase')).toBe('leaving');
+    expect(mounts).toEqual(['mounted']);
+    act(() => vi.advanceTimersByTime(300));
+    expect(screen.queryByText(/\/b count/)).toBeNull();
+    expect(mounts).toEqual(['mounted', 'unmounted']);
   });
 });
 

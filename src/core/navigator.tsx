@@ -420,28 +420,11 @@ export function Navigator(props: NavigatorProps): ReactNode {
     return (host ?? dispatcher).addBackHandler(state);
   }, [host, dispatcher, handlesBack, state]);
 
-  const routes = state.routes;
-  // A page is seen when no opaque route stands above it.
-  const seen: boolean[] = [];
-  let covered = false;
-  for (let i = routes.length - 1; i >= 0; i--) {
-    seen[i] = !covered;
-    if (routes[i].opaque) covered = true;
-  }
-
   return (
     <NavigatorContext.Provider value={state}>
       <div className={props.className ? `nav-stack ${props.className}` : 'nav-stack'}>
-        {routes.map((entry, i) => (
-          <RoutePage
-            key={entry.id}
-            entry={entry}
-            phase={i === routes.length - 1 ? 'current' : seen[i] ? 'covered' : 'hidden'}
-            layer={i}
-          />
-        ))}
-        {state.leaving.map((entry) => (
-          <RoutePage key={entry.id} entry={entry} phase="leaving" layer={routes.length} />
+        {drawnPages(state.routes, state.leaving).map(({ entry, phase, layer }) => (
+          <RoutePage key={entry.id} entry={entry} phase={phase} layer={layer} />
         ))}
       </div>
     </NavigatorContext.Provider>
@@ -449,6 +432,26 @@ export function Navigator(props: NavigatorProps): ReactNode {
 }
 
 type Phase = 'current' | 'covered' | 'hidden' | 'leaving';
+
+/**
+ * The pages a navigator draws: the stack and the leaving routes in one list, in the order they
+ * were pushed (a stack is always in that order), so a route that leaves keeps its place, its
+ * element and its state until its leave animation ends. A leaving page lies above the stack.
+ */
+function drawnPages(
+  routes: readonly RouteEntry[],
+  leaving: readonly RouteEntry[],
+): { entry: RouteEntry; phase: Phase; layer: number }[] {
+  const pages = routes.map((entry, i) => ({ entry, phase: 'hidden' as Phase, layer: i }));
+  // A page is seen when no opaque route stands above it.
+  let covered = false;
+  for (let i = pages.length - 1; i >= 0; i--) {
+    if (!covered) pages[i].phase = i === pages.length - 1 ? 'current' : 'covered';
+    if (routes[i].opaque) covered = true;
+  }
+  for (const entry of leaving) pages.push({ entry, phase: 'leaving', layer: routes.length });
+  return pages.sort((a, b) => a.entry.id - b.entry.id);
+}
 
 const RoutePage = memo(function RoutePage(props: { entry: RouteEntry; phase: Phase; layer: number }): ReactNode {
   const { entry, phase } = props;

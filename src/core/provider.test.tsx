@@ -12,6 +12,7 @@ import {
   ProviderScope,
   createToken,
   type Key,
+  type Reader,
   useProvided,
   useWatched,
 } from './provider';
@@ -83,6 +84,24 @@ describe('providers by type', () => {
   });
 });
 
+/** A child whose first render suspends, so that React throws that render away and retries it. */
+function suspendingOnce() {
+  let ready = false;
+  let open!: () => void;
+  const gate = new Promise<void>((resolve) => (open = resolve));
+  function SuspendsOnce() {
+    if (!ready) throw gate;
+    return <p>loaded</p>;
+  }
+  const release = () =>
+    act(async () => {
+      ready = true;
+      open();
+      await gate;
+    });
+  return { SuspendsOnce, release };
+}
+
 describe('ProvideNotifier', () => {
   function Tree(props: { show: boolean; onCreate: () => void }) {
     return (
@@ -125,16 +144,10 @@ describe('ProvideNotifier', () => {
   it('inside a route, makes one object when React throws a first render away and retries it', async () => {
     const routeOwner = new LazyOwner();
     let made = 0;
-    let ready = false;
-    let open!: () => void;
-    const gate = new Promise<void>((resolve) => (open = resolve));
+    const { SuspendsOnce, release } = suspendingOnce();
     function Reads() {
       useProvided(CounterModel);
       return null;
-    }
-    function SuspendsOnce() {
-      if (!ready) throw gate;
-      return <p>loaded</p>;
     }
     render(
       <LazyOwnerContext.Provider value={routeOwner}>
@@ -154,13 +167,55 @@ describe('ProvideNotifier', () => {
         </Provide>
       </LazyOwnerContext.Provider>,
     );
-    await act(async () => {
-      ready = true;
-      open();
-      await gate;
-    });
+    await release();
     expect(screen.getByText('loaded')).toBeTruthy();
     expect(made).toBe(1);
+  });
+
+  it('inside a route, lets the nearest of two nested providers of one type win, beside providers of other types, also in a retried render', async () => {
+    const routeOwner = new LazyOwner();
+    const made: string[] = [];
+    const { SuspendsOnce, release } = suspendingOnce();
+    const counterOf = (label: string) => (read: Reader) => {
+      made.push(label);
+      return new CounterModel(read(SessionData));
+    };
+    function Login(props: { where: string }) {
+      return (
+        <p>
+          {props.where} reads {useProvided(CounterModel).session.login}
+        </p>
+      );
+    }
+    function Screen() {
+      return <p>its screen reads {useProvided(ScreenModel).counter.session.login}</p>;
+    }
+    render(
+      <LazyOwnerContext.Provider value={routeOwner}>
+        <Suspense fallback={<p>waiting</p>}>
+          <Provide values={[[SessionData, new SessionData('outer')]]}>
+            <ProvideNotifier type={CounterModel} create={counterOf('outer')}>
+              <Login where="outside" />
+              <ProvideNotifier type={ScreenModel} create={(read) => new ScreenModel(read(CounterModel))}>
+                <Screen />
+              </ProvideNotifier>
+              <Provide values={[[SessionData, new SessionData('inner')]]}>
+                <ProvideNotifier type={CounterModel} create={counterOf('inner')}>
+                  <Login where="inside" />
+                  <SuspendsOnce />
+                </ProvideNotifier>
+              </Provide>
+            </ProvideNotifier>
+          </Provide>
+        </Suspense>
+      </LazyOwnerContext.Provider>,
+    );
+    await release();
+    expect(screen.getByText('loaded')).toBeTruthy();
+    expect(screen.getByText('outside reads outer')).toBeTruthy();
+    expect(screen.getByText('inside reads inner')).toBeTruthy();
+    expect(screen.getByText('its screen reads outer')).toBeTruthy();
+    expect(made.sort()).toEqual(['inner', 'outer']);
   });
 
   it('re-renders a watching view on every notification', () => {

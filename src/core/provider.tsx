@@ -55,11 +55,20 @@ export class ProviderScope {
   static readonly empty = new ProviderScope(null, new Map());
 
   readonly reader: Reader = <T,>(key: Key<T>): T => this.read(key);
+  /**
+   * Where a route-owned `ProvideNotifier` at this level holds its object: the keys of the
+   * route-owned providers around it, outermost first. It depends on the tree alone, so a render
+   * that React throws away and retries finds the same objects.
+   */
+  readonly lazyPath: string;
 
   constructor(
     private readonly _parent: ProviderScope | null,
     private readonly _slots: ReadonlyMap<Key<unknown>, Slot>,
-  ) {}
+    lazyPath?: string,
+  ) {
+    this.lazyPath = lazyPath ?? _parent?.lazyPath ?? '';
+  }
 
   read<T>(key: Key<T>): T {
     const slot = this._find(key);
@@ -83,9 +92,18 @@ export class ProviderScope {
     return new ProviderScope(this, slots);
   }
 
-  /** A level with one object that `owner` creates on first read, from the levels above. */
-  withLazy(key: Key<unknown>, owner: LazyOwner, id: LazyId, create: (read: Reader) => Disposable): ProviderScope {
-    return new ProviderScope(this, new Map([[key, () => owner.obtain(id, () => create(this.reader))]]));
+  /**
+   * A level with one object that `owner` creates on first read, from the levels above; `lazyPath`
+   * is the levels below's (this level's own by default).
+   */
+  withLazy(
+    key: Key<unknown>,
+    owner: LazyOwner,
+    id: LazyId,
+    create: (read: Reader) => Disposable,
+    lazyPath: string = this.lazyPath,
+  ): ProviderScope {
+    return new ProviderScope(this, new Map([[key, () => owner.obtain(id, () => create(this.reader))]]), lazyPath);
   }
 
   /** One lazy level per provision, outermost first, so an inner one may read an outer one. */
@@ -194,9 +212,23 @@ function _samePairs(
   return a.length === b.length && a.every(([key, value], i) => key === b[i][0] && value === b[i][1]);
 }
 
+const _keyNumbers = new WeakMap<Key<unknown>, number>();
+let _lastKeyNumber = 0;
+
+/** A number for each key, for the paths of route-owned objects (class names may repeat or be minified). */
+function _keyNumber(key: Key<unknown>): number {
+  let number = _keyNumbers.get(key);
+  if (number === undefined) {
+    number = ++_lastKeyNumber;
+    _keyNumbers.set(key, number);
+  }
+  return number;
+}
+
 /**
  * Provides one object, created from the providers above on first read (see the module comment).
- * Inside a route there is one such object per type, disposed with the route.
+ * Inside a route the object is disposed with the route; a provider nested in another of the same
+ * type has an object of its own, while two of one type side by side at the same depth share one.
  */
 export function ProvideNotifier<T extends Disposable>(props: {
   type: Key<T>;
@@ -219,10 +251,12 @@ export function ProvideNotifier<T extends Disposable>(props: {
   const owner = routeOwner ?? own.current!;
   const memo = useRef<{ parent: ProviderScope; owner: LazyOwner; type: Key<T>; scope: ProviderScope } | null>(null);
   if (!memo.current || memo.current.parent !== parent || memo.current.owner !== owner || memo.current.type !== props.type) {
-    // Inside a route the object is held under its type: a render that React throws away and
-    // retries (a suspended sibling) gets a new `useId`, and must still find the same object.
-    const lazyId: LazyId = routeOwner ? props.type : `provide${id}`;
-    const scope = parent.withLazy(props.type, owner, lazyId, (read) => create.current(read));
+    // Inside a route the object is held under its place among the route's providers, not under a
+    // `useId`: a render that React throws away and retries (a suspended sibling) gets a new id,
+    // and must still find the same object. Outside a route the provider is the owner itself.
+    const lazyPath = routeOwner ? `${parent.lazyPath}/${_keyNumber(props.type)}` : parent.lazyPath;
+    const lazyId: LazyId = routeOwner ? `notifier${lazyPath}` : `provide${id}`;
+    const scope = parent.withLazy(props.type, owner, lazyId, (read) => create.current(read), lazyPath);
     memo.current = { parent, owner, type: props.type, scope };
   }
   return <ScopeContext.Provider value={memo.current.scope}>{props.children}</ScopeContext.Provider>;

@@ -15,7 +15,8 @@ export const defaultActionDebounceMs = 5000;
 /**
  * The button of the intercom's control rows. A tap runs `onTap` at once (not
  * awaited) and makes the button busy for `debounceDuration`; taps while busy
- * are ignored, so `onTap` runs at most once per that time.
+ * are ignored, so `onTap` runs at most once per that time. The busy time ends whatever `onTap`
+ * does: returns, throws, or returns a promise that rejects.
  */
 export function ActionButton({ label, onTap, debounceDuration = defaultActionDebounceMs, className }: ActionButtonProps) {
   const [busy, setBusy] = useState(false);
@@ -34,12 +35,14 @@ export function ActionButton({ label, onTap, debounceDuration = defaultActionDeb
     if (busyRef.current) return;
     busyRef.current = true;
     setBusy(true);
-    onTap();
+    // The busy time is set before the handler runs, so a handler that throws cannot keep the
+    // button busy; its error still goes on to the page as before.
     timer.current = setTimeout(() => {
       timer.current = null;
       busyRef.current = false;
       setBusy(false);
     }, debounceDuration);
+    onTap();
   };
 
   return (

@@ -114,6 +114,53 @@ describe('ActionButton', () => {
     expect(onTap).toHaveBeenCalledTimes(2);
   });
 
+  /** The next failure that reaches the page as an uncaught error or an unhandled rejection. */
+  function nextUncaughtFailure(): Promise<unknown> {
+    return new Promise((resolve) => {
+      const onError = (event: ErrorEvent) => {
+        event.preventDefault();
+        done(event.error);
+      };
+      const onRejection = (reason: unknown) => done(reason);
+      const done = (failure: unknown) => {
+        window.removeEventListener('error', onError);
+        process.off('unhandledRejection', onRejection);
+        resolve(failure);
+      };
+      window.addEventListener('error', onError);
+      process.on('unhandledRejection', onRejection);
+    });
+  }
+
+  it.each<[string, () => unknown]>([
+    [
+      'throws',
+      () => {
+        throw new Error('door failed');
+      },
+    ],
+    ['returns a promise that rejects', () => Promise.reject(new Error('door failed'))],
+  ])('ends its busy time, and lets the failure through, when the tap handler %s', async (_name, fail) => {
+    // A plain function: a mock would watch the returned promise and so handle its rejection.
+    let taps = 0;
+    const onTap = () => {
+      taps++;
+      return fail();
+    };
+    renderPiece(<ActionButton label="open" onTap={onTap} debounceDuration={1000} />);
+    const failure = nextUncaughtFailure();
+    fireEvent.click(button());
+    expect(button().getAttribute('aria-busy')).toBe('true');
+    expect(((await failure) as Error).message).toBe('door failed');
+
+    act(() => vi.advanceTimersByTime(1000));
+    expect(button().getAttribute('aria-busy')).toBe('false');
+    const second = nextUncaughtFailure();
+    fireEvent.click(button());
+    expect(taps).toBe(2);
+    await second;
+  });
+
   it('leaves no timer behind when removed while busy', () => {
     const { unmount } = renderPiece(<ActionButton label="open" onTap={() => undefined} />);
     fireEvent.click(button());

@@ -1,0 +1,19 @@
+import { test, expect } from './fixtures';
+import { TabsFrame } from './tabs_frame';
+
+test.use({ reducedMotion: 'reduce' });
+
+test('with reduced motion a tab left for another is still built anew when shown again', async ({ page }) => {
+  const tabs = new TabsFrame(page);
+  await tabs.signIn();
+  await tabs.item('Платежи').click();
+  await page.getByRole('button', { name: 'Меню пользователя' }).click();
+  await expect(tabs.screen('UserMenuPage')).toBeVisible();
+
+  await tabs.item('Главная').click();
+  await expect(tabs.screen('HomePage')).toBeVisible();
+  await tabs.settled();
+  await tabs.item('Платежи').click();
+  await expect(tabs.screen('PayAdapterPage')).toBeVisible();
+  await expect(tabs.screen('UserMenuPage')).toBeHidden();
+});
