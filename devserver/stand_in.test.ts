@@ -1,5 +1,7 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { type Fault } from './stand_in';
+import type { Fault, StandInContext, StandInModule } from './stand_in';
 import { START, type TestStandIn, claimsOf, cookieToken, startTestStandIn } from './testing/stand_in_client';
 
 let s: TestStandIn;
@@ -257,5 +259,91 @@ describe('control over HTTP', () => {
     } finally {
       await t.close();
     }
+  });
+});
+
+describe('mounted modules', () => {
+  it('serve the API origin after the own routes, with the request log and faults, and see the session and the door phones', async () => {
+    const events: string[] = [];
+    const seenBy: { sub?: string; doorphone?: string; all?: number } = {};
+    const t = await startTestStandIn({
+      modules: [
+        (context: StandInContext): StandInModule => ({
+          handle(req, res, url) {
+            const id = /^\/whep\/([^/]+)$/.exec(url.pathname)?.[1];
+            if (id === undefined) return false;
+            const check = context.checkToken(req.headers['client-security-token'] as string | undefined);
+            seenBy.sub = check.kind === 'valid' ? check.claims.sub : check.kind;
+            seenBy.doorphone = context.data.doorphone(id)?.name;
+            seenBy.all = context.data.doorphones().length;
+            res.writeHead(201, { 'content-type': 'application/sdp' }).end(`answer for ${id} at ${context.apiOrigin === url.origin}`);
+            return true;
+          },
+          reset: () => events.push('reset'),
+          close: () => void events.push('close'),
+        }),
+        {
+          handle(_req, res, url) {
+            if (url.pathname !== '/abonent/addr_cities') return false;
+            res.end('not reached');
+            return true;
+          },
+        },
+      ],
+    });
+    try {
+      const token = await t.signIn('300400');
+      const answer = await t.get('/whep/301', auth(token), 'POST');
+      expect([answer.status, answer.text]).toEqual([201, 'answer for 301 at true']);
+      expect(seenBy).toEqual({ sub: '300400', doorphone: 'Подъезд 1', all: 9 });
+      await t.get('/whep/301', {}, 'POST');
+      expect(seenBy.sub).toBe('missing');
+      // The stand-in's own route answers first.
+      expect((await t.get('/abonent/addr_cities')).json.result[0].city).toBe('Москва');
+      expect((await t.get('/whep')).status).toBe(404);
+
+      t.control.inject('/whep/302', { kind: 'status', status: 500 }, 1);
+      expect((await t.get('/whep/302', {}, 'POST')).status).toBe(500);
+      expect(t.control.requests().map((r) => r.path)).toContain('/whep/302');
+
+      t.control.reset();
+      expect(events).toEqual(['reset']);
+    } finally {
+      await t.close();
+    }
+    expect(events).toEqual(['reset', 'close']);
+  });
+
+  it('a module that fails answers 500 and the stand-in goes on', async () => {
+    const t = await startTestStandIn({
+      modules: [
+        {
+          handle: (_req, _res, url) => {
+            if (url.pathname === '/broken') throw new Error('broken');
+            return false;
+          },
+        },
+      ],
+    });
+    try {
+      expect((await t.get('/broken')).status).toBe(500);
+      expect(t.logLines).toContain('GET /broken failed: Error');
+      expect((await t.get('/abonent/addr_cities')).status).toBe(200);
+    } finally {
+      await t.close();
+    }
+  });
+
+  it('a factory that fails leaves no server behind', async () => {
+    const port = await new Promise<number>((resolve) => {
+      const probe = createServer().listen(0, '127.0.0.1', () => {
+        const { port } = probe.address() as AddressInfo;
+        probe.close(() => resolve(port));
+      });
+    });
+    await expect(startTestStandIn({ port, modules: [() => Promise.reject(new Error('no ffmpeg'))] })).rejects.toThrow('no ffmpeg');
+    const again = await startTestStandIn({ port });
+    expect(again.apiOrigin).toBe(`http://127.0.0.1:${port}`);
+    await again.close();
   });
 });
