@@ -20,6 +20,7 @@ import { FaultTable, RequestLog, trafficModule } from './faults';
 import { intercomModule } from './intercom_module';
 import type { PushChannel } from './push_channel';
 import { pushModule } from './push_module';
+import { DEV_APP_ORIGINS, originSet } from './request_guards';
 import { routeTo, type StandInContext, type StandInModule, type StandInModuleFactory } from './router';
 import { StandInState } from './state';
 import { TokenIssuer } from './tokens';
@@ -46,6 +47,12 @@ export interface StandInOptions {
   webSitePort?: number;
   /** Serves the control under "/__control/" (for tests in another process). */
   testControl?: boolean;
+  /**
+   * The origins of the app's pages, the only pages that may open the push channel or call the
+   * control (clients that are no browser send no "Origin" and may too). Default: `npm start`'s
+   * Vite dev server, http://127.0.0.1:5173 and http://localhost:5173.
+   */
+  appOrigins?: readonly string[];
   /** Milliseconds since 1970; the clock of token expiry and of the dated demo data. */
   now?: () => number;
   tokenLifetimeSeconds?: number;
@@ -83,6 +90,8 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   const now = () => new Date(nowMs());
   const log = options.log ?? (() => {});
   const tokens = new TokenIssuer(nowMs, options.tokenLifetimeSeconds ?? 3600);
+  const appOrigins = options.appOrigins ?? DEV_APP_ORIGINS;
+  const allowedOrigins = originSet(appOrigins);
   // Both servers listen first: the seeded data point at the origins they get.
   const apiServer = http.createServer();
   const webSiteServer = http.createServer();
@@ -100,7 +109,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   const context: StandInContext = { apiOrigin, webSiteOrigin, now, checkToken: (token) => tokens.check(token), data: state, log };
   const deps: ApiDeps = { state, tokens, now, apiOrigin, webSiteOrigin };
 
-  const push = pushModule(apiServer);
+  const push = pushModule(apiServer, appOrigins);
   const extra: StandInModule[] = [];
   const closeModules = () => Promise.all([push, ...extra].map((m) => m.close?.()));
   try {
@@ -128,12 +137,12 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
 
   const apiModules = [
     // The control's own requests are neither logged nor met with faults.
-    controlModule(control, options.testControl === true),
+    controlModule(control, { enabled: options.testControl === true, appOrigins: allowedOrigins, push: push.channel }),
     traffic,
     accountModule(deps),
     intercomModule(deps),
     paymentPagesModule(state, now, webSiteOrigin),
-    push,
+    // (The push channel takes the server's upgrades, none of its requests.)
     ...extra,
   ];
   apiServer.on('request', routeTo(apiOrigin, apiModules, log));
