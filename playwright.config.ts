@@ -2,6 +2,8 @@ import { defineConfig } from '@playwright/test';
 import { CHROMIUM_ARGS, CHROMIUM_PATH } from './e2e/chromium';
 import { E2E_APP_PORT, E2E_BACKEND_PORT, E2E_WEB_SITE_PORT, e2eBuildEnv } from './e2e/ports';
 
+const APP_ORIGIN = `http://127.0.0.1:${E2E_APP_PORT}`;
+
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.spec.ts',
@@ -12,7 +14,7 @@ export default defineConfig({
   timeout: 30_000,
   reporter: [['list']],
   use: {
-    baseURL: `http://127.0.0.1:${E2E_APP_PORT}`,
+    baseURL: APP_ORIGIN,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 1,
     locale: 'ru-RU',
@@ -25,7 +27,8 @@ export default defineConfig({
   webServer: [
     {
       command: 'npx tsx devserver/main.ts --test-control',
-      env: { BACKEND_PORT: String(E2E_BACKEND_PORT), WEB_SITE_PORT: String(E2E_WEB_SITE_PORT) },
+      // The app's pages are the only ones that may open the push channel and call the control.
+      env: { BACKEND_PORT: String(E2E_BACKEND_PORT), WEB_SITE_PORT: String(E2E_WEB_SITE_PORT), APP_ORIGINS: APP_ORIGIN },
       url: `http://127.0.0.1:${E2E_BACKEND_PORT}/__control/requests`,
       reuseExistingServer: false,
       timeout: 60_000,

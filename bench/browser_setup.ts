@@ -7,12 +7,16 @@ import { CHROMIUM_ARGS, CHROMIUM_PATH } from '../e2e/chromium';
 import { standInBuildEnv } from '../e2e/ports';
 
 export { median } from './bench';
+export { freePort } from '../devserver/testing/stand_in_client';
 
 export const projectRoot = resolve(import.meta.dirname, '..');
 
-/** A stand-in backend on free ports, with the build settings that point the app at it. */
-export async function startBenchBackend(): Promise<StandIn> {
-  const standIn = await startStandIn({ port: 0, webSitePort: 0 });
+/**
+ * A stand-in backend on free ports, with the build settings that point the app at it; its push
+ * channel takes the app's pages served on `appPort`.
+ */
+export async function startBenchBackend(appPort: number): Promise<StandIn> {
+  const standIn = await startStandIn({ port: 0, webSitePort: 0, appOrigins: [`http://127.0.0.1:${appPort}`] });
   Object.assign(process.env, standInBuildEnv(new URL(standIn.apiOrigin).host, new URL(standIn.webSiteOrigin).host));
   return standIn;
 }
@@ -23,15 +27,15 @@ export interface Site {
   close(): Promise<void>;
 }
 
-/** Builds the pages under `viteRoot` into `outDir` and serves them with `vite preview` on a free port. */
-export async function buildAndServe(viteRoot: string, outDir: string, configFile?: string | false): Promise<Site> {
+/** Builds the pages under `viteRoot` into `outDir` and serves them with `vite preview` on `port` (a free one by default). */
+export async function buildAndServe(viteRoot: string, outDir: string, configFile?: string | false, port = 0): Promise<Site> {
   await build({ root: viteRoot, configFile, logLevel: 'error', build: { outDir, emptyOutDir: true } });
   const server = await preview({
     root: viteRoot,
     configFile,
     logLevel: 'error',
     build: { outDir },
-    preview: { host: '127.0.0.1', port: 0, strictPort: false },
+    preview: { host: '127.0.0.1', port, strictPort: port !== 0 },
   });
   const address = server.httpServer.address();
   if (address === null || typeof address === 'string') throw new Error('preview has no port');

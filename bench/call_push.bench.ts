@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import type { StandIn } from '../devserver/stand_in';
 import type { Bench } from './bench';
-import { buildAndServe, launchChromium, median, projectRoot, startBenchBackend, type Site } from './browser_setup';
+import { buildAndServe, freePort, launchChromium, median, projectRoot, startBenchBackend, type Site } from './browser_setup';
 
 const BUDGET_MS = 300;
 const PUSHES = 7;
@@ -40,8 +40,9 @@ async function measureRing(): Promise<number[]> {
   let site: Site | undefined;
   let browser: Browser | undefined;
   try {
-    standIn = await startBenchBackend();
-    site = await buildAndServe(projectRoot, join(temp, 'app'));
+    const appPort = await freePort();
+    standIn = await startBenchBackend(appPort);
+    site = await buildAndServe(projectRoot, join(temp, 'app'), undefined, appPort);
     browser = await launchChromium();
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
     await page.goto(site.url);

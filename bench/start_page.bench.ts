@@ -10,7 +10,7 @@ import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 import type { StandIn } from '../devserver/stand_in';
 import type { Bench } from './bench';
-import { buildAndServe, launchChromium, median, projectRoot as root, startBenchBackend, type Site } from './browser_setup';
+import { buildAndServe, freePort, launchChromium, median, projectRoot as root, startBenchBackend, type Site } from './browser_setup';
 
 const BUDGET_KB = 150;
 const ROUNDS = 11;
@@ -77,8 +77,9 @@ async function withSetup<T>(work: (app: Site, bare: Site, browser: Browser) => P
   const sites: Site[] = [];
   let browser: Browser | undefined;
   try {
-    standIn = await startBenchBackend();
-    const app = await buildAndServe(root, join(temp, 'app'), join(root, 'vite.config.ts'));
+    const appPort = await freePort();
+    standIn = await startBenchBackend(appPort);
+    const app = await buildAndServe(root, join(temp, 'app'), join(root, 'vite.config.ts'), appPort);
     sites.push(app);
     // Inside the project, so that the bare page resolves the same react as the app.
     const bareSource = join(root, 'node_modules', '.cache', 'bench-bare-react');

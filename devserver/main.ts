@@ -1,5 +1,7 @@
 // `tsx devserver/main.ts [--test-control]`: runs the stand-in backend until SIGINT or SIGTERM.
+// BACKEND_PORT, WEB_SITE_PORT: its ports; APP_ORIGINS: the origins of the app's pages.
 import { DEMO_LOGINS } from './data/demo_accounts';
+import { readAppOrigins } from './request_guards';
 import { startStandIn } from './stand_in';
 
 function port(name: string, fallback: number): number {
@@ -14,6 +16,8 @@ const standIn = await startStandIn({
   port: port('BACKEND_PORT', 8787),
   webSitePort: port('WEB_SITE_PORT', 8788),
   testControl: process.argv.includes('--test-control') || process.env.STAND_IN_TEST_CONTROL === '1',
+  // The app's pages, comma-separated; `npm start`'s dev server when unset.
+  ...(process.env.APP_ORIGINS ? { appOrigins: readAppOrigins(process.env.APP_ORIGINS) } : {}),
   log: (line) => console.log(`[stand-in] ${line}`),
 });
 

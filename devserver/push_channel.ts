@@ -3,20 +3,28 @@
  * device token and receives the same data messages a push service would deliver.
  *
  * Wire format (JSON text frames):
- *   app → server  {"type":"hello","token":string|null}   first frame; a known-looking token is kept
+ *   app → server  {"type":"hello","token":string|null,"secret":string|null}   first frame
  *                 {"type":"deleteToken"}                  forget this device's token
  *                 {"type":"subscribe"|"unsubscribe","topic":string}
- *   server → app  {"type":"token","token":string,"initial":PushWireMessage|null}
+ *   server → app  {"type":"token","token":string,"secret":string,"initial":PushWireMessage|null}
  *                 {"type":"message","delivery":"foreground"|"opened","message":PushWireMessage}
+ *
+ * The device token is no secret (the app hands it to the backend, which sends pushes to it), and
+ * call pushes carry SIP credentials; so a hello keeps a token only together with the secret the
+ * channel issued it with, and any other hello gets a new token. The secret is an HMAC of the token
+ * under a key of this process: a token outlives a reconnect, not a restart of the stand-in.
+ * Of the pages, only the app's may open the socket (a browser always sends "Origin"); clients
+ * that are no browser send none and are let in.
  *
  * A message sent with the delivery "initial" is kept for its device and handed over in the
  * answer to the next hello: that is the notice that launched the app.
  */
-import { randomBytes } from 'node:crypto';
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { isMap } from '../src/platform/plugin_data';
+import { DEV_APP_ORIGINS, fromAppOrigin, originSet, readJsonBody, refuseForeignPage } from './request_guards';
 
 export const PUSH_PATH = '/__push';
 export const PUSH_CONTROL_PATH = '/__control/push';
@@ -49,9 +57,13 @@ export interface PushChannel {
   close(): Promise<void>;
 }
 
-const tokenPattern = /^[A-Za-z0-9_-]{16,256}$/;
+export interface PushChannelOptions {
+  /** The origins of the pages that may open the socket (default: `npm start`'s app). */
+  appOrigins?: readonly string[];
+}
+
 const maxFrameBytes = 64 * 1024;
-const maxControlBytes = 64 * 1024;
+const deviceKey = randomBytes(32);
 
 interface Device {
   socket: WebSocket;
@@ -60,7 +72,8 @@ interface Device {
 
 const liveChannels = new Set<PushChannel>();
 
-export function attachPushChannel(httpServer: Server): PushChannel {
+export function attachPushChannel(httpServer: Server, options: PushChannelOptions = {}): PushChannel {
+  const allowed = originSet(options.appOrigins ?? DEV_APP_ORIGINS);
   const wss = new WebSocketServer({ noServer: true, maxPayload: maxFrameBytes });
   const devices = new Set<Device>();
   const topicsByToken = new Map<string, Set<string>>();
@@ -69,6 +82,10 @@ export function attachPushChannel(httpServer: Server): PushChannel {
   const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer): void => {
     // Other upgrade handlers (SIP, the dev server) own every other path.
     if (pathOf(req) !== PUSH_PATH) return;
+    if (!fromAppOrigin(req, allowed)) {
+      socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      return;
+    }
     wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req));
   };
   httpServer.on('upgrade', onUpgrade);
@@ -84,11 +101,11 @@ export function attachPushChannel(httpServer: Server): PushChannel {
       if (frame === null) return;
       switch (frame.type) {
         case 'hello': {
-          const token = typeof frame.token === 'string' && tokenPattern.test(frame.token) ? frame.token : newToken();
+          const token = issuedHere(frame.token, frame.secret) ? frame.token : newToken();
           device.token = token;
           const initial = pendingInitial.get(token) ?? null;
           pendingInitial.delete(token);
-          socket.send(JSON.stringify({ type: 'token', token, initial }));
+          socket.send(JSON.stringify({ type: 'token', token, secret: secretOf(token), initial }));
           break;
         }
         case 'deleteToken':
@@ -159,23 +176,25 @@ export function attachPushChannel(httpServer: Server): PushChannel {
 }
 
 /**
- * POST /__control/push {"token"?, "message", "delivery"?}: sends a message to one device, or to
- * every connected device when no token is given. Answers {"delivered": n}.
- * Serves the channels attached in this process (the stand-in attaches one).
+ * POST /__control/push {"token"?, "message", "delivery"?} as application/json: sends a message to
+ * one device, or to every connected device when no token is given. Answers {"delivered": n}.
+ * Serves the channels attached in this process; the stand-in's control serves its own channel
+ * with `sendFromControl`.
  */
-export async function handlePushControl(req: IncomingMessage, res: ServerResponse): Promise<void> {
+export async function handlePushControl(req: IncomingMessage, res: ServerResponse, options: PushChannelOptions = {}): Promise<void> {
   if (pathOf(req) !== PUSH_CONTROL_PATH) return answer(res, 404, { error: 'not found' });
   if (req.method !== 'POST') return answer(res, 405, { error: 'POST only' });
-  let body: string;
-  try {
-    body = await readBody(req, maxControlBytes);
-  } catch {
-    return answer(res, 413, { error: 'body too large' });
-  }
+  if (refuseForeignPage(req, res, originSet(options.appOrigins ?? DEV_APP_ORIGINS))) return;
+  const read = await readJsonBody(req, res);
+  if (read !== undefined) sendFromControl(res, liveChannels, read.body);
+}
+
+/** Sends the control's request (its JSON body) over the channels and answers how many devices took it. */
+export function sendFromControl(res: ServerResponse, channels: Iterable<PushChannel>, body: unknown): void {
   const request = readControlRequest(body);
   if (typeof request === 'string') return answer(res, 400, { error: request });
   let delivered = 0;
-  for (const channel of liveChannels) {
+  for (const channel of channels) {
     if (request.token === undefined) delivered += channel.broadcast(request.message, request.delivery);
     else if (channel.send(request.token, request.message, request.delivery)) delivered += 1;
   }
@@ -189,13 +208,7 @@ interface ControlRequest {
 }
 
 /** Reads the control body; a text is the reason it was refused. */
-export function readControlRequest(body: string): ControlRequest | string {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(body);
-  } catch {
-    return 'body is not JSON';
-  }
+export function readControlRequest(parsed: unknown): ControlRequest | string {
   if (!isMap(parsed)) return 'body is not an object';
   const { token, message, delivery } = parsed;
   if (token !== undefined && token !== null && typeof token !== 'string') return 'token must be a text';
@@ -237,11 +250,18 @@ function readWireMessage(value: unknown): PushWireMessage | null {
   return message;
 }
 
-function parseFrame(text: string): { type: string; token?: unknown; topic?: unknown } | null {
+interface Frame {
+  type: string;
+  token?: unknown;
+  secret?: unknown;
+  topic?: unknown;
+}
+
+function parseFrame(text: string): Frame | null {
   try {
     const value: unknown = JSON.parse(text);
     if (!isMap(value) || typeof value.type !== 'string') return null;
-    return value as { type: string; token?: unknown; topic?: unknown };
+    return { type: value.type, token: value.token, secret: value.secret, topic: value.topic };
   } catch {
     return null;
   }
@@ -251,27 +271,24 @@ function newToken(): string {
   return randomBytes(32).toString('base64url');
 }
 
+function secretOf(token: string): string {
+  return createHmac('sha256', deviceKey).update(token).digest('base64url');
+}
+
+/** Whether the token and secret are a pair this process issued. */
+function issuedHere(token: unknown, secret: unknown): token is string {
+  if (typeof token !== 'string' || typeof secret !== 'string') return false;
+  const expected = Buffer.from(secretOf(token));
+  const given = Buffer.from(secret);
+  return given.length === expected.length && timingSafeEqual(given, expected);
+}
+
 function pathOf(req: IncomingMessage): string {
   return new URL(req.url ?? '/', 'http://localhost').pathname;
 }
 
 function isTextMap(value: unknown): value is Record<string, string> {
   return isMap(value) && Object.values(value).every((v) => typeof v === 'string');
-}
-
-/** The body of a request as text; one over `limit` bytes fails. */
-export function readBody(req: IncomingMessage, limit: number): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    // A body over the limit is read to its end and dropped, so that the answer still goes out.
-    req.on('data', (chunk: Buffer) => {
-      size += chunk.length;
-      if (size <= limit) chunks.push(chunk);
-    });
-    req.on('end', () => (size > limit ? reject(new Error('too large')) : resolve(Buffer.concat(chunks).toString('utf8'))));
-    req.on('error', reject);
-  });
 }
 
 function answer(res: ServerResponse, status: number, body: unknown): void {

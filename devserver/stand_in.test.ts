@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { type Fault } from './stand_in';
-import { START, type TestStandIn, claimsOf, cookieToken, startTestStandIn } from './testing/stand_in_client';
+import type { Fault, StandInContext, StandInModule } from './stand_in';
+import { openDevice, openPushSocket } from './testing/push_device';
+import { START, type TestStandIn, claimsOf, cookieToken, freePort, startTestStandIn } from './testing/stand_in_client';
 
 let s: TestStandIn;
 beforeEach(async () => {
@@ -257,5 +258,144 @@ describe('control over HTTP', () => {
     } finally {
       await t.close();
     }
+  });
+});
+
+describe('control and push channel from pages', () => {
+  const APP = 'http://127.0.0.1:14173';
+  let t: TestStandIn;
+  beforeEach(async () => {
+    t = await startTestStandIn({ testControl: true, appOrigins: [APP, 'http://localhost:14173'] });
+  });
+  afterEach(() => t.close());
+
+  // What each operation would be asked to do, in JSON text whatever the content type says.
+  const bodies: Record<string, string> = {
+    inject: JSON.stringify({ path: '/abonent/addr_cities', fault: { kind: 'status', status: 500 } }),
+    'expire-tokens': '{}',
+    push: JSON.stringify({ message: { data: { caller_id: '1' } } }),
+  };
+  // A Uint8Array body goes without a content type.
+  const send = (name: string, headers: Record<string, string>, asBytes = false) =>
+    fetch(`${t.apiOrigin}/__control/${name}`, { method: 'POST', headers, body: asBytes ? new TextEncoder().encode(bodies[name]) : bodies[name] });
+
+  it.each<[string, Record<string, string>, boolean, number]>([
+    ['a text/plain body (a form, a simple fetch)', { 'content-type': 'text/plain' }, false, 415],
+    ['a form-encoded body', { 'content-type': 'application/x-www-form-urlencoded' }, false, 415],
+    ['a multipart form', { 'content-type': 'multipart/form-data; boundary=x' }, false, 415],
+    ['a body without a content type', {}, true, 415],
+    ['JSON from a page of another site', { 'content-type': 'application/json', origin: 'http://evil.example' }, false, 403],
+    ['JSON from a page of the stand-in\'s web site', { 'content-type': 'application/json', origin: 'http://127.0.0.1:8788' }, false, 403],
+    ['JSON from a sandboxed page', { 'content-type': 'application/json', origin: 'null' }, false, 403],
+  ])('refuses %s, and nothing is done', async (_label, headers, asBytes, status) => {
+    const device = await openDevice(`${t.apiOrigin.replace('http', 'ws')}/__push`);
+    const { token } = await device.hello({ token: null });
+    const signedIn = await t.signIn('100200');
+    for (const name of Object.keys(bodies)) {
+      expect([name, (await send(name, headers, asBytes)).status]).toEqual([name, status]);
+    }
+    expect((await t.get('/abonent/addr_cities')).status).toBe(200);
+    expect((await t.get('/abonent/get_sites', { 'Client-Security-Token': signedIn })).status).toBe(200);
+    t.push.send(token, { data: { after: '1' } });
+    expect(await device.nextMessage()).toEqual({ data: { after: '1' } });
+    device.close();
+  });
+
+  it.each([APP, 'http://localhost:14173', undefined])('takes JSON from the app (Origin %s) and from clients that are no browser', async (origin) => {
+    const headers: Record<string, string> = { 'content-type': 'application/json; charset=utf-8', ...(origin === undefined ? {} : { origin }) };
+    expect((await send('inject', headers)).status).toBe(200);
+    expect((await t.get('/abonent/addr_cities')).status).toBe(500);
+  });
+
+  it('opens the push channel to the app and to clients that are no browser, and to no other page', async () => {
+    const url = `${t.apiOrigin.replace('http', 'ws')}/__push`;
+    expect(await openPushSocket(url, 'http://evil.example')).toBe(403);
+    expect(await openPushSocket(url, t.webSiteOrigin)).toBe(403);
+    for (const origin of [APP, undefined]) {
+      const socket = await openPushSocket(url, origin);
+      expect(typeof socket).toBe('object');
+      if (typeof socket === 'object') socket.close();
+    }
+  });
+});
+
+describe('mounted modules', () => {
+  it('serve the API origin after the own routes, with the request log and faults, and see the session and the door phones', async () => {
+    const events: string[] = [];
+    const seenBy: { sub?: string; doorphone?: string; all?: number } = {};
+    const t = await startTestStandIn({
+      modules: [
+        (context: StandInContext): StandInModule => ({
+          handle(req, res, url) {
+            const id = /^\/whep\/([^/]+)$/.exec(url.pathname)?.[1];
+            if (id === undefined) return false;
+            const check = context.checkToken(req.headers['client-security-token'] as string | undefined);
+            seenBy.sub = check.kind === 'valid' ? check.claims.sub : check.kind;
+            seenBy.doorphone = context.data.doorphone(id)?.name;
+            seenBy.all = context.data.doorphones().length;
+            res.writeHead(201, { 'content-type': 'application/sdp' }).end(`answer for ${id} at ${context.apiOrigin === url.origin}`);
+            return true;
+          },
+          reset: () => events.push('reset'),
+          close: () => void events.push('close'),
+        }),
+        {
+          handle(_req, res, url) {
+            if (url.pathname !== '/abonent/addr_cities') return false;
+            res.end('not reached');
+            return true;
+          },
+        },
+      ],
+    });
+    try {
+      const token = await t.signIn('300400');
+      const answer = await t.get('/whep/301', auth(token), 'POST');
+      expect([answer.status, answer.text]).toEqual([201, 'answer for 301 at true']);
+      expect(seenBy).toEqual({ sub: '300400', doorphone: 'Подъезд 1', all: 9 });
+      await t.get('/whep/301', {}, 'POST');
+      expect(seenBy.sub).toBe('missing');
+      // The stand-in's own route answers first.
+      expect((await t.get('/abonent/addr_cities')).json.result[0].city).toBe('Москва');
+      expect((await t.get('/whep')).status).toBe(404);
+
+      t.control.inject('/whep/302', { kind: 'status', status: 500 }, 1);
+      expect((await t.get('/whep/302', {}, 'POST')).status).toBe(500);
+      expect(t.control.requests().map((r) => r.path)).toContain('/whep/302');
+
+      t.control.reset();
+      expect(events).toEqual(['reset']);
+    } finally {
+      await t.close();
+    }
+    expect(events).toEqual(['reset', 'close']);
+  });
+
+  it('a module that fails answers 500 and the stand-in goes on', async () => {
+    const t = await startTestStandIn({
+      modules: [
+        {
+          handle: (_req, _res, url) => {
+            if (url.pathname === '/broken') throw new Error('broken');
+            return false;
+          },
+        },
+      ],
+    });
+    try {
+      expect((await t.get('/broken')).status).toBe(500);
+      expect(t.logLines).toContain('GET /broken failed: Error');
+      expect((await t.get('/abonent/addr_cities')).status).toBe(200);
+    } finally {
+      await t.close();
+    }
+  });
+
+  it('a factory that fails leaves no server behind', async () => {
+    const port = await freePort();
+    await expect(startTestStandIn({ port, modules: [() => Promise.reject(new Error('no ffmpeg'))] })).rejects.toThrow('no ffmpeg');
+    const again = await startTestStandIn({ port });
+    expect(again.apiOrigin).toBe(`http://127.0.0.1:${port}`);
+    await again.close();
   });
 });

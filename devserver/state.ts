@@ -1,5 +1,5 @@
 import { seedAccounts } from './data/demo_accounts';
-import type { AccountRecord, SeedContext } from './data/types';
+import type { AccountRecord, DoorphoneRecord, SeedContext } from './data/types';
 
 export interface PaymentOrder {
   id: string;
@@ -33,6 +33,16 @@ export class StandInState {
 
   account(login: string): AccountRecord | undefined {
     return this.accounts.get(login);
+  }
+
+  /** The door phones of one login's intercom clients, or of every login. */
+  doorphones(login?: string): DoorphoneRecord[] {
+    const accounts = login === undefined ? [...this.accounts.values()] : [this.accounts.get(login)].filter((a) => a !== undefined);
+    return accounts.flatMap((a) => a.clients.flatMap((c) => c.doorphones));
+  }
+
+  doorphone(id: string): DoorphoneRecord | undefined {
+    return this.doorphones().find((d) => d.id === id);
   }
 
   /** A growing number for order and appeal numbers. */

@@ -11,6 +11,8 @@ const env = {
   VITE_WEB_SITE_HOST: process.env.VITE_WEB_SITE_HOST ?? `127.0.0.1:${webSitePort}`,
   VITE_API_SCHEME: process.env.VITE_API_SCHEME ?? 'http',
   VITE_PUSH_URL: process.env.VITE_PUSH_URL ?? `ws://127.0.0.1:${backendPort}/__push`,
+  // The pages that may open the stand-in's push channel and call its control: the dev server's.
+  APP_ORIGINS: process.env.APP_ORIGINS ?? 'http://127.0.0.1:5173,http://localhost:5173',
 };
 
 const children = [

@@ -1,4 +1,6 @@
 // Test helpers: a stand-in on free ports with a settable clock, and plain HTTP calls to it.
+import { createServer } from 'node:net';
+import type { AddressInfo } from 'node:net';
 import { type StandIn, type StandInOptions, startStandIn } from '../stand_in';
 
 export interface Answer {
@@ -55,4 +57,15 @@ export function cookieToken(headers: Headers): string | undefined {
   const cookie = headers.get('set-cookie');
   const m = cookie === null ? null : /^API_TOKEN=([^;]*)/.exec(cookie);
   return m === null ? undefined : decodeURIComponent(m[1]);
+}
+
+/** A port no one listens on now, for a server started a moment later. */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer().once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
 }

@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import { attachPushChannel, handlePushControl, type PushChannel, type PushWireMessage } from '../../devserver/push_channel';
-import { PushChannelUnavailableError, WebPushMessaging, type PushConnectionState, type PushSocket, type PushStorage } from './push_messaging_web';
+import { PUSH_TOKEN_STORAGE_KEY, PushChannelUnavailableError, WebPushMessaging, type PushConnectionState, type PushSocket, type PushStorage } from './push_messaging_web';
 import type { RemoteMessage } from './push_messaging';
 
 /** localStorage as the browser keeps it across a reload. */
@@ -81,6 +81,28 @@ describe('the web push channel against the stand-in', () => {
     expect(channel.tokens()).toEqual([renewed]);
   });
 
+  it('a token taken to another browser without its secret claims nothing there: that browser gets a token of its own', async () => {
+    const storage = memoryStorage();
+    const owner = client(storage);
+    const token = await owner.getToken();
+    const copied = memoryStorage();
+    copied.setItem(PUSH_TOKEN_STORAGE_KEY, token);
+
+    const other = client(copied);
+    const refreshed = nextValue<string>((l) => other.onTokenRefresh(l));
+    const own = await refreshed;
+    expect(own).not.toBe(token);
+    await expect(other.getToken()).resolves.toBe(own);
+    expect(copied.map.get(PUSH_TOKEN_STORAGE_KEY)).toBe(own);
+
+    const received = nextValue<RemoteMessage>((l) => owner.onMessage(l));
+    const elsewhere = nextValue<RemoteMessage>((l) => other.onMessage(l));
+    expect(channel.send(token, { data: { caller_id: '1' } })).toBe(true);
+    expect(channel.send(own, { data: { caller_id: '2' } })).toBe(true);
+    expect(await received).toEqual({ data: { caller_id: '1' } });
+    expect(await elsewhere).toEqual({ data: { caller_id: '2' } });
+  });
+
   it('delivers foreground and opened-app messages to the device, by token and to all', async () => {
     const device = client(memoryStorage());
     const other = client(memoryStorage());
@@ -95,13 +117,18 @@ describe('the web push channel against the stand-in', () => {
     const opened = nextValue<RemoteMessage>((l) => device.onMessageOpenedApp(l));
     const response = await fetch(`${origin}/__control/push`, {
       method: 'POST',
+      headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ token, delivery: 'opened', message: { data: { id: '7' } } }),
     });
     expect(await response.json()).toEqual({ delivered: 1 });
     expect(await opened).toEqual({ data: { id: '7' } });
 
     const both = Promise.all([nextValue((l) => device.onMessage(l)), nextValue((l) => other.onMessage(l))]);
-    const all = await fetch(`${origin}/__control/push`, { method: 'POST', body: JSON.stringify({ message: { data: { server_ip: '10.0.0.1' } } }) });
+    const all = await fetch(`${origin}/__control/push`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ message: { data: { server_ip: '10.0.0.1' } } }),
+    });
     expect(await all.json()).toEqual({ delivered: 2 });
     expect(await both).toEqual([{ data: { server_ip: '10.0.0.1' } }, { data: { server_ip: '10.0.0.1' } }]);
   });

@@ -5,10 +5,11 @@ import { readRemoteMessage, type BackgroundMessageHandler, type PushBackgroundHa
 
 /**
  * Push messaging in the browser: a development channel to the stand-in backend. A WebSocket to
- * `VITE_PUSH_URL` (default ws://127.0.0.1:8787/__push) hands out a device token, kept in
- * localStorage so that a reload keeps it, and delivers the data messages a push service would:
- * foreground messages, "opened app" messages, and the notice that launched the app as the
- * initial message.
+ * `VITE_PUSH_URL` (default ws://127.0.0.1:8787/__push) hands out a device token with the secret
+ * that claims it again on a reconnect (the token alone proves nothing: the backend knows it),
+ * both kept in localStorage so that a reload keeps the token, and delivers the data messages a
+ * push service would: foreground messages, "opened app" messages, and the notice that launched
+ * the app as the initial message.
  *
  * Connection: idle → connecting → open (after the token handshake) → disconnected → (back-off,
  * 1 s doubling up to 30 s) → connecting … ; `close` ends it for good. Nothing waits forever: a
@@ -39,6 +40,7 @@ export interface WebPushOptions {
 }
 
 export const PUSH_TOKEN_STORAGE_KEY = 'dev_push_token';
+export const PUSH_SECRET_STORAGE_KEY = 'dev_push_secret';
 const defaultPushUrl = 'ws://127.0.0.1:8787/__push';
 
 function configuredPushUrl(): string {
@@ -139,6 +141,7 @@ export class WebPushMessaging implements PushMessaging, PushBackgroundHandling {
   async deleteToken(): Promise<void> {
     this._wantsToken = false;
     this._storage?.removeItem(PUSH_TOKEN_STORAGE_KEY);
+    this._storage?.removeItem(PUSH_SECRET_STORAGE_KEY);
     if (this._token !== null) this._send({ type: 'deleteToken' });
     this._token = null;
   }
@@ -237,7 +240,8 @@ export class WebPushMessaging implements PushMessaging, PushBackgroundHandling {
     // One hello at a time: two unanswered hellos without a token would get two tokens.
     if (this._helloPending) return;
     this._helloPending = true;
-    this._send({ type: 'hello', token: this._storedToken() });
+    const token = this._storedToken();
+    this._send({ type: 'hello', token, secret: token === null ? null : this._storage?.getItem(PUSH_SECRET_STORAGE_KEY) ?? null });
   }
 
   private _send(frame: Record<string, unknown>): void {
@@ -260,8 +264,8 @@ export class WebPushMessaging implements PushMessaging, PushBackgroundHandling {
       return;
     }
     if (!isMap(frame)) return;
-    if (frame.type === 'token' && typeof frame.token === 'string' && frame.token !== '') {
-      this._onToken(frame.token, readRemoteMessage(frame.initial));
+    if (frame.type === 'token' && typeof frame.token === 'string' && frame.token !== '' && typeof frame.secret === 'string') {
+      this._onToken(frame.token, frame.secret, readRemoteMessage(frame.initial));
     } else if (frame.type === 'message') {
       const message = readRemoteMessage(frame.message);
       if (message === null) return;
@@ -270,11 +274,12 @@ export class WebPushMessaging implements PushMessaging, PushBackgroundHandling {
     }
   }
 
-  private _onToken(token: string, initial: RemoteMessage | null): void {
+  private _onToken(token: string, secret: string, initial: RemoteMessage | null): void {
     const previous = this._storedToken();
     this._helloPending = false;
     this._token = token;
     this._storage?.setItem(PUSH_TOKEN_STORAGE_KEY, token);
+    this._storage?.setItem(PUSH_SECRET_STORAGE_KEY, secret);
     this._retryMs = this._initialRetryMs;
     this._setState('open');
     for (const waiter of this._tokenWaiters) {

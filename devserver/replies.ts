@@ -1,0 +1,30 @@
+import type { ServerResponse } from 'node:http';
+import type { Page } from './web_pages';
+
+// The ways the stand-in answers: the API's envelope, plain JSON, and pages.
+
+export function envelope(result: unknown, code: number, description: string): string {
+  return JSON.stringify({ result, error: { code, description } });
+}
+
+// Reason phrases Node does not know.
+const REASONS: Record<number, string> = { 418: "I'm a Teapot", 419: 'Authentication Timeout' };
+
+export function sendJson(res: ServerResponse, status: number, body: string, headers: Record<string, string> = {}): void {
+  if (REASONS[status] !== undefined) res.statusMessage = REASONS[status];
+  res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', ...headers });
+  res.end(body);
+}
+
+/** An envelope with a null result and the error's code and text. */
+export function sendError(res: ServerResponse, status: number, description: string, code = status): void {
+  sendJson(res, status, envelope(null, code, description));
+}
+
+export function sendPage(res: ServerResponse, page: Page, headers: Record<string, string> = {}): void {
+  res.writeHead(page.status, { 'content-type': page.contentType, ...headers });
+  res.end(page.body);
+}
+
+export const NOT_FOUND = 'Не найдено';
+export const METHOD_NOT_ALLOWED = 'Метод не поддерживается';
