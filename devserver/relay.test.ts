@@ -1,19 +1,21 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import axios from 'axios';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { apiBaseUrl, bannersUrl, type BuildConfig } from '../src/config/build_config';
 import { _ApiClient } from '../src/data/network/api_client';
-import { createHttpClient } from '../src/data/network/http_client';
+import { type HttpClientOptions, createHttpClient } from '../src/data/network/http_client';
 import { Failure, Success } from '../src/data/network/result';
 import { SafeApiClient } from '../src/data/network/safe_api_client';
 import { FakeCrashReporter } from '../src/platform/testing/fake_crash_reporter';
 import { FakeSilentSignIn, MemoryTokenStore } from '../src/data/network/testing/fake_session';
 import {
   type RecordingServer,
+  type SilentServer,
   closedOrigin,
   json,
   startRecordingServer,
+  startSilentServer,
 } from '../src/data/network/testing/recording_server';
 import { TokenInterceptor } from '../src/data/network/token_interceptor';
 import { TransportFailure } from '../src/data/network/transport_failure';
@@ -25,6 +27,7 @@ const OK = '{"result":{},"error":{"code":0,"description":""}}';
 let api: RecordingServer;
 let elsewhere: RecordingServer;
 let downOrigin: string;
+let silent: SilentServer;
 let relay: http.Server;
 let relayOrigin: string;
 const relayed: string[] = [];
@@ -33,7 +36,8 @@ beforeAll(async () => {
   api = await startRecordingServer();
   elsewhere = await startRecordingServer();
   downOrigin = await closedOrigin();
-  const middleware = relayMiddleware({ allowedOrigins: [api.origin, downOrigin] });
+  silent = await startSilentServer();
+  const middleware = relayMiddleware({ allowedOrigins: [api.origin, downOrigin, silent.origin] });
   relay = http.createServer((req, res) => {
     relayed.push(req.url ?? '');
     middleware(req, res, () => res.writeHead(404).end());
@@ -44,6 +48,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await api.close();
   await elsewhere.close();
+  await silent.close();
   relay.closeAllConnections();
   await new Promise<void>((resolve) => relay.close(() => resolve()));
 });
@@ -54,7 +59,7 @@ beforeEach(() => {
 });
 
 /** The browser's road: the web adapter over fetch, through the relay, with the same hooks as elsewhere. */
-function pageClient(apiOrigin: string) {
+function pageClient(apiOrigin: string, options?: HttpClientOptions) {
   const config: BuildConfig = {
     apiHost: apiOrigin.replace('http://', ''),
     webSiteHost: apiOrigin.replace('http://', ''),
@@ -62,7 +67,7 @@ function pageClient(apiOrigin: string) {
     apiScheme: 'http',
     stunServer: 'stun:x',
   };
-  const http = createHttpClient(createRelayAdapter({ pageOrigin: relayOrigin, send: axios.getAdapter('fetch') }));
+  const http = createHttpClient(createRelayAdapter({ pageOrigin: relayOrigin, send: axios.getAdapter('fetch') }), options);
   const reporter = new FakeCrashReporter();
   const client = new SafeApiClient(new _ApiClient(http, config), reporter);
   const store = new MemoryTokenStore('t0');
@@ -125,5 +130,63 @@ describe('the same-origin relay', () => {
     const result = await client.fetchHelp();
     expect(result).toBeInstanceOf(Failure);
     expect((result as Failure<unknown>).exception).toMatchObject({ kind: 'connectionError' });
+  });
+
+  describe('redirects of a request that carries the session token', () => {
+    const relayPath = (origin: string, path: string) => `/__relay/http/${origin.slice('http://'.length)}${path}`;
+
+    it('one to another host is not followed, by the page nor by the relay: the 3xx is a server error', async () => {
+      api.handle(() => ({ status: 302, headers: { location: `${elsewhere.origin}/steal` }, body: '' }));
+      const { client } = pageClient(api.origin);
+      const result = await client.fetchHelp();
+      expect(result).toBeInstanceOf(Failure);
+      expect((result as Failure<unknown>).exception).toMatchObject({ kind: 'badResponse', status: 302 });
+      expect((result as Failure<unknown>).error).toMatchObject({ code: 302, description: 'Server error (302)' });
+      expect(elsewhere.requests).toEqual([]);
+      expect(relayed).toHaveLength(1);
+    });
+
+    it('the relay by itself hands the Location back under its own name, so the browser cannot follow it', async () => {
+      api.handle(() => ({ status: 307, headers: { location: `${elsewhere.origin}/steal` }, body: '' }));
+      const answer = await fetch(`${relayOrigin}${relayPath(api.origin, '/abonent/get_sites')}`, {
+        headers: { 'Client-Security-Token': 't0' },
+        redirect: 'follow',
+      });
+      expect(answer.status).toBe(307);
+      expect(answer.headers.get('location')).toBeNull();
+      expect(answer.headers.get('x-relay-location')).toBe(`${elsewhere.origin}/steal`);
+      expect(elsewhere.requests).toEqual([]);
+    });
+
+    it('one within the origin is followed through the relay, with the token', async () => {
+      api.handle((request) =>
+        request.path === '/doorphone/help' ? { status: 302, headers: { location: '/doorphone/help2?x=1' }, body: '' } : json(OK),
+      );
+      const { client } = pageClient(api.origin);
+      expect(await client.fetchHelp()).toBeInstanceOf(Success);
+      expect(relayed).toEqual([relayPath(api.origin, '/doorphone/help'), relayPath(api.origin, '/doorphone/help2?x=1')]);
+      expect(api.requests.map((r) => r.headers['client-security-token'])).toEqual(['t0', 't0']);
+      expect(api.requests[1].headers['x-relay-redirect']).toBeUndefined();
+    });
+  });
+
+  describe('an allowed origin that never answers', () => {
+    beforeEach(() => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    });
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    it("fails the page's request as a time-out, and the relay lets go of the origin", async () => {
+      const { client } = pageClient(silent.origin, { timeoutMs: 2_000 });
+      const pending = client.fetchHelp();
+      await silent.arrived;
+      await vi.advanceTimersByTimeAsync(2_000);
+      const result = await pending;
+      expect(result).toBeInstanceOf(Failure);
+      expect((result as Failure<unknown>).exception).toMatchObject({ kind: 'receiveTimeout' });
+      await silent.closed;
+    });
   });
 });

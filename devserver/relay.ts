@@ -1,9 +1,12 @@
 import http, { type IncomingMessage, type ServerResponse, type OutgoingHttpHeaders } from 'node:http';
 import https from 'node:https';
 import type { Plugin } from 'vite';
+import { TOKEN_HEADER } from '../src/data/network/token_interceptor';
 import {
   RELAY_ERROR_HEADER,
+  RELAY_LOCATION_HEADER,
   RELAY_PREFIX,
+  RELAY_REDIRECT_HEADER,
   RELAY_SET_COOKIE_HEADER,
   RELAY_USER_AGENT_HEADER,
   encodeSetCookies,
@@ -32,6 +35,7 @@ const DROPPED_REQUEST_HEADERS = new Set([
   'referer',
   'user-agent',
   RELAY_USER_AGENT_HEADER,
+  RELAY_REDIRECT_HEADER,
 ]);
 const DROPPED_RESPONSE_HEADERS = new Set(['connection', 'keep-alive', 'transfer-encoding', 'set-cookie']);
 
@@ -40,7 +44,10 @@ const DROPPED_RESPONSE_HEADERS = new Set(['connection', 'keep-alive', 'transfer-
  * forwarded to "<scheme>://<host>/<path>?<query>" when that origin is
  * allowed, and refused with 403 otherwise. "X-Relay-User-Agent" becomes
  * "User-Agent" on the way out; "set-cookie" comes back as
- * "X-Relay-Set-Cookie".
+ * "X-Relay-Set-Cookie". The redirects of a request that carries the session
+ * token, or asks for them unfollowed, come back with their "Location" as
+ * "X-Relay-Location": the browser would follow it, token and all, to any
+ * host it names.
  */
 export function relayMiddleware(options: RelayOptions): (req: IncomingMessage, res: ServerResponse, next: Next) => void {
   const prefix = `${options.prefix ?? RELAY_PREFIX}/`;
@@ -69,6 +76,7 @@ export function relayMiddleware(options: RelayOptions): (req: IncomingMessage, r
     const agent = req.headers[RELAY_USER_AGENT_HEADER];
     if (typeof agent === 'string') headers['user-agent'] = agent;
     headers.host = target.host;
+    const unfollowed = req.headers[RELAY_REDIRECT_HEADER] === 'manual' || req.headers[TOKEN_HEADER.toLowerCase()] !== undefined;
 
     const send = target.protocol === 'https:' ? https.request : http.request;
     const upstream = send(
@@ -80,7 +88,12 @@ export function relayMiddleware(options: RelayOptions): (req: IncomingMessage, r
         }
         const cookies = answer.headers['set-cookie'];
         if (cookies && cookies.length > 0) out[RELAY_SET_COOKIE_HEADER] = encodeSetCookies(cookies);
-        res.writeHead(answer.statusCode ?? 502, out);
+        const status = answer.statusCode ?? 502;
+        if (unfollowed && status >= 300 && status <= 399 && out.location !== undefined) {
+          out[RELAY_LOCATION_HEADER] = out.location;
+          delete out.location;
+        }
+        res.writeHead(status, out);
         answer.pipe(res);
       },
     );
@@ -92,7 +105,10 @@ export function relayMiddleware(options: RelayOptions): (req: IncomingMessage, r
       res.writeHead(502, { 'content-type': 'text/plain; charset=utf-8', [RELAY_ERROR_HEADER]: '1' });
       res.end('relay: the origin could not be reached');
     });
-    req.on('aborted', () => upstream.destroy());
+    // The page gave up (its time-out, a cancel): let go of the origin too.
+    res.on('close', () => {
+      if (!res.writableFinished) upstream.destroy();
+    });
     req.pipe(upstream);
   };
 }

@@ -9,6 +9,14 @@ export const RELAY_PREFIX = '/__relay';
 export const RELAY_USER_AGENT_HEADER = 'x-relay-user-agent';
 /** Each "set-cookie" value URI-encoded, joined by ",". */
 export const RELAY_SET_COOKIE_HEADER = 'x-relay-set-cookie';
+/**
+ * Sent by the page as "manual" when it follows redirects itself: the relay
+ * then hands an upstream redirect's "Location" back as "X-Relay-Location",
+ * which the browser does not follow on its own. The relay does so for every
+ * request that carries the session token, asked or not.
+ */
+export const RELAY_REDIRECT_HEADER = 'x-relay-redirect';
+export const RELAY_LOCATION_HEADER = 'x-relay-location';
 /** Set by the relay on its own 502 when the origin could not be reached. */
 export const RELAY_ERROR_HEADER = 'x-relay-error';
 

@@ -1,7 +1,9 @@
 import axios, { AxiosError, AxiosHeaders, type AxiosAdapter, type AxiosResponse } from 'axios';
 import {
   RELAY_ERROR_HEADER,
+  RELAY_LOCATION_HEADER,
   RELAY_PREFIX,
+  RELAY_REDIRECT_HEADER,
   RELAY_SET_COOKIE_HEADER,
   RELAY_USER_AGENT_HEADER,
   decodeSetCookies,
@@ -20,7 +22,10 @@ export interface RelayAdapterOptions {
  * The browser's adapter: every request to another origin goes through the
  * same-origin relay, "User-Agent" travelling as "X-Relay-User-Agent" and the
  * relay's "X-Relay-Set-Cookie" handed back as "set-cookie", so the hooks see
- * what they see on the other targets.
+ * what they see on the other targets. A request sent with `maxRedirects: 0`
+ * asks the relay for its redirects unfollowed and gets their "Location"
+ * back; fetch is not told, since its own "manual" mode hides the answer's
+ * status and headers.
  */
 export function createRelayAdapter(options: RelayAdapterOptions = {}): AxiosAdapter {
   const prefix = options.prefix ?? RELAY_PREFIX;
@@ -35,8 +40,17 @@ export function createRelayAdapter(options: RelayAdapterOptions = {}): AxiosAdap
     const agent = headers.get('User-Agent');
     headers.delete('User-Agent');
     if (typeof agent === 'string') headers.set(RELAY_USER_AGENT_HEADER, agent);
+    const manual = config.maxRedirects === 0;
+    if (manual) headers.set(RELAY_REDIRECT_HEADER, 'manual');
 
-    const relayed = { ...config, url: `${pageOrigin}${relayPath}`, baseURL: undefined, params: undefined, headers };
+    const relayed = {
+      ...config,
+      url: `${pageOrigin}${relayPath}`,
+      baseURL: undefined,
+      params: undefined,
+      headers,
+      maxRedirects: manual ? undefined : config.maxRedirects,
+    };
     let response: AxiosResponse;
     try {
       response = await send(relayed);
@@ -62,6 +76,9 @@ function mapBack(response: AxiosResponse): void {
   const cookies = headers.get(RELAY_SET_COOKIE_HEADER);
   headers.delete(RELAY_SET_COOKIE_HEADER);
   if (typeof cookies === 'string') headers.set('set-cookie', decodeSetCookies(cookies));
+  const location = headers.get(RELAY_LOCATION_HEADER);
+  headers.delete(RELAY_LOCATION_HEADER);
+  if (typeof location === 'string') headers.set('location', location);
   response.headers = headers;
 }
 

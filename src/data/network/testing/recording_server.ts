@@ -84,3 +84,36 @@ export async function closedOrigin(): Promise<string> {
   await new Promise<void>((resolve) => server.close(() => resolve()));
   return `http://127.0.0.1:${port}`;
 }
+
+export interface SilentServer {
+  origin: string;
+  /** Resolves when the first request has arrived. */
+  arrived: Promise<void>;
+  /** Resolves when the connection of the first request is closed by the other side. */
+  closed: Promise<void>;
+  close(): Promise<void>;
+}
+
+/** A loopback server that takes every request and never answers (for time-outs). */
+export async function startSilentServer(): Promise<SilentServer> {
+  let arrive!: () => void;
+  let closeSeen!: () => void;
+  const arrived = new Promise<void>((resolve) => (arrive = resolve));
+  const closed = new Promise<void>((resolve) => (closeSeen = resolve));
+  const server = http.createServer((req) => {
+    arrive();
+    req.socket.on('close', closeSeen);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    arrived,
+    closed,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
