@@ -125,6 +125,16 @@ describe('the same-origin relay', () => {
     expect(elsewhere.requests).toHaveLength(0);
   });
 
+  it.each(['/__control/requests', '/__push', '/x/../__control/reset'])(
+    'refuses the stand-in\'s test equipment %s on an allowed origin, sending nothing there',
+    async (path) => {
+      const before = api.requests.length;
+      const answer = await fetch(`${relayOrigin}/__relay/http/${new URL(api.origin).host}${path}`);
+      expect(answer.status).toBe(403);
+      expect(api.requests).toHaveLength(before);
+    },
+  );
+
   it('an allowed origin that cannot be reached is a connection error', async () => {
     const { client } = pageClient(downOrigin);
     const result = await client.fetchHelp();

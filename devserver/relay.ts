@@ -20,6 +20,9 @@ export interface RelayOptions {
 
 type Next = (error?: unknown) => void;
 
+/** Paths of the stand-in's test control and development push channel. */
+const TEST_EQUIPMENT_PREFIX = '/__';
+
 // Headers of one hop, and those of the page's own origin that the API must not see.
 const DROPPED_REQUEST_HEADERS = new Set([
   'host',
@@ -68,6 +71,12 @@ export function relayMiddleware(options: RelayOptions): (req: IncomingMessage, r
     const target = new URL(origin);
     const rest = match[3];
     const path = rest === '' || rest.startsWith('?') ? `/${rest}` : rest;
+    // The stand-in's own test equipment (its control, the push channel) is not the API: a page
+    // must not reach it through the relay, whose answers the browser lets any local page read.
+    if (new URL(path, origin).pathname.startsWith(TEST_EQUIPMENT_PREFIX)) {
+      res.writeHead(403, { 'content-type': 'text/plain; charset=utf-8' }).end('relay: path not allowed');
+      return;
+    }
 
     const headers: OutgoingHttpHeaders = {};
     for (const [name, value] of Object.entries(req.headers)) {
