@@ -1,5 +1,9 @@
 // `npm start`: the stand-in backend and the app's dev server, side by side.
 import { spawn } from 'node:child_process';
+import { ensurePackages, PEER_PACKAGES } from './debian_packages.mjs';
+
+// Without ffmpeg the stand-in starts all the same, without live video and preview clips.
+ensurePackages(PEER_PACKAGES);
 
 const backendPort = process.env.BACKEND_PORT ?? '8787';
 const webSitePort = process.env.WEB_SITE_PORT ?? '8788';
