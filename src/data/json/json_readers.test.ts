@@ -4,6 +4,7 @@ import { parseIsoDateTime, reqDateTime } from './json_dates';
 import { JsonFormatError, JsonTypeError } from './json_errors';
 import { parseJson } from './json_parser';
 import {
+  integerExact,
   lenientBigInt,
   lenientInt,
   objectList,
@@ -12,8 +13,12 @@ import {
   reqInt,
   reqString,
   reqTrunc,
+  reqTruncExact,
   textForm,
+  truncateToBigInt,
+  type ExactInt,
 } from './json_readers';
+import type { JsonNumber } from './json_value';
 import { JsonObject, type JsonValue } from './json_value';
 
 const obj = (text: string) => parseJson(text) as JsonObject;
@@ -58,6 +63,44 @@ describe('strict readers', () => {
     expect(Object.is(reqTrunc(obj(`{"k": ${text}}`), 'k'), want)).toBe(true);
   });
 
+  it.each<[string, ExactInt]>([
+    ['7', 7],
+    ['-0.5', 0],
+    ['2.7', 2],
+    ['1e2', 100],
+    ['9007199254740991', 9007199254740991],
+    ['9007199254740993', 9007199254740993n],
+    ['9007199254740993.9', 9007199254740993n],
+    ['-9007199254740993.9', -9007199254740993n],
+    ['9.007199254740993e15', 9007199254740993n],
+    ['900719925474099312e-2', 9007199254740993n],
+    ['9223372036854775807', 2n ** 63n - 1n],
+    ['-9223372036854775808', -(2n ** 63n)],
+    ['0e999999999', 0],
+    ['1e-999999999', 0],
+  ])('an id %s keeps its exact integer part %s', (text, want) => {
+    expect(reqTruncExact(obj(`{"k": ${text}}`), 'k')).toBe(want);
+  });
+
+  it.each(['9223372036854775808', '-9223372036854775809', '1e19', '1e400', '123456789012345678901234567890'])(
+    'an id %s beyond 64 bits is a type error',
+    (text) => {
+      expect(() => reqTruncExact(obj(`{"k": ${text}}`), 'k')).toThrow(JsonTypeError);
+      expect(() => integerExact(value(text), 'k')).toThrow(JsonTypeError);
+    },
+  );
+
+  it('an integer id takes integer literals only, exactly', () => {
+    expect(integerExact(value('9007199254740993'), 'k')).toBe(9007199254740993n);
+    expect(integerExact(value('-5'), 'k')).toBe(-5);
+    expect(() => integerExact(value('5.0'), 'k')).toThrow(JsonTypeError);
+  });
+
+  it('the bigint integer part of a fraction comes from its digits, not from a double', () => {
+    expect(truncateToBigInt(value('9007199254740993.5') as JsonNumber, 'k')).toBe(9007199254740993n);
+    expect(truncateToBigInt(value('-1.5e20') as JsonNumber, 'k')).toBe(-150000000000000000000n);
+  });
+
   it('a list fails whole on one null or non-object element', () => {
     const read = (o: JsonObject) => reqString(o, 'a');
     expect(objectList(value('[{"a": "x"}, {"a": "y"}]') as JsonValue[], 'list', read)).toEqual(['x', 'y']);
@@ -96,6 +139,7 @@ describe('lenient intercom readers', () => {
     expect(lenientBigInt(value('9223372036854775807'))).toBe(9223372036854775807n);
     expect(lenientBigInt(value('"9223372036854775807"'))).toBe(9223372036854775807n);
     expect(lenientBigInt(value('4294967296.5'))).toBe(4294967296n);
+    expect(lenientBigInt(value('9007199254740993.5'))).toBe(9007199254740993n);
     expect(lenientBigInt(undefined)).toBeUndefined();
   });
 

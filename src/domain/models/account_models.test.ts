@@ -46,6 +46,20 @@ describe('UserDataModel', () => {
     });
   });
 
+  it.each<[string, bigint | number, bigint | number]>([
+    ['9007199254740993', 9007199254740993n, 9007199254740993n],
+    ['9223372036854775807', 9223372036854775807n, 9223372036854775807n],
+    ['-9007199254740993', -9007199254740993n, -9007199254740993n],
+    ['9007199254740991', 9007199254740991, 9007199254740991],
+  ])('keeps the ids "gid" and "dogid" %s exact', (id, gid, dogid) => {
+    const c = contract(`{"dog": {"gid": {"value": ${id}}, "dogid": {"value": ${id}}, "utid": {"value": 5}}}`);
+    expect([c.gid, c.dogid, c.utid]).toEqual([gid, dogid, 5]);
+  });
+
+  it.each(['gid', 'dogid'])('"%s" beyond 64 bits is a type error', (key) => {
+    expect(() => contract(`{"dog": {"${key}": {"value": 9223372036854775808}}}`)).toThrow(JsonTypeError);
+  });
+
   it.each([
     ['{"dog_attrs": {"24": {"value": null}}}', PHONE_PLACEHOLDER],
     ['{"dog_attrs": {"24": null}}', PHONE_PLACEHOLDER],
@@ -127,6 +141,23 @@ describe('UserAccountModel and ConnectedServiceModel', () => {
     expect(service.settings?.[0].value).toBeUndefined();
     expect(service.isRegular()).toBe(true);
     expect(service.shouldBeReplacedByPacketService()).toBe(true);
+  });
+
+  it('keeps the ids of a site, its services and tariffs exact beyond 2^53', () => {
+    const big = '9007199254740993';
+    const site = UserAccountModel.fromJson(
+      obj(`{"address": "a", "dmid": ${big}, "sitename": "s", "status": "0", "connectedServices": [
+        {"id": null, "service": ${big}.5, "name": "n", "group": "g",
+         "tariffs": {"id": 9223372036854775807, "name": "t", "dop": []}}]}`),
+    );
+    const service = site.connectedServices?.[0] as ConnectedServiceModel;
+    expect([site.dmid, service.service, service.tariffs.id]).toEqual([
+      9007199254740993n,
+      9007199254740993n,
+      2n ** 63n - 1n,
+    ]);
+    const available = AvailableServiceModel.fromJson(obj(`{"id": ${big}, "name": "p", "group": "packet", "tariffs": []}`));
+    expect(available.id).toBe(9007199254740993n);
   });
 
   it('a site with "connectedServices" null has no list; one without "sitename" fails', () => {

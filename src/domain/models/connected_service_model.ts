@@ -9,7 +9,8 @@ import {
   optString,
   reqObject,
   reqString,
-  reqTrunc,
+  reqTruncExact,
+  type ExactInt,
   type JsonValue,
 } from '../../data/json';
 import { TariffModel } from './tariff_model';
@@ -74,11 +75,11 @@ export class ServiceSettingsModel {
   }
 }
 
-/** A service connected at a site, with its one tariff. */
+/** A service connected at a site, with its one tariff; `service`, its number, is exact (changes send it back). */
 export class ConnectedServiceModel {
   constructor(
     readonly id: ConnectedServiceId,
-    readonly service: number,
+    readonly service: ExactInt,
     readonly name: string,
     readonly group: string,
     readonly startDateTime: Date | undefined,
@@ -90,7 +91,7 @@ export class ConnectedServiceModel {
 
   static fromJson(obj: JsonObject): ConnectedServiceModel {
     const id = ConnectedServiceId.fromJson(obj.get('id'));
-    const service = reqTrunc(obj, 'service');
+    const service = reqTruncExact(obj, 'service');
     const name = reqString(obj, 'name');
     const group = reqString(obj, 'group');
     const startDateTime = optDateTime(obj, 'startDateTime');

@@ -12,8 +12,9 @@ import {
   optTrunc,
   reqObjectList,
   reqString,
-  reqTrunc,
+  reqTruncExact,
   textForm,
+  type ExactInt,
   type JsonValue,
 } from '../../data/json';
 
@@ -83,10 +84,10 @@ function optTextList(obj: JsonObject, key: string): string[] | undefined {
   });
 }
 
-/** One tariff. */
+/** One tariff; `id` is exact, since service changes and requests send it back. */
 export class TariffModel {
   constructor(
-    readonly id: number,
+    readonly id: ExactInt,
     readonly name: string,
     readonly price: number | undefined,
     readonly priceDesc: string | undefined,
@@ -97,7 +98,7 @@ export class TariffModel {
   ) {}
 
   static fromJson(obj: JsonObject): TariffModel {
-    const id = reqTrunc(obj, 'id');
+    const id = reqTruncExact(obj, 'id');
     const name = reqString(obj, 'name');
     const price = optDouble(obj, 'price');
     const dop = reqObjectList(obj, 'dop', DopServiceModel.fromJson);

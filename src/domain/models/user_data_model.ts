@@ -2,11 +2,13 @@ import {
   JsonObject,
   JsonTypeError,
   asInteger,
+  integerExact,
   optDouble,
   optObject,
   asString,
   jsonKind,
   textForm,
+  type ExactInt,
   type JsonValue,
 } from '../../data/json';
 
@@ -34,6 +36,12 @@ function intAttr(groupObj: JsonObject, key: string): number {
   return value === undefined ? 0 : asInteger(value, key).toNumber();
 }
 
+/** An id attribute, exact over 64 bits since it is sent back to the server. */
+function idAttr(groupObj: JsonObject, key: string): ExactInt {
+  const value = attribute(groupObj, key);
+  return value === undefined ? 0 : integerExact(value, key);
+}
+
 function textAttr(groupObj: JsonObject, key: string): string | undefined {
   const value = attribute(groupObj, key);
   return value === undefined ? undefined : asString(value, key);
@@ -56,9 +64,9 @@ const AUTOPAY_CARD = /.*card:(\w*)(?:,|$)/;
  */
 export class UserDataModel {
   constructor(
-    readonly gid: number,
+    readonly gid: ExactInt,
     readonly utid: number,
-    readonly dogid: number,
+    readonly dogid: ExactInt,
     readonly dogcode: string,
     readonly name: string,
     readonly phone: string,
@@ -80,9 +88,9 @@ export class UserDataModel {
     const profile = group(obj, 'profile');
     const alarm = group(profile, 'alarm_conf');
 
-    const gid = intAttr(dog, 'gid');
+    const gid = idAttr(dog, 'gid');
     const utid = intAttr(dog, 'utid');
-    const dogid = intAttr(dog, 'dogid');
+    const dogid = idAttr(dog, 'dogid');
     const dogcode = textAttr(dog, 'dogcode') ?? '';
     const name = textAttr(attrs, '114') ?? '';
     const phone = textAttr(attrs, '24') ?? PHONE_PLACEHOLDER;
