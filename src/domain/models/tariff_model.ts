@@ -4,6 +4,7 @@ import {
   JsonTypeError,
   asArray,
   asString,
+  isDoubleText,
   jsonKind,
   optDouble,
   optInt,
@@ -18,9 +19,6 @@ import {
   type JsonValue,
 } from '../../data/json';
 
-/** What `double.parse`-style readers accept: a decimal number with optional exponent, or NaN/Infinity words. */
-const FLOAT_TEXT = /^[+-]?(?:(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?|NaN|Infinity)$/;
-
 /** One choice of a tariff option; checked only, nothing is kept. */
 export class Value {
   private constructor() {}
@@ -30,7 +28,7 @@ export class Value {
     if (value instanceof JsonObject) {
       asString(value.get('name'), 'name');
       for (const key of ['price', 'service_id']) {
-        if (!FLOAT_TEXT.test(textForm(value.get(key)).trim())) {
+        if (!isDoubleText(textForm(value.get(key)).trim())) {
           throw new JsonFormatError(`"${key}": not a number`);
         }
       }
