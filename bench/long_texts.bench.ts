@@ -1,12 +1,13 @@
 /**
  * Reading answers that carry one very long text where a short one belongs:
- * a contract whose autopay card attribute, and a tariff list whose option
- * price, is 100,000 characters. The typed readers of the parsed answers
+ * a contract whose autopay card attribute, a tariff list whose option
+ * price and the expenses whose total is 100,000 characters. The typed readers of the parsed answers
  * against parsing the same texts, one linear pass over every character: a
  * reader that is linear in the text's length costs no more than that pass.
  */
 import { type JsonObject, parseJson } from '../src/data/json';
 import { AvailableServicesResponse } from '../src/data/network/models/available_services_response';
+import { FinancialInfoResponse } from '../src/data/network/models/financial_info_response';
 import { UserDataResponse } from '../src/data/network/models/user_data_response';
 import { compareMedians, type Bench } from './bench';
 
@@ -24,11 +25,16 @@ export function longPriceServices(): string {
   return `{"result":[{"id":1,"name":"s","group":"g","tariffs":[{"id":2,"name":"t","dop":${dop}}]}],${ERROR}}`;
 }
 
+export function longAmountExpenses(): string {
+  const item = '{"service":"s","amount":"1"}';
+  return `{"result":{"statistics":{"in":${item},"sum_out":"${'9'.repeat(LENGTH)}"},"in":null},${ERROR}}`;
+}
+
 function readQuietly(read: () => unknown): void {
   try {
     read();
   } catch {
-    // The long price is refused; what counts is how long the refusal takes.
+    // The long price and total are refused; what counts is how long the refusal takes.
   }
 }
 
@@ -39,16 +45,20 @@ export const benches: Bench[] = [
     async run() {
       const contract = longCardContract();
       const services = longPriceServices();
+      const expenses = longAmountExpenses();
       const contractTree = parseJson(contract) as JsonObject;
       const servicesTree = parseJson(services) as JsonObject;
+      const expensesTree = parseJson(expenses) as JsonObject;
       const { ours, reference } = compareMedians(
         () => {
           UserDataResponse.fromJson(contractTree);
           readQuietly(() => AvailableServicesResponse.fromJson(servicesTree));
+          readQuietly(() => FinancialInfoResponse.fromJson(expensesTree));
         },
         () => {
           parseJson(contract);
           parseJson(services);
+          parseJson(expenses);
         },
         21,
         5,

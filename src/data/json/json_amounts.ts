@@ -70,14 +70,30 @@ export function isDoubleText(text: string): boolean {
   return isUnsignedDecimal(text, from);
 }
 
-/** Parses a decimal text exactly: sign, digits, optional point and fraction ("1." and ".5" too), optional exponent. */
+/*
+ * Bounds no sum of money comes near: a text of at most 100 characters, at
+ * most 30 digits before the point and 30 after it. Beyond them an amount is
+ * refused: "1e100000000" would print as a hundred million digits.
+ */
+const MAX_AMOUNT_TEXT = 100;
+const MAX_WHOLE_DIGITS = 30;
+const MAX_FRACTION_DIGITS = 30;
+
+/**
+ * Parses a decimal text exactly: sign, digits, optional point and fraction
+ * ("1." and ".5" too), optional exponent; `undefined` for any other text and
+ * for a value outside the bounds of money.
+ */
 export function parseDecimalText(text: string): Decimal | undefined {
-  if (!isDecimalText(text)) return undefined;
+  if (text.length > MAX_AMOUNT_TEXT || !isDecimalText(text)) return undefined;
   const value = new Decimal(text.replace(/\.(?=[eE]|$)/, ''));
-  return value.isFinite() ? value : undefined;
+  if (value.isZero()) return value;
+  // `e` is the power of ten of the leading digit.
+  const inBounds = value.e < MAX_WHOLE_DIGITS && value.decimalPlaces() <= MAX_FRACTION_DIGITS;
+  return value.isFinite() && inBounds ? value : undefined;
 }
 
-/** Reads a JSON value as an exact decimal amount; anything that is not a decimal number is a format error. */
+/** Reads a JSON value as an exact decimal amount; anything that is not a decimal number of money's size is a format error. */
 export function readAmount(value: JsonValue | undefined, what: string): Decimal {
   const amount = parseDecimalText(textForm(value));
   if (amount === undefined) throw new JsonFormatError(`"${what}": not a decimal amount`);

@@ -221,6 +221,31 @@ describe('amounts', () => {
     },
   );
 
+  it.each<[string, string]>([
+    ['"999999999999999999999999999999"', '999999999999999999999999999999'],
+    ['"-9.99e29"', '-999000000000000000000000000000'],
+    ['"1e-30"', '0.000000000000000000000000000001'],
+    ['"0e100000000"', '0'],
+    ['"-0.0e-100000000"', '0'],
+    [`"${'0'.repeat(98)}.5"`, '0.5'],
+  ])('%s, at the bounds of money, reads as %s', (text, want) => {
+    expect(decimalToPlainText(readAmount(value(text), 'amount'))).toBe(want);
+  });
+
+  it.each([
+    { what: 'an exponent no money has', text: '"1e100000000"' },
+    { what: 'the same as a JSON number', text: '1e100000000' },
+    { what: '31 whole digits', text: '"1e30"' },
+    { what: '31 whole digits written out', text: '"1000000000000000000000000000000"' },
+    { what: '31 fraction digits', text: '"1e-31"' },
+    { what: '31 fraction digits written out', text: '"1.0000000000000000000000000000001"' },
+    { what: 'a negative exponent no money has', text: '"1e-100000000"' },
+    { what: 'a text of 101 characters', text: `"${'0'.repeat(99)}.5"` },
+    { what: '100,000 digits', text: `"${'9'.repeat(100_000)}"` },
+  ])('an amount with $what is a format error', ({ text }) => {
+    expect(() => readAmount(value(text), 'amount')).toThrow(JsonFormatError);
+  });
+
   it('a missing amount is a format error, not a type error', () => {
     const error = (() => {
       try {
