@@ -205,10 +205,18 @@ export function optObjectList<T>(obj: JsonObject, key: string, read: (item: Json
   return array === undefined ? undefined : objectList(array, key, read);
 }
 
+/**
+ * The name errors give any member of a map whose keys come from the server
+ * (dates, ids): "result.*". The keys themselves never go into a message.
+ */
+export function anyMemberOf(what: string): string {
+  return `${what}.*`;
+}
+
 /** An object whose every member value must be an object, read into an ordered map. */
 export function objectMap<T>(obj: JsonObject, what: string, read: (item: JsonObject) => T): Map<string, T> {
   const out = new Map<string, T>();
-  for (const [key, value] of obj.entries) out.set(key, read(asObject(value, `${what}.${key}`)));
+  for (const [key, value] of obj.entries) out.set(key, read(asObject(value, anyMemberOf(what))));
   return out;
 }
 

@@ -2,6 +2,7 @@ import {
   JsonNumber,
   JsonObject,
   JsonTypeError,
+  anyMemberOf,
   asString,
   jsonKind,
   optDateTime,
@@ -21,9 +22,9 @@ export class ConnectedServiceId {
 
   static fromJson(value: JsonValue | undefined): ConnectedServiceId {
     if (value instanceof JsonObject) {
-      for (const [key, member] of value.entries) {
+      for (const [, member] of value.entries) {
         if (!(member instanceof JsonNumber && member.isInteger)) {
-          throw new JsonTypeError(`"id.${key}": expected integer, got ${jsonKind(member)}`);
+          throw new JsonTypeError(`"${anyMemberOf('id')}": expected integer, got ${jsonKind(member)}`);
         }
       }
     }
@@ -49,7 +50,7 @@ export class ConnectedServiceDescription {
     if (value instanceof JsonObject) {
       return new ConnectedServiceDescription(
         undefined,
-        value.entries.map(([key, line]) => asString(line, `description.${key}`)),
+        value.entries.map(([, line]) => asString(line, anyMemberOf('description'))),
       );
     }
     return new ConnectedServiceDescription(undefined, undefined);
