@@ -33,7 +33,20 @@ describe('toInt', () => {
 
   it('takes a big integer within the exact range', () => {
     expect(toInt(BigInt(42))).toBe(42);
-    expect(toInt(BigInt(2) ** BigInt(60))).toBeNull();
+    expect(toInt(BigInt(2) ** BigInt(60))).toBe(BigInt(2) ** BigInt(60));
+  });
+
+  it.each<[unknown, bigint | null]>([
+    ['9007199254740993', 9007199254740993n],
+    ['-9223372036854775808', -(2n ** 63n)],
+    ['9223372036854775807', 2n ** 63n - 1n],
+    ['9223372036854775808', null],
+    [2 ** 60, 2n ** 60n],
+    [-(2 ** 63), -(2n ** 63n)],
+    [2 ** 63, null],
+    [2n ** 63n, null],
+  ])('keeps the integer %s beyond 2^53 exact: %s', (value, want) => {
+    expect(toInt(value)).toBe(want);
   });
 });
 

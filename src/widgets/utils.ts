@@ -1,28 +1,27 @@
 import { format } from 'date-fns';
 import { ru } from 'date-fns/locale/ru';
-
-const integerLiteral = /^[+-]?\d+$/;
+import { exactInt, lenientBigInt, type ExactInt } from '../data/json/json_readers';
 
 /**
  * An integer out of a JSON value sent either as a number or as a text: null
  * for null, for a text that is not wholly an integer literal, for a value of
- * another kind and for a value beyond the exactly representable range; other
- * numbers are truncated towards zero.
+ * another kind and for a value beyond the signed 64-bit range; other numbers
+ * are truncated towards zero. The integer is exact: a plain number within
+ * 2^53, a bigint beyond (ids of that size are sent back as they came).
  */
-export function toInt(value: unknown): number | null {
+export function toInt(value: unknown): ExactInt | null {
+  let whole: bigint | undefined;
   if (typeof value === 'number') {
     if (!Number.isFinite(value)) return null;
-    const whole = Math.trunc(value);
-    return Number.isSafeInteger(whole) ? whole + 0 : null;
+    const truncated = Math.trunc(value) + 0;
+    if (Number.isSafeInteger(truncated)) return truncated;
+    whole = BigInt(truncated);
+  } else if (typeof value === 'bigint') {
+    whole = value;
+  } else if (typeof value === 'string') {
+    whole = lenientBigInt(value);
   }
-  if (typeof value === 'bigint') {
-    return value >= BigInt(Number.MIN_SAFE_INTEGER) && value <= BigInt(Number.MAX_SAFE_INTEGER) ? Number(value) : null;
-  }
-  if (typeof value === 'string' && integerLiteral.test(value)) {
-    const parsed = Number(value);
-    return Number.isSafeInteger(parsed) ? parsed + 0 : null;
-  }
-  return null;
+  return whole === undefined ? null : (exactInt(whole) ?? null);
 }
 
 /** "Surname Name Patronymic" → "Surname N. P."; names of fewer than three words stay as they are. */

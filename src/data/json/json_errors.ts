@@ -8,8 +8,10 @@
  *   not parse.
  * - `JsonSyntaxError` is an ordinary `Error`: the text is not JSON at all.
  *
- * Messages name keys and JSON kinds, never the values read, so that nothing a
- * server sent (tokens, passwords) ends up in a crash report.
+ * Messages name the expected keys and JSON kinds, never a value read nor a
+ * key taken from the answer (a member of a map keyed by the server is
+ * "name.*"), so that nothing a server sent (tokens, passwords) ends up in a
+ * crash report.
  */
 export class JsonTypeError extends TypeError {
   constructor(message: string) {

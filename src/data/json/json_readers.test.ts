@@ -4,6 +4,7 @@ import { parseIsoDateTime, reqDateTime } from './json_dates';
 import { JsonFormatError, JsonTypeError } from './json_errors';
 import { parseJson } from './json_parser';
 import {
+  integerExact,
   lenientBigInt,
   lenientInt,
   objectList,
@@ -12,8 +13,12 @@ import {
   reqInt,
   reqString,
   reqTrunc,
+  reqTruncExact,
   textForm,
+  truncateToBigInt,
+  type ExactInt,
 } from './json_readers';
+import type { JsonNumber } from './json_value';
 import { JsonObject, type JsonValue } from './json_value';
 
 const obj = (text: string) => parseJson(text) as JsonObject;
@@ -58,6 +63,44 @@ describe('strict readers', () => {
     expect(Object.is(reqTrunc(obj(`{"k": ${text}}`), 'k'), want)).toBe(true);
   });
 
+  it.each<[string, ExactInt]>([
+    ['7', 7],
+    ['-0.5', 0],
+    ['2.7', 2],
+    ['1e2', 100],
+    ['9007199254740991', 9007199254740991],
+    ['9007199254740993', 9007199254740993n],
+    ['9007199254740993.9', 9007199254740993n],
+    ['-9007199254740993.9', -9007199254740993n],
+    ['9.007199254740993e15', 9007199254740993n],
+    ['900719925474099312e-2', 9007199254740993n],
+    ['9223372036854775807', 2n ** 63n - 1n],
+    ['-9223372036854775808', -(2n ** 63n)],
+    ['0e999999999', 0],
+    ['1e-999999999', 0],
+  ])('an id %s keeps its exact integer part %s', (text, want) => {
+    expect(reqTruncExact(obj(`{"k": ${text}}`), 'k')).toBe(want);
+  });
+
+  it.each(['9223372036854775808', '-9223372036854775809', '1e19', '1e400', '123456789012345678901234567890'])(
+    'an id %s beyond 64 bits is a type error',
+    (text) => {
+      expect(() => reqTruncExact(obj(`{"k": ${text}}`), 'k')).toThrow(JsonTypeError);
+      expect(() => integerExact(value(text), 'k')).toThrow(JsonTypeError);
+    },
+  );
+
+  it('an integer id takes integer literals only, exactly', () => {
+    expect(integerExact(value('9007199254740993'), 'k')).toBe(9007199254740993n);
+    expect(integerExact(value('-5'), 'k')).toBe(-5);
+    expect(() => integerExact(value('5.0'), 'k')).toThrow(JsonTypeError);
+  });
+
+  it('the bigint integer part of a fraction comes from its digits, not from a double', () => {
+    expect(truncateToBigInt(value('9007199254740993.5') as JsonNumber, 'k')).toBe(9007199254740993n);
+    expect(truncateToBigInt(value('-1.5e20') as JsonNumber, 'k')).toBe(-150000000000000000000n);
+  });
+
   it('a list fails whole on one null or non-object element', () => {
     const read = (o: JsonObject) => reqString(o, 'a');
     expect(objectList(value('[{"a": "x"}, {"a": "y"}]') as JsonValue[], 'list', read)).toEqual(['x', 'y']);
@@ -96,6 +139,7 @@ describe('lenient intercom readers', () => {
     expect(lenientBigInt(value('9223372036854775807'))).toBe(9223372036854775807n);
     expect(lenientBigInt(value('"9223372036854775807"'))).toBe(9223372036854775807n);
     expect(lenientBigInt(value('4294967296.5'))).toBe(4294967296n);
+    expect(lenientBigInt(value('9007199254740993.5'))).toBe(9007199254740993n);
     expect(lenientBigInt(undefined)).toBeUndefined();
   });
 
@@ -176,6 +220,31 @@ describe('amounts', () => {
       expect(() => readAmount(value(text), 'amount')).toThrow(JsonFormatError);
     },
   );
+
+  it.each<[string, string]>([
+    ['"999999999999999999999999999999"', '999999999999999999999999999999'],
+    ['"-9.99e29"', '-999000000000000000000000000000'],
+    ['"1e-30"', '0.000000000000000000000000000001'],
+    ['"0e100000000"', '0'],
+    ['"-0.0e-100000000"', '0'],
+    [`"${'0'.repeat(98)}.5"`, '0.5'],
+  ])('%s, at the bounds of money, reads as %s', (text, want) => {
+    expect(decimalToPlainText(readAmount(value(text), 'amount'))).toBe(want);
+  });
+
+  it.each([
+    { what: 'an exponent no money has', text: '"1e100000000"' },
+    { what: 'the same as a JSON number', text: '1e100000000' },
+    { what: '31 whole digits', text: '"1e30"' },
+    { what: '31 whole digits written out', text: '"1000000000000000000000000000000"' },
+    { what: '31 fraction digits', text: '"1e-31"' },
+    { what: '31 fraction digits written out', text: '"1.0000000000000000000000000000001"' },
+    { what: 'a negative exponent no money has', text: '"1e-100000000"' },
+    { what: 'a text of 101 characters', text: `"${'0'.repeat(99)}.5"` },
+    { what: '100,000 digits', text: `"${'9'.repeat(100_000)}"` },
+  ])('an amount with $what is a format error', ({ text }) => {
+    expect(() => readAmount(value(text), 'amount')).toThrow(JsonFormatError);
+  });
 
   it('a missing amount is a format error, not a type error', () => {
     const error = (() => {

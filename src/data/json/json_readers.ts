@@ -53,10 +53,68 @@ export function truncate(value: JsonNumber, what: string): number {
   return Math.trunc(n) + 0; // + 0 turns -0 into 0
 }
 
-/** The exact integer part of a number: integer literals keep every digit. */
+/**
+ * The exact integer part of a number, toward zero: the digits are taken from
+ * the number's text, so neither an integer literal nor a fraction beyond 2^53
+ * goes through a double. A non-finite value (1e400) is a type error.
+ */
 export function truncateToBigInt(value: JsonNumber, what: string): bigint {
   if (value.isInteger) return BigInt(value.text);
-  return BigInt(truncate(value, what));
+  truncate(value, what); // refuses what no double holds, so at most 309 whole digits remain below
+  return BigInt(wholePart(value.text));
+}
+
+const NUMBER_PARTS = /^(-?)(\d+)(?:\.(\d+))?(?:[eE]([+-]?\d+))?$/;
+
+/** The integer part of a JSON number literal as a decimal text, toward zero. */
+function wholePart(text: string): string {
+  const [, sign, int, fraction = '', exponent = '0'] = NUMBER_PARTS.exec(text) as RegExpExecArray;
+  const digits = int + fraction;
+  const lead = digits.search(/[1-9]/);
+  if (lead < 0) return '0';
+  // The point stands after `point` digits of `digits`; the digits before it are the integer part.
+  const point = int.length + Number(exponent);
+  if (point <= lead) return '0';
+  const significant = digits.slice(lead, point);
+  return sign + significant + '0'.repeat(point - lead - significant.length);
+}
+
+/**
+ * An integer the app sends back to the server (ids): exact over the whole
+ * signed 64-bit range. Within 2^53 it is a plain number, beyond it a bigint,
+ * so each value has exactly one form and `===` compares two ids.
+ */
+export type ExactInt = number | bigint;
+
+const INT64_MIN = -(2n ** 63n);
+const INT64_MAX = 2n ** 63n - 1n;
+/** A sign and 19 digits: no longer JSON integer literal fits 64 bits (JSON has no leading zeros). */
+const INT64_TEXT_MAX = 20;
+
+/** A 64-bit integer in its one `ExactInt` form; `undefined` outside the signed 64-bit range. */
+export function exactInt(value: bigint): ExactInt | undefined {
+  if (value < INT64_MIN || value > INT64_MAX) return undefined;
+  const n = Number(value);
+  return Number.isSafeInteger(n) ? n + 0 : value;
+}
+
+function exactIntOf(value: bigint, what: string): ExactInt {
+  const n = exactInt(value);
+  if (n === undefined) throw new JsonTypeError(`"${what}": number out of range`);
+  return n;
+}
+
+/** A JSON integer (no fraction or exponent), exact over 64 bits; a wider one is a type error. */
+export function integerExact(value: JsonValue | undefined, what: string): ExactInt {
+  const n = asInteger(value, what);
+  if (n.text.length > INT64_TEXT_MAX) throw new JsonTypeError(`"${what}": number out of range`);
+  return exactIntOf(BigInt(n.text), what);
+}
+
+/** The exact integer part of any number, over 64 bits; a value beyond them is a type error. */
+export function truncateExact(value: JsonNumber, what: string): ExactInt {
+  if (value.isInteger && value.text.length > INT64_TEXT_MAX) throw new JsonTypeError(`"${what}": number out of range`);
+  return exactIntOf(truncateToBigInt(value, what), what);
 }
 
 /** Reads each element of an array as an object with `read`; a null or non-object element fails the whole list. */
@@ -106,6 +164,11 @@ export function optTrunc(obj: JsonObject, key: string): number | undefined {
   return value === undefined || value === null ? undefined : truncate(asNumber(value, key), key);
 }
 
+/** A required number kept exactly as its integer part: the ids the app sends back. */
+export function reqTruncExact(obj: JsonObject, key: string): ExactInt {
+  return truncateExact(asNumber(obj.get(key), key), key);
+}
+
 export function reqDouble(obj: JsonObject, key: string): number {
   return asNumber(obj.get(key), key).toNumber();
 }
@@ -142,10 +205,18 @@ export function optObjectList<T>(obj: JsonObject, key: string, read: (item: Json
   return array === undefined ? undefined : objectList(array, key, read);
 }
 
+/**
+ * The name errors give any member of a map whose keys come from the server
+ * (dates, ids): "result.*". The keys themselves never go into a message.
+ */
+export function anyMemberOf(what: string): string {
+  return `${what}.*`;
+}
+
 /** An object whose every member value must be an object, read into an ordered map. */
 export function objectMap<T>(obj: JsonObject, what: string, read: (item: JsonObject) => T): Map<string, T> {
   const out = new Map<string, T>();
-  for (const [key, value] of obj.entries) out.set(key, read(asObject(value, `${what}.${key}`)));
+  for (const [key, value] of obj.entries) out.set(key, read(asObject(value, anyMemberOf(what))));
   return out;
 }
 
@@ -170,8 +241,6 @@ export function textForm(value: JsonValue | undefined): string {
   return stringifyJson(value);
 }
 
-const INT64_MIN = -(2n ** 63n);
-const INT64_MAX = 2n ** 63n - 1n;
 const INTEGER_TEXT = /^[+-]?\d+$/;
 
 /**
@@ -182,9 +251,7 @@ const INTEGER_TEXT = /^[+-]?\d+$/;
  */
 export function lenientBigInt(value: JsonValue | undefined): bigint | undefined {
   if (value instanceof JsonNumber) {
-    if (value.isInteger) return BigInt(value.text);
-    const n = value.toNumber();
-    return Number.isFinite(n) ? BigInt(Math.trunc(n)) : undefined;
+    return value.isInteger || Number.isFinite(value.toNumber()) ? truncateToBigInt(value, 'integer') : undefined;
   }
   if (typeof value === 'string' && INTEGER_TEXT.test(value)) {
     const n = BigInt(value);

@@ -100,6 +100,18 @@ describe('answers with a success status', () => {
     expect(reporter.reports[0].error).toBeInstanceOf(TypeError);
   });
 
+  it('a wrong member of a map keyed by the server is reported without its key', async () => {
+    server.handle(() => json('{"result":{"s3cr3t-key":"x"},"error":{"code":0,"description":""}}'));
+    const failure = failureOf(await client.fetchClients());
+    expect(failure.exception.message).toBe('Error occurred: "result.*": expected object, got text');
+    expect(reporter.reports).toHaveLength(1);
+    const report = reporter.reports[0];
+    for (const text of [(report.error as Error).message, report.stack, inspect(report.error)]) {
+      expect(text).toContain('"result.*"');
+      expect(text).not.toContain('s3cr3t');
+    }
+  });
+
   it('an empty body that declares JSON is a programming error', async () => {
     server.handle(() => json(''));
     const failure = failureOf(await client.fetchHelp());

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { JsonFormatError, JsonObject, JsonTypeError, parseJson } from '../../data/json';
+import { allTexts } from '../../data/json/testing/all_texts';
 import { AvailableServiceModel, absentAvailableService } from './available_service_model';
 import { ConnectedServiceModel } from './connected_service_model';
 import { DopServiceModel, TariffModel, absentTariffModel } from './tariff_model';
@@ -46,6 +47,20 @@ describe('UserDataModel', () => {
     });
   });
 
+  it.each<[string, bigint | number, bigint | number]>([
+    ['9007199254740993', 9007199254740993n, 9007199254740993n],
+    ['9223372036854775807', 9223372036854775807n, 9223372036854775807n],
+    ['-9007199254740993', -9007199254740993n, -9007199254740993n],
+    ['9007199254740991', 9007199254740991, 9007199254740991],
+  ])('keeps the ids "gid" and "dogid" %s exact', (id, gid, dogid) => {
+    const c = contract(`{"dog": {"gid": {"value": ${id}}, "dogid": {"value": ${id}}, "utid": {"value": 5}}}`);
+    expect([c.gid, c.dogid, c.utid]).toEqual([gid, dogid, 5]);
+  });
+
+  it.each(['gid', 'dogid'])('"%s" beyond 64 bits is a type error', (key) => {
+    expect(() => contract(`{"dog": {"${key}": {"value": 9223372036854775808}}}`)).toThrow(JsonTypeError);
+  });
+
   it.each([
     ['{"dog_attrs": {"24": {"value": null}}}', PHONE_PLACEHOLDER],
     ['{"dog_attrs": {"24": null}}', PHONE_PLACEHOLDER],
@@ -88,8 +103,32 @@ describe('UserDataModel', () => {
     ['card:12 34', ''],
     ['no card here', ''],
     ['card:1111,card:*2', '1111'],
+    ['card:card:77', '77'],
+    ['card:1,x\ncard:2', '1'],
+    ['card:1 x\ncard:2', '2'],
+    ['card:1\n', ''],
+    ['card:1,\r\ncard:2,', '1'],
+    ['card:1,card:2 ,card:3\u2028card:4', '1'],
+    ['card:ю1', ''],
   ])('getAutopayCard(%j) is %j', (text, card) => {
     expect(UserDataModel.getAutopayCard(text)).toBe(card);
+  });
+
+  it('finds what the pattern /.*card:(\\w*)(,|$)/ finds in every short text', () => {
+    const pattern = /.*card:(\w*)(?:,|$)/;
+    const texts = allTexts(['card:', 'card', ':', '1', 'a', ',', ' ', '\n', '\r'], 5);
+    const differing = texts.filter(
+      (text) => UserDataModel.getAutopayCard(text) !== (pattern.exec(text)?.[1] ?? ''),
+    );
+    expect(differing).toEqual([]);
+  });
+
+  it('reads a 100,000-character card attribute', () => {
+    const long = (card: string) => contract(`{"dog_attrs": {"119": {"value": "${card}"}}}`).autopayCard;
+    expect(long('x'.repeat(100_000))).toBe('');
+    expect(long(`card:4242,${'x'.repeat(100_000)}`)).toBe('4242');
+    expect(long(`${'card:1 '.repeat(15_000)}card:5555`)).toBe('5555');
+    expect(long('card:'.repeat(20_000))).toBe('');
   });
 
   it('lets screens change the settings fields in place', () => {
@@ -127,6 +166,23 @@ describe('UserAccountModel and ConnectedServiceModel', () => {
     expect(service.settings?.[0].value).toBeUndefined();
     expect(service.isRegular()).toBe(true);
     expect(service.shouldBeReplacedByPacketService()).toBe(true);
+  });
+
+  it('keeps the ids of a site, its services and tariffs exact beyond 2^53', () => {
+    const big = '9007199254740993';
+    const site = UserAccountModel.fromJson(
+      obj(`{"address": "a", "dmid": ${big}, "sitename": "s", "status": "0", "connectedServices": [
+        {"id": null, "service": ${big}.5, "name": "n", "group": "g",
+         "tariffs": {"id": 9223372036854775807, "name": "t", "dop": []}}]}`),
+    );
+    const service = site.connectedServices?.[0] as ConnectedServiceModel;
+    expect([site.dmid, service.service, service.tariffs.id]).toEqual([
+      9007199254740993n,
+      9007199254740993n,
+      2n ** 63n - 1n,
+    ]);
+    const available = AvailableServiceModel.fromJson(obj(`{"id": ${big}, "name": "p", "group": "packet", "tariffs": []}`));
+    expect(available.id).toBe(9007199254740993n);
   });
 
   it('a site with "connectedServices" null has no list; one without "sitename" fails', () => {
@@ -178,6 +234,9 @@ describe('TariffModel and its options', () => {
       new DopServiceModel('tv', 12, '1'),
     );
     expect(() => dop('{"1": {"name": "a", "price": "abc", "service_id": 3}}')).toThrow(JsonFormatError);
+    const digits = '9'.repeat(100_000);
+    expect(() => dop(`{"1": {"name": "a", "price": "${digits}.5", "service_id": 3}}`)).not.toThrow();
+    expect(() => dop(`{"1": {"name": "a", "price": "${digits}x", "service_id": 3}}`)).toThrow(JsonFormatError);
     expect(() => dop('{"1": {"name": "a", "price": 1}}')).toThrow(JsonFormatError);
     expect(() => dop('{"1": 5}')).toThrow(JsonTypeError);
     expect(() => dop('[]')).toThrow(JsonTypeError);

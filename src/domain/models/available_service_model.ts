@@ -1,10 +1,10 @@
-import { type JsonObject, reqObjectList, reqString, reqTrunc } from '../../data/json';
+import { type ExactInt, type JsonObject, reqObjectList, reqString, reqTruncExact } from '../../data/json';
 import { TariffModel } from './tariff_model';
 
-/** A service that can be ordered, with its tariffs. */
+/** A service that can be ordered, with its tariffs; `id` is exact, since service changes send it back. */
 export class AvailableServiceModel {
   constructor(
-    readonly id: number,
+    readonly id: ExactInt,
     readonly name: string,
     readonly group: string,
     readonly tariffs: TariffModel[],
@@ -12,7 +12,7 @@ export class AvailableServiceModel {
 
   static fromJson(obj: JsonObject): AvailableServiceModel {
     return new AvailableServiceModel(
-      reqTrunc(obj, 'id'),
+      reqTruncExact(obj, 'id'),
       reqString(obj, 'name'),
       reqString(obj, 'group'),
       reqObjectList(obj, 'tariffs', TariffModel.fromJson),

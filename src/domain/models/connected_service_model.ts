@@ -2,6 +2,7 @@ import {
   JsonNumber,
   JsonObject,
   JsonTypeError,
+  anyMemberOf,
   asString,
   jsonKind,
   optDateTime,
@@ -9,7 +10,8 @@ import {
   optString,
   reqObject,
   reqString,
-  reqTrunc,
+  reqTruncExact,
+  type ExactInt,
   type JsonValue,
 } from '../../data/json';
 import { TariffModel } from './tariff_model';
@@ -20,9 +22,9 @@ export class ConnectedServiceId {
 
   static fromJson(value: JsonValue | undefined): ConnectedServiceId {
     if (value instanceof JsonObject) {
-      for (const [key, member] of value.entries) {
+      for (const [, member] of value.entries) {
         if (!(member instanceof JsonNumber && member.isInteger)) {
-          throw new JsonTypeError(`"id.${key}": expected integer, got ${jsonKind(member)}`);
+          throw new JsonTypeError(`"${anyMemberOf('id')}": expected integer, got ${jsonKind(member)}`);
         }
       }
     }
@@ -48,7 +50,7 @@ export class ConnectedServiceDescription {
     if (value instanceof JsonObject) {
       return new ConnectedServiceDescription(
         undefined,
-        value.entries.map(([key, line]) => asString(line, `description.${key}`)),
+        value.entries.map(([, line]) => asString(line, anyMemberOf('description'))),
       );
     }
     return new ConnectedServiceDescription(undefined, undefined);
@@ -74,11 +76,11 @@ export class ServiceSettingsModel {
   }
 }
 
-/** A service connected at a site, with its one tariff. */
+/** A service connected at a site, with its one tariff; `service`, its number, is exact (changes send it back). */
 export class ConnectedServiceModel {
   constructor(
     readonly id: ConnectedServiceId,
-    readonly service: number,
+    readonly service: ExactInt,
     readonly name: string,
     readonly group: string,
     readonly startDateTime: Date | undefined,
@@ -90,7 +92,7 @@ export class ConnectedServiceModel {
 
   static fromJson(obj: JsonObject): ConnectedServiceModel {
     const id = ConnectedServiceId.fromJson(obj.get('id'));
-    const service = reqTrunc(obj, 'service');
+    const service = reqTruncExact(obj, 'service');
     const name = reqString(obj, 'name');
     const group = reqString(obj, 'group');
     const startDateTime = optDateTime(obj, 'startDateTime');

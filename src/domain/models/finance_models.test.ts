@@ -119,6 +119,11 @@ describe('the other records', () => {
     );
   });
 
+  it('CityModel keeps a city id beyond 2^53 exact', () => {
+    const city = CityModel.fromJson(obj('{"id": 9007199254740993, "city": "c", "type": "г", "type_full": "город"}'));
+    expect(city.id).toBe(9007199254740993n);
+  });
+
   it('payment orders need their order numbers although they are not kept', () => {
     expect(UserPaymentModel.fromJson(obj('{"orderId": "o", "formUrl": "f", "orderNumber": "n"}'))).toEqual(
       new UserPaymentModel('o', 'f'),

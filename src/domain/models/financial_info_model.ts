@@ -1,5 +1,6 @@
 import {
   JsonObject,
+  anyMemberOf,
   asArray,
   objectList,
   optDouble,
@@ -65,6 +66,9 @@ export class PayHistoryItemModel {
   }
 }
 
+/** How errors name a day of the payment history: its date is the server's, not ours to repeat. */
+const DAY = anyMemberOf('in');
+
 /** Expense statistics and the payment history by day (date text → payments), in the server's order. */
 export class FinancialInfoModel {
   constructor(
@@ -81,7 +85,7 @@ export class FinancialInfoModel {
       for (const [day, payments] of days.entries) {
         payHistory.set(
           day,
-          payments === null ? undefined : objectList(asArray(payments, day), day, PayHistoryItemModel.fromJson),
+          payments === null ? undefined : objectList(asArray(payments, DAY), DAY, PayHistoryItemModel.fromJson),
         );
       }
     }

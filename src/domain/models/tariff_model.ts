@@ -4,6 +4,7 @@ import {
   JsonTypeError,
   asArray,
   asString,
+  isDoubleText,
   jsonKind,
   optDouble,
   optInt,
@@ -12,13 +13,11 @@ import {
   optTrunc,
   reqObjectList,
   reqString,
-  reqTrunc,
+  reqTruncExact,
   textForm,
+  type ExactInt,
   type JsonValue,
 } from '../../data/json';
-
-/** What `double.parse`-style readers accept: a decimal number with optional exponent, or NaN/Infinity words. */
-const FLOAT_TEXT = /^[+-]?(?:(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?|NaN|Infinity)$/;
 
 /** One choice of a tariff option; checked only, nothing is kept. */
 export class Value {
@@ -29,7 +28,7 @@ export class Value {
     if (value instanceof JsonObject) {
       asString(value.get('name'), 'name');
       for (const key of ['price', 'service_id']) {
-        if (!FLOAT_TEXT.test(textForm(value.get(key)).trim())) {
+        if (!isDoubleText(textForm(value.get(key)).trim())) {
           throw new JsonFormatError(`"${key}": not a number`);
         }
       }
@@ -83,10 +82,10 @@ function optTextList(obj: JsonObject, key: string): string[] | undefined {
   });
 }
 
-/** One tariff. */
+/** One tariff; `id` is exact, since service changes and requests send it back. */
 export class TariffModel {
   constructor(
-    readonly id: number,
+    readonly id: ExactInt,
     readonly name: string,
     readonly price: number | undefined,
     readonly priceDesc: string | undefined,
@@ -97,7 +96,7 @@ export class TariffModel {
   ) {}
 
   static fromJson(obj: JsonObject): TariffModel {
-    const id = reqTrunc(obj, 'id');
+    const id = reqTruncExact(obj, 'id');
     const name = reqString(obj, 'name');
     const price = optDouble(obj, 'price');
     const dop = reqObjectList(obj, 'dop', DopServiceModel.fromJson);

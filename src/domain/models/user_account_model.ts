@@ -1,14 +1,15 @@
-import { type JsonObject, optObjectList, optString, reqString, reqTrunc } from '../../data/json';
+import { type ExactInt, type JsonObject, optObjectList, optString, reqString, reqTruncExact } from '../../data/json';
 import { ConnectedServiceModel } from './connected_service_model';
 
 /**
- * A site (connection address) of the contract. `connectedServices` is
- * replaced by the list that the site's own services request answers.
+ * A site (connection address) of the contract. `dmid`, the site id, is exact
+ * over 64 bits: it is sent back with the site's requests. `connectedServices`
+ * is replaced by the list that the site's own services request answers.
  */
 export class UserAccountModel {
   constructor(
     readonly address: string,
-    readonly dmid: number,
+    readonly dmid: ExactInt,
     readonly status: string,
     readonly suspendstart: string | undefined,
     readonly suspendend: string | undefined,
@@ -17,7 +18,7 @@ export class UserAccountModel {
 
   static fromJson(obj: JsonObject): UserAccountModel {
     const address = reqString(obj, 'address');
-    const dmid = reqTrunc(obj, 'dmid');
+    const dmid = reqTruncExact(obj, 'dmid');
     reqString(obj, 'sitename');
     const connectedServices = optObjectList(obj, 'connectedServices', ConnectedServiceModel.fromJson);
     const status = reqString(obj, 'status');

@@ -2,11 +2,13 @@ import {
   JsonObject,
   JsonTypeError,
   asInteger,
+  integerExact,
   optDouble,
   optObject,
   asString,
   jsonKind,
   textForm,
+  type ExactInt,
   type JsonValue,
 } from '../../data/json';
 
@@ -34,6 +36,12 @@ function intAttr(groupObj: JsonObject, key: string): number {
   return value === undefined ? 0 : asInteger(value, key).toNumber();
 }
 
+/** An id attribute, exact over 64 bits since it is sent back to the server. */
+function idAttr(groupObj: JsonObject, key: string): ExactInt {
+  const value = attribute(groupObj, key);
+  return value === undefined ? 0 : integerExact(value, key);
+}
+
 function textAttr(groupObj: JsonObject, key: string): string | undefined {
   const value = attribute(groupObj, key);
   return value === undefined ? undefined : asString(value, key);
@@ -48,7 +56,22 @@ function isOne(value: JsonValue | undefined): boolean {
   return value === '1';
 }
 
-const AUTOPAY_CARD = /.*card:(\w*)(?:,|$)/;
+const CARD_MARK = 'card:';
+const COMMA = 0x2c;
+
+/** A regular expression's \w: ASCII letters, digits and "_". */
+function isWordChar(c: number): boolean {
+  return (c >= 0x30 && c <= 0x39) || (c >= 0x41 && c <= 0x5a) || (c >= 0x61 && c <= 0x7a) || c === 0x5f;
+}
+
+/** Where the line holding `from` ends: at the next line terminator or at the end of the text. */
+function lineEnd(text: string, from: number): number {
+  for (let i = from; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c === 0x0a || c === 0x0d || c === 0x2028 || c === 0x2029) return i;
+  }
+  return text.length;
+}
 
 /**
  * The contract. Screens change `credit`, the autopay fields and the notice
@@ -56,9 +79,9 @@ const AUTOPAY_CARD = /.*card:(\w*)(?:,|$)/;
  */
 export class UserDataModel {
   constructor(
-    readonly gid: number,
+    readonly gid: ExactInt,
     readonly utid: number,
-    readonly dogid: number,
+    readonly dogid: ExactInt,
     readonly dogcode: string,
     readonly name: string,
     readonly phone: string,
@@ -80,9 +103,9 @@ export class UserDataModel {
     const profile = group(obj, 'profile');
     const alarm = group(profile, 'alarm_conf');
 
-    const gid = intAttr(dog, 'gid');
+    const gid = idAttr(dog, 'gid');
     const utid = intAttr(dog, 'utid');
-    const dogid = intAttr(dog, 'dogid');
+    const dogid = idAttr(dog, 'dogid');
     const dogcode = textAttr(dog, 'dogcode') ?? '';
     const name = textAttr(attrs, '114') ?? '';
     const phone = textAttr(attrs, '24') ?? PHONE_PLACEHOLDER;
@@ -119,10 +142,24 @@ export class UserDataModel {
 
   /**
    * The card that automatic payment uses, cut out of the attribute text: the
-   * word characters after the last "card:" whose run ends at a comma or at
-   * the end of the text; empty when there is none.
+   * word characters after a "card:" whose run ends at a comma or at the end
+   * of the text; of the first line that has such a part, its last one; empty
+   * when there is none. This is what /.*card:(\w*)(,|$)/ finds, in one pass:
+   * that pattern takes time quadratic in the text's length.
    */
   static getAutopayCard(text: string): string {
-    return AUTOPAY_CARD.exec(text)?.[1] ?? '';
+    let card: string | undefined;
+    let cardLineEnd = 0;
+    for (let mark = text.indexOf(CARD_MARK); mark >= 0; mark = text.indexOf(CARD_MARK, mark + CARD_MARK.length)) {
+      if (card !== undefined && mark > cardLineEnd) break;
+      const start = mark + CARD_MARK.length;
+      let end = start;
+      // The run stops at the next ":" at the latest, so runs overlap by at most the four letters of "card".
+      while (end < text.length && isWordChar(text.charCodeAt(end))) end++;
+      if (end < text.length && text.charCodeAt(end) !== COMMA) continue;
+      if (card === undefined) cardLineEnd = lineEnd(text, end);
+      card = text.slice(start, end);
+    }
+    return card ?? '';
   }
 }

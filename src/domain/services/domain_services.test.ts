@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { MonthPayResponse } from '../../data/network/models/month_pay_response';
+import type { UserAccountResponse } from '../../data/network/models/user_account_response';
+import type { UserDataResponse } from '../../data/network/models/user_data_response';
 import { Success } from '../../data/network/result';
 import { type TestBackend, startTestBackend } from '../testing/test_backend';
 import { AddressCheckService } from './address_check_service';
@@ -51,6 +53,40 @@ describe('services over HTTP', () => {
 
     await service.fetchFinancialInfo(12, 77, new Date(2024, 2, 5, 23, 30), new Date(2023, 11, 25));
     expect(last().rawQuery).toBe('from=2023-12-25&to=2024-3-5&dogid=77&dmid=12');
+  });
+
+  it('sends the contract and site ids read from the answers back with their exact digits', async () => {
+    const answer = (result: string) => ({
+      status: 200,
+      body: `{"result": ${result}, "error": {"code": 0, "description": ""}}`,
+    });
+    backend.routes.set('abonent/get_dogovor', () =>
+      answer('{"dog": {"gid": {"value": 9007199254740995}, "dogid": {"value": 9007199254740993}}}'),
+    );
+    backend.routes.set('abonent/get_sites', () =>
+      answer('[{"address": "a", "dmid": 9223372036854775807, "sitename": "s", "status": "0"}]'),
+    );
+    const api = backend.api();
+    const users = new UserDataService(api);
+    const contract = ((await users.fetchUserData()) as Success<UserDataResponse>).value.userData;
+    const site = ((await users.fetchAccounts()) as Success<UserAccountResponse>).value.userAccounts[0];
+
+    const financial = new FinancialInfoService(api);
+    await financial.fetchFinancialInfo(site.dmid, contract.dogid, new Date(2024, 0, 31), new Date(2024, 0, 1));
+    expect(last().rawQuery).toBe('from=2024-1-1&to=2024-1-31&dogid=9007199254740993&dmid=9223372036854775807');
+
+    const services = new UserServicesService(api);
+    await services.fetchAvailableServices(contract.gid);
+    expect(last().rawQuery).toBe('gid=9007199254740995');
+    await services.changeResources(site.dmid, contract.gid, '{}');
+    expect(queryOf().slice(0, 2)).toEqual([
+      ['siteid', '9223372036854775807'],
+      ['gid', '9007199254740995'],
+    ]);
+    await services.suspendAccount(site.dmid, undefined, undefined, '3');
+    expect(queryOf()[0]).toEqual(['dmid', '9223372036854775807']);
+    backend.routes.delete('abonent/get_dogovor');
+    backend.routes.delete('abonent/get_sites');
   });
 
   it('fetchAddress without a city asks for city 1', async () => {

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type TestBackend, startTestBackend } from '../testing/test_backend';
-import { Logger, formatLocalIso, loggerIdFromToken, parseLogLevel } from './logger';
+import { Logger, formatLocalIso, loggerIdFromToken, parseLogLevel, withoutUrlQueries } from './logger';
 
 let backend: TestBackend;
 let logger: Logger;
@@ -65,6 +65,27 @@ describe('Logger', () => {
     expect(sent()[0]).not.toContain('abc123');
   });
 
+  it.each([
+    ['POST abonent/sb_register?amount=1&password=s3cret failed', 'POST abonent/sb_register failed'],
+    ['GET /api/authenticate?name=u&password=s3cret: status 500', 'GET /api/authenticate status 500'],
+    ['clip ../media/clip.mp4?s3cret', 'clip ../media/clip.mp4'],
+    ['snapshot clip.mp4?token=s3cret loaded', 'snapshot clip.mp4 loaded'],
+    ['query ?token=s3cret', 'query '],
+    ['https://a.example/?x=https://b.example/?s3cret', 'https://a.example/'],
+    ['x?https://a.example/b?s3cret', 'x?https://a.example/b'],
+  ])('drops the query of a relative or absolute address: %j', async (line, want) => {
+    await logger.e(line);
+    expect(sent()[0]).toBe(` 2024-03-05T09:07:03.045 ERROR ${want}`);
+  });
+
+  it.each(['Где камера?', 'a=b?c', 'item#3 is #1', 'what? why?!', 'ratio 1/2 ok'])(
+    'keeps a line without an address as it is: %j',
+    async (line) => {
+      await logger.e(line);
+      expect(sent()[0]).toBe(` 2024-03-05T09:07:03.045 ERROR ${line}`);
+    },
+  );
+
   it('does not fail when the line cannot be sent', async () => {
     backend.routes.set('abonent/log', () => 'drop');
     await expect(logger.e('lost')).resolves.toBeUndefined();
@@ -90,6 +111,12 @@ describe('pure parts', () => {
     [null, ''],
   ])('loggerIdFromToken(%j) → %j', (token, id) => {
     expect(loggerIdFromToken(token)).toBe(id);
+  });
+
+  it('cleans a line of 100,000 characters', () => {
+    const dotted = 'a.'.repeat(50_000);
+    expect(withoutUrlQueries(`${dotted} GET a/b?s3cret`)).toBe(`${dotted} GET a/b`);
+    expect(withoutUrlQueries(`https://${dotted}`)).toBe(`https://${dotted}`);
   });
 
   it('pads every part of the local time', () => {

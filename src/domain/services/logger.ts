@@ -27,9 +27,33 @@ export function formatLocalIso(date: Date): string {
   );
 }
 
-/** Drops the query and fragment of every address in a line: they may carry tokens and passwords. */
+/**
+ * Where the part of one blank-free word that may carry a token or a password
+ * starts, or -1: the query or fragment of an absolute address ("://"), and
+ * the query of a relative one, a "?" after a path ("abonent/sb_register?")
+ * or before a "key=value" ("clip.mp4?token=").
+ */
+function secretStart(word: string): number {
+  let cut = -1;
+  const scheme = word.indexOf('://');
+  if (scheme >= 0) {
+    const query = word.indexOf('?', scheme + 3);
+    const fragment = word.indexOf('#', scheme + 3);
+    cut = query < 0 ? fragment : fragment < 0 ? query : Math.min(query, fragment);
+  }
+  const query = word.indexOf('?');
+  if (query >= 0 && (cut < 0 || query < cut) && (word.lastIndexOf('/', query) >= 0 || word.indexOf('=', query) >= 0)) {
+    cut = query;
+  }
+  return cut;
+}
+
+/** Drops the query of every address in a line, and the fragment of absolute ones: they may carry tokens and passwords. */
 export function withoutUrlQueries(text: string): string {
-  return text.replace(/\b([a-z][a-z0-9+.-]*:\/\/[^\s?#]*)[?#]\S*/gi, '$1');
+  return text.replace(/\S+/g, (word) => {
+    const cut = secretStart(word);
+    return cut < 0 ? word : word.slice(0, cut);
+  });
 }
 
 function textOf(value: unknown): string {

@@ -97,6 +97,19 @@ describe('FetchHomeDataUseCase', () => {
     expect(cache.userAccounts?.map((s) => s.connectedServices)).toEqual([[], undefined, undefined]);
   });
 
+  it('asks for the services of a site by its exact id beyond 2^53', async () => {
+    serve();
+    const sites =
+      '[{"address": "a", "dmid": 9007199254740993, "sitename": "s", "status": "1"},' +
+      ' {"address": "b", "dmid": 9223372036854775807, "sitename": "s", "status": "1"}]';
+    const body = `{"result": ${sites}, "error": {"code": 0, "description": ""}}`;
+    backend.routes.set('abonent/get_sites', () => ({ status: 200, body }));
+
+    await useCase.execute();
+
+    expect(asked(SERVICES).map((r) => r.rawQuery)).toEqual(['siteid=9007199254740993', 'siteid=9223372036854775807']);
+  });
+
   it('goes on past a site whose load fails otherwise, keeping its list', async () => {
     serve({}, contract(4, 1000, 0), [site(1), site(2), site(3)]);
     backend.routes.set(SERVICES, (request) => (request.query.get('siteid') === '2' ? serverError : { result: [] }));
