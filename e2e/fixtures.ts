@@ -1,4 +1,5 @@
 import { test as base, expect, type Page } from '@playwright/test';
+import { A11yWatch, formatViolations } from './a11y_watch';
 import { BACKEND_ORIGIN } from './ports';
 
 /** Talks to the stand-in backend's test control. */
@@ -53,13 +54,34 @@ export class ErrorCollector {
   }
 }
 
-type Fixtures = { backend: Backend; errors: ErrorCollector };
+type Fixtures = { backend: Backend; errors: ErrorCollector; a11y: A11yWatch };
+
+type Options = {
+  /**
+   * Accessibility rules a test switches off, each with the reason, for a test that must show a
+   * deliberately broken state: `test.use({ a11yExempt: { 'color-contrast': 'why' } })`, with a
+   * comment beside it. Nothing else silences the accessibility check.
+   */
+  a11yExempt: Record<string, string>;
+};
 
 /**
- * Every test gets a freshly reset backend and a page whose console errors and
- * page errors fail the test.
+ * Every test gets a freshly reset backend and a page whose console errors and page errors fail
+ * the test, as do serious and critical accessibility violations on any screen it shows.
  */
-export const test = base.extend<Fixtures>({
+export const test = base.extend<Fixtures & Options>({
+  a11yExempt: [{}, { option: true }],
+  a11y: [
+    async ({ page, a11yExempt }, use, testInfo) => {
+      const watch = await A11yWatch.attach(page, a11yExempt);
+      await use(watch);
+      // A test that failed already ends on a screen that says little; its earlier scans still count.
+      if (testInfo.status === testInfo.expectedStatus) await watch.finish();
+      expect(watch.errors, 'accessibility scans that failed').toEqual([]);
+      expect(watch.found, `accessibility violations:\n${formatViolations(watch.found)}`).toEqual([]);
+    },
+    { auto: true },
+  ],
   // Every test starts on freshly seeded data with no faults, whether or not it talks to the backend.
   backend: [
     // eslint-disable-next-line no-empty-pattern -- Playwright needs the destructuring form

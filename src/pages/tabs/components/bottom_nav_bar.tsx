@@ -30,15 +30,17 @@ export function BottomNavBarItem({ index, icon, label }: BottomNavBarItemProps) 
   );
 }
 
-/** The tab frame's bottom bar: one item per tab, spaced evenly. */
+/** The tab frame's bottom bar, a navigation landmark: one item per tab, spaced evenly. */
 export function BottomNavBar() {
   const viewModel = useWatched(TabsPageViewModel);
   const t = useTranslate();
   return (
-    <nav className="tabs-bottom-bar" role="tablist">
-      {viewModel.tabs.map((tab, index) => (
-        <BottomNavBarItem key={tab.route} index={index} icon={tab.icon} label={t(tab.labelKey)} />
-      ))}
+    <nav className="tabs-bottom-bar" aria-label={t('tabs_navigation')}>
+      <div className="tabs-bottom-bar-items" role="tablist">
+        {viewModel.tabs.map((tab, index) => (
+          <BottomNavBarItem key={tab.route} index={index} icon={tab.icon} label={t(tab.labelKey)} />
+        ))}
+      </div>
     </nav>
   );
 }
