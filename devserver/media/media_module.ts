@@ -1,0 +1,392 @@
+/**
+ * The stand-in's media peers: each door phone's live video over WHEP and its preview clip.
+ *
+ * Mounting: `const media = createMediaModule(options)`; in the server's request handler call
+ * `if (await media.handle(req, res, url)) return;` before the other routes (`url` is the request's
+ * URL parsed against the server's origin). `handle` resolves true when the request was one of the
+ * paths below and has been answered (a request held on purpose resolves when the client leaves or
+ * at `reset`); false leaves it to the caller, untouched (its body unread). `reset()` clears the
+ * test modes and hit logs and ends every live session; `close()` does the same and resolves once
+ * every ffmpeg has exited.
+ *
+ * Options (`MediaModuleOptions`):
+ * - `doorphoneName(id)`: the name of the door phone with that id, undefined for an unknown one
+ *   (its paths answer 404). The name is burnt into its pictures.
+ * - `isValidToken(token)`: whether a session token is valid now.
+ * - `cacheDir`: where the clips are cached and ffmpeg's text files live; default
+ *   `os.tmpdir()/pellora-stand-in-media`.
+ * - `log(line)`: one line per request (method, path, status; never the query) and per ffmpeg start
+ *   and stop.
+ * - `ffmpegPath`: ffmpeg to use; default the one `checkFfmpeg` finds.
+ * - `connectDeadlineMs`: a live session whose peer has not connected by then is ended (20 s).
+ *
+ * Paths:
+ * - `POST /whep/<id>` with an SDP offer (content type "application/sdp"; candidates not needed,
+ *   none are taken later) and a valid session token in the header "Client-Security-Token" or the
+ *   query "token" → 201 with the SDP answer (content type "application/sdp", every candidate in
+ *   it, all on 127.0.0.1) and "Location: /whep/<id>/<session>". The video is VP8, 640x360 at
+ *   25 frames a second: ffmpeg's moving test picture with the door phone's name and a running
+ *   clock with the frame number. A missing or invalid token → 419 (the API host's status, which
+ *   the app repairs by signing in again); not "application/sdp" → 415; not an offer the peer can
+ *   answer (no VP8 video) → 400.
+ * - `DELETE /whep/<id>/<session>` ends that session → 200 (404 when there is none); it needs no
+ *   token, the session's address being unguessable. A session also ends when its peer closes
+ *   (Chromium's `close()` is seen at once) or fails, and after `connectDeadlineMs` unconnected.
+ *   One ffmpeg per door phone runs while it has at least one session.
+ *   Chromium in a network namespace with only loopback reaches it when started with
+ *   "--allow-loopback-in-peer-connection" and "--disable-features=WebRtcHideLocalIpsWithMdns"
+ *   (without the latter its ICE never starts there: the mDNS responder cannot run).
+ * - `GET|HEAD /media/<id>-0/snapshot.mp4?token=<token>` → the preview clip: a 3 s H.264
+ *   (yuv420p, faststart) MP4 with the door phone's name, made by ffmpeg at its first request and
+ *   cached; one "Range: bytes=…" range is answered 206 (416 when it starts past the end);
+ *   `cache-control: no-store`, so every load reaches the server. A missing or invalid token → 401.
+ * - `OPTIONS` on any of them answers a CORS preflight; the answers allow any origin.
+ *
+ * Test modes (`control`, per door phone id; `times` limits a mode to the next n requests):
+ * - `setWhepMode(id, { kind: 'status', status })`: the offer is answered with that status
+ *   (e.g. 204 without a body, 404, 500); `{ kind: 'delay', ms }`: the answer comes ms later;
+ *   `{ kind: 'never' }`: no answer ever comes (the request is held until the client leaves or
+ *   `reset`).
+ * - `setClipMode(id, { kind: 'status', status })`: the clip is answered with that status (404,
+ *   500); `{ kind: 'delay', ms }`: the answer starts ms later.
+ * - `hits(id)` / `whepHits(id)`: every clip request / offer for the door phone, in order, with its
+ *   time (ms since 1970), method, range header and the status it got (undefined while pending).
+ * - `sessions()`: the live sessions; `sources()`: the running ffmpeg processes (door phone, pid,
+ *   viewers).
+ * `readWhepMode` and `readClipMode` read a mode sent as JSON, for a control over HTTP.
+ */
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { readBody } from '../push_channel';
+import { checkFfmpeg, findFont } from './ffmpeg';
+import { LiveVideo, OfferError, SessionGoneError, type SessionInfo, type SourceInfo } from './live_video';
+import { ClipStore, sendClip } from './snapshot_clips';
+
+export { checkFfmpeg, requireFfmpeg, type FfmpegCheck } from './ffmpeg';
+export type { SessionInfo, SourceInfo } from './live_video';
+
+export interface MediaModuleOptions {
+  doorphoneName(id: string): string | undefined;
+  isValidToken(token: string): boolean;
+  cacheDir?: string;
+  log?(line: string): void;
+  ffmpegPath?: string;
+  connectDeadlineMs?: number;
+}
+
+export type WhepMode = { kind: 'status'; status: number } | { kind: 'delay'; ms: number } | { kind: 'never' };
+export type ClipMode = { kind: 'status'; status: number } | { kind: 'delay'; ms: number };
+
+export interface MediaHit {
+  /** Milliseconds since 1970 when the request arrived. */
+  at: number;
+  method: string;
+  /** The "Range" header as sent, undefined without one. */
+  range: string | undefined;
+  /** The status answered; undefined while the answer is pending (or never comes). */
+  status: number | undefined;
+}
+
+export interface MediaControl {
+  setWhepMode(id: string, mode: WhepMode, times?: number): void;
+  setClipMode(id: string, mode: ClipMode, times?: number): void;
+  clearModes(): void;
+  hits(id: string): MediaHit[];
+  whepHits(id: string): MediaHit[];
+  clearHits(): void;
+  sessions(): SessionInfo[];
+  sources(): SourceInfo[];
+}
+
+export interface MediaModule {
+  handle(req: IncomingMessage, res: ServerResponse, url: URL): Promise<boolean>;
+  reset(): void;
+  close(): Promise<void>;
+  control: MediaControl;
+}
+
+export const DEFAULT_CACHE_DIR = path.join(os.tmpdir(), 'pellora-stand-in-media');
+
+const TOKEN_HEADER = 'client-security-token';
+const MAX_OFFER_BYTES = 64 * 1024;
+const MAX_DELAY_MS = 60_000;
+
+const WHEP_PATH = /^\/whep\/([^/]+)$/;
+const WHEP_SESSION_PATH = /^\/whep\/([^/]+)\/([^/]+)$/;
+const CLIP_PATH = /^\/media\/([^/]+)-0\/snapshot\.mp4$/;
+
+// The browser app may load these from its own origin; no cookies are involved.
+const CORS = { 'access-control-allow-origin': '*' };
+const PREFLIGHT = {
+  ...CORS,
+  'access-control-allow-methods': 'GET, HEAD, POST, DELETE, OPTIONS',
+  'access-control-allow-headers': 'content-type, client-security-token, range',
+  'access-control-max-age': '600',
+};
+
+const isStatus = (s: unknown): s is number => typeof s === 'number' && Number.isInteger(s) && s >= 200 && s <= 599;
+const isDelay = (ms: unknown): ms is number => typeof ms === 'number' && ms >= 0 && ms <= MAX_DELAY_MS;
+
+function readMode(value: unknown, never: boolean): WhepMode | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const m = value as Record<string, unknown>;
+  if (m.kind === 'status' && isStatus(m.status)) return { kind: 'status', status: m.status };
+  if (m.kind === 'delay' && isDelay(m.ms)) return { kind: 'delay', ms: m.ms };
+  if (m.kind === 'never' && never) return { kind: 'never' };
+  return undefined;
+}
+
+/** A WHEP mode sent as JSON; undefined when it has no known shape. */
+export const readWhepMode = (value: unknown): WhepMode | undefined => readMode(value, true);
+
+/** A clip mode sent as JSON; undefined when it has no known shape. */
+export const readClipMode = (value: unknown): ClipMode | undefined => readMode(value, false) as ClipMode | undefined;
+
+/** Modes per door phone, each for every request or for the next `times`. */
+class Modes<M> {
+  private readonly table = new Map<string, { mode: M; remaining: number | undefined }>();
+
+  set(id: string, mode: M, times: number | undefined): void {
+    if (times !== undefined && times <= 0) this.table.delete(id);
+    else this.table.set(id, { mode, remaining: times });
+  }
+
+  take(id: string): M | undefined {
+    const entry = this.table.get(id);
+    if (entry === undefined) return undefined;
+    if (entry.remaining !== undefined && --entry.remaining <= 0) this.table.delete(id);
+    return entry.mode;
+  }
+
+  clear(): void {
+    this.table.clear();
+  }
+}
+
+class HitLog {
+  private readonly byId = new Map<string, MediaHit[]>();
+
+  add(id: string, req: IncomingMessage): MediaHit {
+    const hit: MediaHit = { at: Date.now(), method: req.method ?? 'GET', range: req.headers.range, status: undefined };
+    const list = this.byId.get(id) ?? [];
+    list.push(hit);
+    this.byId.set(id, list);
+    return hit;
+  }
+
+  of(id: string): MediaHit[] {
+    return (this.byId.get(id) ?? []).map((h) => ({ ...h }));
+  }
+
+  clear(): void {
+    this.byId.clear();
+  }
+}
+
+/** Answers that wait on purpose (a delay, an answer that never comes); `reset` drops them. */
+class Parking {
+  private readonly parked = new Set<() => void>();
+
+  /** Waits ms (for ever without); false when the client left or the module was reset meanwhile. */
+  wait(res: ServerResponse, ms?: number): Promise<boolean> {
+    return new Promise((resolve) => {
+      let timer: NodeJS.Timeout | undefined;
+      const done = (goOn: boolean) => {
+        clearTimeout(timer);
+        res.off('close', left);
+        this.parked.delete(drop);
+        resolve(goOn);
+      };
+      const left = () => done(false);
+      const drop = () => {
+        done(false);
+        res.destroy();
+      };
+      if (ms !== undefined) timer = setTimeout(() => done(true), ms);
+      res.on('close', left);
+      this.parked.add(drop);
+    });
+  }
+
+  dropAll(): void {
+    for (const drop of [...this.parked]) drop();
+  }
+}
+
+function send(res: ServerResponse, status: number, text: string, headers: Record<string, string> = {}): number {
+  const body = status === 204 || status === 304 ? '' : text;
+  res.writeHead(status, { ...CORS, 'content-type': 'text/plain; charset=utf-8', 'content-length': String(Buffer.byteLength(body)), ...headers });
+  res.end(body);
+  return status;
+}
+
+function segment(text: string): string | undefined {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return undefined;
+  }
+}
+
+export function createMediaModule(options: MediaModuleOptions): MediaModule {
+  const log = options.log ?? (() => {});
+  const cacheDir = options.cacheDir ?? DEFAULT_CACHE_DIR;
+  const found = options.ffmpegPath === undefined ? checkFfmpeg() : checkFfmpeg([options.ffmpegPath]);
+  const ffmpeg = () => {
+    if (!found.ok) throw new Error(found.message);
+    return found.path;
+  };
+  const font = findFont();
+  const clips = new ClipStore(ffmpeg, cacheDir, font, log);
+  const live = new LiveVideo({ ffmpeg, workDir: cacheDir, font, log, connectDeadlineMs: options.connectDeadlineMs ?? 20_000 });
+  const whepModes = new Modes<WhepMode>();
+  const clipModes = new Modes<ClipMode>();
+  const clipHits = new HitLog();
+  const offerHits = new HitLog();
+  const parking = new Parking();
+
+  const tokenOf = (req: IncomingMessage, url: URL): string => {
+    const header = req.headers[TOKEN_HEADER];
+    const value = Array.isArray(header) ? header[0] : header;
+    return value !== undefined && value !== '' ? value : (url.searchParams.get('token') ?? '');
+  };
+  const tokenOk = (token: string) => token !== '' && options.isValidToken(token);
+
+  const offer = async (req: IncomingMessage, res: ServerResponse, url: URL, id: string): Promise<number | undefined> => {
+    const name = options.doorphoneName(id);
+    if (name === undefined) return send(res, 404, 'no such door phone');
+    let body: string;
+    try {
+      body = await readBody(req, MAX_OFFER_BYTES);
+    } catch {
+      return send(res, 413, 'the offer is too large');
+    }
+    if (!tokenOk(tokenOf(req, url))) return send(res, 419, 'a valid session token is required');
+    const mode = whepModes.take(id);
+    if (mode?.kind === 'status') return send(res, mode.status, `test mode: status ${mode.status}`);
+    if (mode !== undefined && !(await parking.wait(res, mode.kind === 'delay' ? mode.ms : undefined))) return undefined;
+    const type = (req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+    if (type !== 'application/sdp') return send(res, 415, 'the offer must be application/sdp');
+    if (!body.startsWith('v=0')) return send(res, 400, 'the body is not an SDP offer');
+    let session: { sessionId: string; answer: string };
+    try {
+      session = await live.open(id, name, body);
+    } catch (error) {
+      if (error instanceof SessionGoneError) return send(res, 503, 'the session was ended');
+      if (error instanceof OfferError) return send(res, 400, error.message);
+      throw error;
+    }
+    if (res.destroyed) {
+      // The client gave up while the answer was made.
+      live.endSession(session.sessionId);
+      return undefined;
+    }
+    res.writeHead(201, {
+      ...CORS,
+      'access-control-expose-headers': 'location',
+      'content-type': 'application/sdp',
+      location: `/whep/${encodeURIComponent(id)}/${session.sessionId}`,
+      'content-length': String(Buffer.byteLength(session.answer)),
+    });
+    res.end(session.answer);
+    return 201;
+  };
+
+  const clip = async (req: IncomingMessage, res: ServerResponse, url: URL, id: string): Promise<number | undefined> => {
+    const name = options.doorphoneName(id);
+    if (name === undefined) return send(res, 404, 'no such door phone');
+    if (!tokenOk(url.searchParams.get('token') ?? '')) return send(res, 401, 'a valid token is required');
+    const mode = clipModes.take(id);
+    if (mode?.kind === 'status') return send(res, mode.status, `test mode: status ${mode.status}`);
+    if (mode?.kind === 'delay' && !(await parking.wait(res, mode.ms))) return undefined;
+    const file = await clips.clipFor(name);
+    if (res.destroyed) return undefined;
+    return sendClip(req, res, file, { ...CORS, 'access-control-expose-headers': 'content-range, content-length, accept-ranges', 'cache-control': 'no-store' });
+  };
+
+  const route = (req: IncomingMessage, res: ServerResponse, url: URL): (() => Promise<number | undefined>) | undefined => {
+    const method = req.method ?? 'GET';
+    const p = url.pathname;
+    const only = (allowed: string, run: () => Promise<number | undefined>) => async () => {
+      if (method === 'OPTIONS') return send(res, 204, '', PREFLIGHT);
+      if (allowed.split(', ').includes(method)) return run();
+      return send(res, 405, 'method not allowed', { allow: `${allowed}, OPTIONS` });
+    };
+    // Every request for a door phone's path is logged, with the status it got.
+    const logged = (hits: HitLog, id: string, run: () => Promise<number | undefined>) => async () => {
+      const hit = hits.add(id, req);
+      try {
+        hit.status = await run();
+      } catch (error) {
+        hit.status = 500;
+        throw error;
+      }
+      return hit.status;
+    };
+    let m = WHEP_PATH.exec(p);
+    if (m !== null) {
+      const id = segment(m[1]);
+      if (id === undefined) return only('POST', async () => send(res, 404, 'not found'));
+      return only('POST', logged(offerHits, id, () => offer(req, res, url, id)));
+    }
+    m = WHEP_SESSION_PATH.exec(p);
+    if (m !== null) {
+      const sessionId = m[2];
+      return only('DELETE', async () => (live.endSession(sessionId) ? send(res, 200, 'ended') : send(res, 404, 'no such session')));
+    }
+    m = CLIP_PATH.exec(p);
+    if (m !== null) {
+      const id = segment(m[1]);
+      if (id === undefined) return only('GET, HEAD', async () => send(res, 404, 'not found'));
+      return only('GET, HEAD', logged(clipHits, id, () => clip(req, res, url, id)));
+    }
+    return undefined;
+  };
+
+  const control: MediaControl = {
+    setWhepMode: (id, mode, times) => whepModes.set(id, mode, times),
+    setClipMode: (id, mode, times) => clipModes.set(id, mode, times),
+    clearModes() {
+      whepModes.clear();
+      clipModes.clear();
+    },
+    hits: (id) => clipHits.of(id),
+    whepHits: (id) => offerHits.of(id),
+    clearHits() {
+      clipHits.clear();
+      offerHits.clear();
+    },
+    sessions: () => live.sessionList(),
+    sources: () => live.sourceList(),
+  };
+
+  const reset = () => {
+    control.clearModes();
+    control.clearHits();
+    parking.dropAll();
+    live.endAll();
+  };
+
+  return {
+    async handle(req, res, url) {
+      const run = route(req, res, url);
+      if (run === undefined) return false;
+      try {
+        const status = await run();
+        log(`${req.method ?? 'GET'} ${url.pathname} ${status ?? '(no answer)'}`);
+      } catch (error) {
+        log(`${req.method ?? 'GET'} ${url.pathname} failed: ${error instanceof Error ? error.message : String(error)}`);
+        if (!res.headersSent) send(res, 500, 'media server error');
+        else res.destroy();
+      }
+      return true;
+    },
+    reset,
+    async close() {
+      reset();
+      await Promise.all([live.close(), clips.idle()]);
+    },
+    control,
+  };
+}
