@@ -13,7 +13,7 @@ import { isMap } from '../src/platform/plugin_data';
 import { type PushChannel, sendFromControl } from './push_channel';
 import { METHOD_NOT_ALLOWED, NOT_FOUND, sendError, sendJson } from './replies';
 import { readJsonBody, refuseForeignPage } from './request_guards';
-import type { StandInModule } from './router';
+import { ControlRequestError, type StandInModule } from './router';
 
 export const CONTROL_PREFIX = '/__control/';
 
@@ -34,6 +34,8 @@ export interface ControlOptions {
   enabled: boolean;
   appOrigins: ReadonlySet<string>;
   push: PushChannel;
+  /** The operations the mounted modules add (see `StandInModule.controlOperations`). */
+  moduleOperations?: () => Readonly<Record<string, (body: unknown) => unknown>>;
 }
 
 // The operations without a body.
@@ -66,10 +68,24 @@ export function controlModule(control: StandInControl, options: ControlOptions):
         return true;
       }
       const read = await readJsonBody(req, res);
-      if (read !== undefined) operate(name, read.body, control, options.push, res);
+      if (read === undefined) return true;
+      const extra = options.moduleOperations?.()[name];
+      if (extra !== undefined) runModuleOperation(extra, read.body, res);
+      else operate(name, read.body, control, options.push, res);
       return true;
     },
   };
+}
+
+function runModuleOperation(operation: (body: unknown) => unknown, body: unknown, res: ServerResponse): void {
+  let answer: unknown;
+  try {
+    answer = operation(body);
+  } catch (error) {
+    if (error instanceof ControlRequestError) return sendError(res, 400, error.message);
+    throw error;
+  }
+  sendJson(res, 200, JSON.stringify(answer ?? { ok: true }));
 }
 
 function operate(name: string, body: unknown, control: StandInControl, push: PushChannel, res: ServerResponse): void {

@@ -1,6 +1,7 @@
 // `tsx devserver/main.ts [--test-control]`: runs the stand-in backend until SIGINT or SIGTERM.
 // BACKEND_PORT, WEB_SITE_PORT: its ports; APP_ORIGINS: the origins of the app's pages.
 import { DEMO_LOGINS } from './data/demo_accounts';
+import { mediaPeers } from './media_peers';
 import { readAppOrigins } from './request_guards';
 import { startStandIn } from './stand_in';
 
@@ -19,6 +20,8 @@ const standIn = await startStandIn({
   // The app's pages, comma-separated; `npm start`'s dev server when unset.
   ...(process.env.APP_ORIGINS ? { appOrigins: readAppOrigins(process.env.APP_ORIGINS) } : {}),
   log: (line) => console.log(`[stand-in] ${line}`),
+  // Live video of the door phones and their preview clips.
+  modules: [mediaPeers],
 });
 
 console.log(`Stand-in API:      ${standIn.apiOrigin}`);

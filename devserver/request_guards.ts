@@ -35,7 +35,7 @@ export function fromAppOrigin(req: IncomingMessage, allowed: ReadonlySet<string>
 }
 
 /** The body of a request as text; one over `limit` bytes fails. */
-function readBody(req: IncomingMessage, limit: number): Promise<string> {
+export function readBody(req: IncomingMessage, limit: number): Promise<string> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;

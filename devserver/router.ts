@@ -23,7 +23,16 @@ export interface StandInModule {
   reset?(): void;
   /** Called once when the stand-in closes, after its servers stop taking requests. */
   close?(): void | Promise<void>;
+  /**
+   * Operations of the test control that this module adds, by name: a POST to
+   * "/__control/<name>" with a JSON body answers what the operation returns (as JSON; `{ok:true}`
+   * for nothing). An operation that throws a `ControlRequestError` answers 400 with its message.
+   */
+  readonly controlOperations?: Readonly<Record<string, (body: unknown) => unknown>>;
 }
+
+/** A control request whose body the operation cannot use. */
+export class ControlRequestError extends Error {}
 
 /** Makes a module once the stand-in's servers listen (its origins are known by then). */
 export type StandInModuleFactory = (context: StandInContext) => StandInModule | Promise<StandInModule>;

@@ -137,7 +137,12 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
 
   const apiModules = [
     // The control's own requests are neither logged nor met with faults.
-    controlModule(control, { enabled: options.testControl === true, appOrigins: allowedOrigins, push: push.channel }),
+    controlModule(control, {
+      enabled: options.testControl === true,
+      appOrigins: allowedOrigins,
+      push: push.channel,
+      moduleOperations: () => Object.assign({}, ...extra.map((m) => m.controlOperations ?? {})),
+    }),
     traffic,
     accountModule(deps),
     intercomModule(deps),

@@ -145,6 +145,8 @@ function installPageWatch(config: WatchConfig): void {
    */
   const scan = async (impacts: readonly string[]): Promise<ScanReport> => {
     const screen = screenName();
+    // The browser's empty page before the first load (or after the last back) is no screen.
+    if (location.protocol === 'about:') return { screen, violations: [] };
     const rules = Object.fromEntries(config.disabledRules.map((id) => [id, { enabled: false }]));
     const busy = moving()
       .map((a) => (a.effect instanceof KeyframeEffect ? a.effect.target : null))

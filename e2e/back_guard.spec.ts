@@ -32,7 +32,7 @@ test.beforeAll(async () => {
 /** Opens the bare page on the app's origin, one history entry above the blank start page. */
 async function openBareHarness(page: Page): Promise<void> {
   await page.route('**/__back_guard', (route) =>
-    route.fulfill({ contentType: 'text/html', body: `<!doctype html><title>back guard</title><script>${pageScript}</script>` }),
+    route.fulfill({ contentType: 'text/html', body: `<!doctype html><html lang="en"><title>back guard</title><script>${pageScript}</script></html>` }),
   );
   await page.goto('/__back_guard');
   await expect.poll(() => page.evaluate(() => typeof window.backGuard)).toBe('object');

@@ -58,7 +58,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import { readBody } from '../push_channel';
+import { readBody } from '../request_guards';
 import { checkFfmpeg, findFont } from './ffmpeg';
 import { LiveVideo, OfferError, SessionGoneError, type SessionInfo, type SourceInfo } from './live_video';
 import { ClipStore, sendClip } from './snapshot_clips';

@@ -1,0 +1,49 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mediaPeers } from './media_peers';
+import { type TestStandIn, startTestStandIn } from './testing/stand_in_client';
+
+/** The media peers mounted in the stand-in as `npm start` runs it, steered over the test control. */
+describe('the stand-in with its media peers', () => {
+  let standIn: TestStandIn;
+  let token: string;
+  let doorphone: string;
+
+  beforeAll(async () => {
+    standIn = await startTestStandIn({ testControl: true, modules: [mediaPeers] });
+    token = await standIn.signIn('100200');
+    const clientInfo = await standIn.get('/doorphone/get_clients', { 'Client-Security-Token': token });
+    const clients = (clientInfo.json as { result: Record<string, unknown> }).result;
+    const info = await standIn.get(`/doorphone/get_client_info?id=${Object.keys(clients)[0]}`, { 'Client-Security-Token': token });
+    const [client] = Object.values((info.json as { result: Record<string, { doorphones: Record<string, { snapshot?: string }> }> }).result);
+    doorphone = Object.entries(client.doorphones).find(([, d]) => typeof d.snapshot === 'string')![0];
+  });
+  afterAll(() => standIn.close());
+
+  const control = (name: string, body: unknown) =>
+    fetch(`${standIn.apiOrigin}/__control/${name}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+
+  it('serves a door phone\'s preview clip with the session token, and a test mode set over the control', async () => {
+    const clip = `${standIn.apiOrigin}/media/${doorphone}-0/snapshot.mp4?token=${encodeURIComponent(token)}`;
+    const first = await fetch(clip, { headers: { range: 'bytes=0-1' } });
+    expect(first.status).toBe(206);
+    await first.arrayBuffer();
+
+    expect((await control('media-clip-mode', { id: doorphone, mode: { kind: 'status', status: 404 }, times: 1 })).status).toBe(200);
+    expect((await fetch(clip)).status).toBe(404);
+    const hits = (await (await control('media-hits', { id: doorphone })).json()) as { clips: { status: number }[] };
+    expect(hits.clips.map((h) => h.status)).toEqual([206, 404]);
+
+    expect((await control('reset', {})).status).toBe(200);
+    const afterReset = (await (await control('media-hits', { id: doorphone })).json()) as { clips: unknown[] };
+    expect(afterReset.clips).toEqual([]);
+  });
+
+  it('refuses a control body it cannot use', async () => {
+    const answer = await control('media-whep-mode', { id: doorphone, mode: { kind: 'sometimes' } });
+    expect(answer.status).toBe(400);
+  });
+});

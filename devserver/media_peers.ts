@@ -1,0 +1,60 @@
+/**
+ * The stand-in's media peers (live video over WHEP, preview clips) as a module of its API origin,
+ * with their test control: "/__control/media-whep-mode" and "/__control/media-clip-mode"
+ * ({id, mode, times?}), "/__control/media-hits" ({id}: the clip and offer requests with their
+ * times), "/__control/media-state" (the running sessions and ffmpeg processes).
+ */
+import { isMap } from '../src/platform/plugin_data';
+import { checkFfmpeg, createMediaModule, readClipMode, readWhepMode } from './media/media_module';
+import { ControlRequestError, type StandInModule, type StandInModuleFactory } from './router';
+
+function doorphoneId(body: unknown): string {
+  const id = isMap(body) ? body.id : undefined;
+  if (typeof id !== 'string' || id === '') throw new ControlRequestError('Ожидается {id}');
+  return id;
+}
+
+function times(body: unknown): number | undefined {
+  const value = isMap(body) ? body.times : undefined;
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'number' || !Number.isInteger(value) || value <= 0) throw new ControlRequestError('times: целое больше 0');
+  return value;
+}
+
+export const mediaPeers: StandInModuleFactory = (context): StandInModule => {
+  const ffmpeg = checkFfmpeg();
+  // Without ffmpeg the rest of the stand-in still runs; its media paths then answer 404.
+  if (!ffmpeg.ok) {
+    context.log(ffmpeg.message);
+    return { handle: () => false };
+  }
+  const media = createMediaModule({
+    doorphoneName: (id) => context.data.doorphone(id)?.name,
+    isValidToken: (token) => context.checkToken(token).kind === 'valid',
+    ffmpegPath: ffmpeg.path,
+    log: context.log,
+  });
+  const { control } = media;
+  return {
+    handle: (req, res, url) => media.handle(req, res, url),
+    reset: () => media.reset(),
+    close: () => media.close(),
+    controlOperations: {
+      'media-whep-mode': (body) => {
+        const mode = readWhepMode(isMap(body) ? body.mode : undefined);
+        if (mode === undefined) throw new ControlRequestError('Ожидается {id, mode, times?}');
+        control.setWhepMode(doorphoneId(body), mode, times(body));
+      },
+      'media-clip-mode': (body) => {
+        const mode = readClipMode(isMap(body) ? body.mode : undefined);
+        if (mode === undefined) throw new ControlRequestError('Ожидается {id, mode, times?}');
+        control.setClipMode(doorphoneId(body), mode, times(body));
+      },
+      'media-hits': (body) => {
+        const id = doorphoneId(body);
+        return { clips: control.hits(id), offers: control.whepHits(id) };
+      },
+      'media-state': () => ({ sessions: control.sessions(), sources: control.sources() }),
+    },
+  };
+};
