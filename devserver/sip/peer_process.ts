@@ -1,0 +1,145 @@
+// A peer server (kamailio, coturn) run as a foreground child: its recent output for error
+// messages, a stop by its own pid, and a guard that ends it when this process dies first.
+import { type ChildProcess, spawn } from 'node:child_process';
+import { readdirSync, readFileSync } from 'node:fs';
+
+const KEPT_LINES = 200;
+
+export interface PeerProcess {
+  readonly name: string;
+  readonly pid: number;
+  /** Resolves when the process has exited, with its code or signal. */
+  readonly exited: Promise<string>;
+  /** Whether it still runs. */
+  running(): boolean;
+  /** Its last lines of output (stdout and stderr together). */
+  output(): string[];
+  /** SIGTERM by pid, SIGKILL after `graceMs`; resolves once it has exited. Idempotent. */
+  stop(graceMs?: number): Promise<void>;
+}
+
+export interface PeerProcessOptions {
+  /** Called with every line of output. */
+  onLine?(line: string): void;
+}
+
+/** Starts the program; resolves once it runs, rejects when it cannot start at all. */
+export async function startPeerProcess(name: string, program: string, args: readonly string[], options: PeerProcessOptions = {}): Promise<PeerProcess> {
+  const child = spawn(program, args, { stdio: ['ignore', 'pipe', 'pipe'] });
+  await new Promise<void>((resolve, reject) => {
+    child.once('spawn', () => {
+      child.off('error', reject);
+      resolve();
+    });
+    child.once('error', reject);
+  });
+  const pid = child.pid!;
+  const lines: string[] = [];
+  const take = (stream: NodeJS.ReadableStream | null) => {
+    let rest = '';
+    stream?.on('data', (chunk: Buffer) => {
+      const parts = (rest + chunk.toString('utf8')).split('\n');
+      rest = parts.pop() ?? '';
+      for (const line of parts) {
+        lines.push(line);
+        if (lines.length > KEPT_LINES) lines.shift();
+        options.onLine?.(line);
+      }
+    });
+  };
+  take(child.stdout);
+  take(child.stderr);
+  let done = false;
+  const exited = new Promise<string>((resolve) =>
+    child.once('exit', (code, signal) => {
+      done = true;
+      resolve(signal ?? `code ${code}`);
+    }),
+  );
+  const guard = guardChild(pid);
+  let stopping: Promise<void> | undefined;
+  return {
+    name,
+    pid,
+    exited,
+    running: () => !done,
+    output: () => [...lines],
+    stop(graceMs = 3000) {
+      stopping ??= (async () => {
+        guard.release();
+        if (!done) {
+          const kill = setTimeout(() => child.kill('SIGKILL'), graceMs);
+          child.kill('SIGTERM');
+          await exited;
+          clearTimeout(kill);
+        }
+      })();
+      return stopping;
+    },
+  };
+}
+
+/**
+ * A shell that waits on a pipe from this process and sends SIGTERM to `pid` when the pipe closes,
+ * i.e. when this process is gone, however it died. `release` ends the guard without a signal.
+ */
+function guardChild(pid: number): { release(): void } {
+  let guard: ChildProcess | undefined = spawn('sh', ['-c', 'read _ ; kill -TERM "$1" 2>/dev/null', 'guard', String(pid)], {
+    stdio: ['pipe', 'ignore', 'ignore'],
+  });
+  guard.on('error', () => {});
+  // The guard must not keep this process alive, nor its pipe.
+  guard.unref();
+  const stdin = guard.stdin as (NodeJS.WritableStream & { unref?(): void }) | null;
+  stdin?.on('error', () => {});
+  stdin?.unref?.();
+  return {
+    release() {
+      guard?.kill('SIGKILL');
+      guard = undefined;
+    },
+  };
+}
+
+/** The pids of the running processes whose command line contains `marker` (Linux's /proc). */
+export function processesWith(marker: string): number[] {
+  const found: number[] = [];
+  let entries: string[];
+  try {
+    entries = readdirSync('/proc');
+  } catch {
+    return found;
+  }
+  for (const entry of entries) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      const cmdline = readFileSync(`/proc/${entry}/cmdline`, 'utf8');
+      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
+      // A zombie has exited already; only its parent's wait is missing.
+      if (cmdline.includes(marker) && !/\) Z /.test(stat)) found.push(Number(entry));
+    } catch {
+      // gone meanwhile
+    }
+  }
+  return found;
+}
+
+/** Waits until no process's command line contains `marker`; kills the rest after `graceMs`. */
+export async function awaitProcessesGone(marker: string, graceMs = 2000): Promise<void> {
+  const deadline = Date.now() + graceMs;
+  for (;;) {
+    const left = processesWith(marker);
+    if (left.length === 0) return;
+    if (Date.now() > deadline) {
+      for (const pid of left) {
+        try {
+          process.kill(pid, 'SIGKILL');
+        } catch {
+          // gone meanwhile
+        }
+      }
+      return;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 25));
+  }
+}
