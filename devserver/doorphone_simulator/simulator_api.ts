@@ -67,6 +67,9 @@ export interface SimulatorMediaStats {
   packetsReceived: number;
 }
 
+/** The page's interface for tests: `window.doorphoneSimulator`. */
+export const SIMULATOR_GLOBAL = 'doorphoneSimulator';
+
 /** `window.doorphoneSimulator`, for tests that drive the page without its form. */
 export interface DoorphoneSimulatorApi {
   /** Rings (the form's choice where the argument leaves one out); resolves once the INVITE is on its way. */

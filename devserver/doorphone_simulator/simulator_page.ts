@@ -17,7 +17,8 @@ const STYLE = `
   form { display: grid; gap: 0.75rem; background: #fff; padding: 1rem; border-radius: 0.5rem; }
   label { display: grid; gap: 0.25rem; font-weight: 600; }
   label.check { display: flex; gap: 0.5rem; align-items: center; font-weight: 400; }
-  select { font: inherit; padding: 0.4rem; }
+  label, select { min-width: 0; }
+  select { font: inherit; padding: 0.4rem; width: 100%; box-sizing: border-box; }
   .buttons { display: flex; flex-wrap: wrap; gap: 0.5rem; }
   button { font: inherit; padding: 0.5rem 1rem; border: 0; border-radius: 0.4rem; color: #fff; cursor: pointer; }
   button:disabled { background: #6b7280; cursor: default; }
@@ -36,6 +37,7 @@ export function simulatorPage(entries: readonly DirectoryEntry[]): string {
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Симулятор домофона</title>
+<link rel="icon" href="data:,">
 <style>${STYLE}</style>
 </head>
 <body>

@@ -1,9 +1,27 @@
 // A peer server (kamailio, coturn) run as a foreground child: its recent output for error
 // messages, a stop by its own pid, and a guard that ends it when this process dies first.
 import { type ChildProcess, spawn } from 'node:child_process';
-import { readdirSync, readFileSync } from 'node:fs';
+import { accessSync, constants, readdirSync, readFileSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
 
 const KEPT_LINES = 200;
+
+export type PeerCheck = { ok: true; path: string } | { ok: false; message: string };
+
+/** The program (the first file) when every file is there, or the message for the missing ones. */
+export function checkFiles(files: readonly [string, ...string[]], message: (missing: string[]) => string): PeerCheck {
+  const missing = files.filter((file, i) => {
+    try {
+      accessSync(file, i === 0 ? constants.X_OK : constants.R_OK);
+      return false;
+    } catch {
+      return true;
+    }
+  });
+  return missing.length === 0 ? { ok: true, path: files[0] } : { ok: false, message: message(missing) };
+}
 
 export interface PeerProcess {
   readonly name: string;
@@ -142,4 +160,45 @@ export async function awaitProcessesGone(marker: string, graceMs = 2000): Promis
     }
     await new Promise((resolve) => setTimeout(resolve, 25));
   }
+}
+
+/** A peer running in a run folder of its own (its configuration, pid file, sockets). */
+export interface RunningPeer {
+  readonly dir: string;
+  readonly child: PeerProcess;
+  /** Stops the process, and any other that still names the folder, then removes the folder. Idempotent. */
+  stop(): Promise<void>;
+}
+
+/**
+ * Makes the run folder, starts the peer in it and waits until `ready` resolves; a start that
+ * fails on the way leaves neither a process nor the folder behind.
+ */
+export async function runPeer(
+  prefix: string,
+  root: string | undefined,
+  start: (dir: string) => Promise<PeerProcess>,
+  ready: (child: PeerProcess, dir: string) => Promise<void>,
+): Promise<RunningPeer> {
+  const dir = await mkdtemp(path.join(root ?? os.tmpdir(), prefix));
+  const release = async (child: PeerProcess | undefined) => {
+    await child?.stop();
+    await awaitProcessesGone(dir);
+    await rm(dir, { recursive: true, force: true });
+  };
+  let child: PeerProcess | undefined;
+  try {
+    child = await start(dir);
+    await ready(child, dir);
+  } catch (error) {
+    await release(child);
+    throw error;
+  }
+  const running = child;
+  let stopped: Promise<void> | undefined;
+  return {
+    dir,
+    child: running,
+    stop: () => (stopped ??= release(running)),
+  };
 }

@@ -10,6 +10,7 @@ import { accountsInclude, checkKamailio, readRegistrations, renderTemplate, type
 import {
   answer,
   call,
+  callsAfterRegistering,
   type CallEnd,
   confirmed,
   connect,
@@ -170,19 +171,9 @@ describe('the SIP server', () => {
     const stale = await call(doorphone, `sip:${FLAT.user}@${server.host}`);
     await parked;
     server.forgetWaitingCalls();
-
     const flat = flatAgent();
-    expect(await register(flat)).toEqual({ kind: 'registered' });
-    // A call made now reaches the flat over the same connection: the stale one would have come first.
-    const ringing = flat.nextIncoming();
-    const fresh = await call(doorphone, `sip:${FLAT.user}@${server.host}`);
-    await ringing;
-    // A session's id is the Call-ID and the caller's tag, the same on both sides.
-    expect(flat.incoming.map((s) => s.id)).toEqual([fresh.id]);
-    const ends = Promise.all([sessionEnd(stale), sessionEnd(fresh)]);
-    stale.terminate();
-    fresh.terminate();
-    await ends;
+    const { arrived, fresh } = await callsAfterRegistering(flat, doorphone, `sip:${FLAT.user}@${server.host}`, stale);
+    expect(arrived).toEqual([fresh]);
     await flat.stop();
     await doorphone.stop();
   });

@@ -15,15 +15,13 @@
  * and removes the run folder. kamailio's ports need about 2 s before another start may reuse them.
  */
 import { execFile, execFileSync } from 'node:child_process';
-import { accessSync, constants, readFileSync } from 'node:fs';
-import { mkdtemp, rm, unlink, writeFile } from 'node:fs/promises';
-import os from 'node:os';
+import { accessSync, readFileSync } from 'node:fs';
+import { unlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { WebSocket } from 'ws';
 import { DEFAULT_SIP_CACHE_DIR, ensureSipCertificate, type SipCertificate } from './certificate';
-import { awaitProcessesGone, type PeerProcess, startPeerProcess } from './peer_process';
-import type { PeerCheck } from './stun_server';
+import { checkFiles, type PeerCheck, type PeerProcess, runPeer, startPeerProcess } from './peer_process';
 
 export interface SipAccount {
   /** The SIP user (the flats' "13" + login, the door phones' own). */
@@ -97,21 +95,12 @@ const BUSY_RETRY_MS = 4000;
 
 /** kamailio and the modules this configuration loads, or what to install. */
 export function checkKamailio(program = KAMAILIO, modulesDir = MODULES_DIR): PeerCheck {
-  const missing = [program, KAMCMD, ...REQUIRED_MODULES.map((m) => path.join(modulesDir, m))].filter((file) => {
-    try {
-      accessSync(file, constants.R_OK);
-      return false;
-    } catch {
-      return true;
-    }
-  });
-  if (missing.length === 0) return { ok: true, path: program };
-  return {
-    ok: false,
-    message:
+  return checkFiles(
+    [program, KAMCMD, ...REQUIRED_MODULES.map((m) => path.join(modulesDir, m))],
+    (missing) =>
       `The stand-in's SIP server needs Debian's packages "kamailio", "kamailio-websocket-modules" and "kamailio-tls-modules" ` +
       `(apt-get install -y kamailio kamailio-websocket-modules kamailio-tls-modules); missing: ${missing.join(', ')}.`,
-  };
+  );
 }
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
@@ -143,51 +132,55 @@ export function accountsInclude(accounts: readonly SipAccount[]): string {
   return ['event_route[htable:mod-init] {', '\t$sht(state=>generation) = 0;', ...lines, '}', ''].join('\n');
 }
 
+/** kamcmd on the control socket in the run folder, waiting for its answer or not. */
+function controlOf(runDir: string) {
+  const args = (command: string[]) => ['-s', `unix:${runDir}/kamailio_ctl`, ...command];
+  return {
+    sync: (...command: string[]) => execFileSync(KAMCMD, args(command), { encoding: 'utf8', timeout: 5000 }),
+    run: (...command: string[]) =>
+      new Promise<string>((resolve, reject) =>
+        execFile(KAMCMD, args(command), { encoding: 'utf8', timeout: 5000 }, (error, stdout) => (error ? reject(error) : resolve(stdout))),
+      ),
+  };
+}
+
 export async function startSipServer(options: SipServerOptions): Promise<SipServer> {
   const check = checkKamailio();
   if (!check.ok) throw new Error(check.message);
   const host = options.host ?? '127.0.0.1';
   const waitMs = options.callWaitMs ?? 40_000;
   const certificate = ensureSipCertificate(options.cacheDir ?? DEFAULT_SIP_CACHE_DIR);
-  const runDir = await mkdtemp(path.join(options.runRoot ?? os.tmpdir(), 'pellora-sip-'));
-  const control = `unix:${runDir}/kamailio_ctl`;
-  const kamcmdSync = (...command: string[]) => execFileSync(KAMCMD, ['-s', control, ...command], { encoding: 'utf8', timeout: 5000 });
-  const rpc = (...command: string[]) =>
-    new Promise<string>((resolve, reject) =>
-      execFile(KAMCMD, ['-s', control, ...command], { encoding: 'utf8', timeout: 5000 }, (error, stdout) => (error ? reject(error) : resolve(stdout))),
-    );
 
-  let child: PeerProcess | undefined;
-  try {
-    const values = {
-      DEBUG: options.debugLevel ?? 1,
-      HOST: host,
-      REALM: host,
-      WSS_PORT: options.wssPort,
-      WS_PORT: options.wsPort,
-      PARK_PORT: options.parkPort,
-      RUN_DIR: runDir,
-      WAIT_MS: waitMs,
-      // The marks of waiting calls outlive the wait a little.
-      WAIT_S: Math.ceil(waitMs / 1000) + 5,
-      KEY_FILE: certificate.keyFile,
-      CERT_FILE: certificate.certFile,
-    };
-    const template = (name: string) => renderTemplate(readFileSync(path.join(HERE, name), 'utf8'), values);
-    await writeFile(path.join(runDir, 'kamailio.cfg'), template('kamailio.cfg'));
-    await writeFile(path.join(runDir, 'tls.cfg'), template('tls.cfg'));
-    await writeFile(path.join(runDir, 'accounts.cfg'), accountsInclude(options.accounts), { mode: 0o600 });
-    child = await startKamailio(runDir, options.log, options.busyRetryMs ?? BUSY_RETRY_MS);
-    await untilReady(child, host, options, certificate, rpc);
-  } catch (error) {
-    await child?.stop();
-    await awaitProcessesGone(runDir);
-    await rm(runDir, { recursive: true, force: true });
-    throw error;
-  }
+  const peer = await runPeer(
+    'pellora-sip-',
+    options.runRoot,
+    async (runDir) => {
+      const values = {
+        DEBUG: options.debugLevel ?? 1,
+        HOST: host,
+        REALM: host,
+        WSS_PORT: options.wssPort,
+        WS_PORT: options.wsPort,
+        PARK_PORT: options.parkPort,
+        RUN_DIR: runDir,
+        WAIT_MS: waitMs,
+        // The marks of waiting calls outlive the wait a little.
+        WAIT_S: Math.ceil(waitMs / 1000) + 5,
+        KEY_FILE: certificate.keyFile,
+        CERT_FILE: certificate.certFile,
+      };
+      const template = (name: string) => renderTemplate(readFileSync(path.join(HERE, name), 'utf8'), values);
+      await writeFile(path.join(runDir, 'kamailio.cfg'), template('kamailio.cfg'));
+      await writeFile(path.join(runDir, 'tls.cfg'), template('tls.cfg'));
+      await writeFile(path.join(runDir, 'accounts.cfg'), accountsInclude(options.accounts), { mode: 0o600 });
+      return startKamailio(runDir, options.log, options.busyRetryMs ?? BUSY_RETRY_MS);
+    },
+    (child, runDir) => untilReady(child, host, options, certificate, controlOf(runDir).run),
+  );
+  const runDir = peer.dir;
+  const control = controlOf(runDir);
+  const kamcmdSync = control.sync;
 
-  const running = child;
-  let stopped: Promise<void> | undefined;
   return {
     host,
     wssPort: options.wssPort,
@@ -197,9 +190,9 @@ export async function startSipServer(options: SipServerOptions): Promise<SipServ
     wsUrl: `ws://${host}:${options.wsPort}/ws`,
     realm: host,
     certificate,
-    pid: running.pid,
+    pid: peer.child.pid,
     runDir,
-    rpc,
+    rpc: control.run,
     registrations() {
       return readRegistrations(kamcmdSync('ul.dump'));
     },
@@ -217,15 +210,8 @@ export async function startSipServer(options: SipServerOptions): Promise<SipServ
       checkAccount(account);
       kamcmdSync('htable.sets', 'auth', account.user, account.password);
     },
-    stop() {
-      stopped ??= (async () => {
-        await running.stop();
-        // The main process ends its children; any that lingers goes by its own pid.
-        await awaitProcessesGone(runDir);
-        await rm(runDir, { recursive: true, force: true });
-      })();
-      return stopped;
-    },
+    // The main process ends its children; any that lingers goes by its own pid.
+    stop: () => peer.stop(),
   };
 }
 

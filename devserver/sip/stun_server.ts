@@ -9,11 +9,8 @@
  */
 import { randomBytes } from 'node:crypto';
 import dgram from 'node:dgram';
-import { accessSync, constants } from 'node:fs';
-import { mkdtemp, rm } from 'node:fs/promises';
-import os from 'node:os';
 import path from 'node:path';
-import { type PeerProcess, startPeerProcess } from './peer_process';
+import { checkFiles, type PeerCheck, type PeerProcess, runPeer, startPeerProcess } from './peer_process';
 
 export interface StunServerOptions {
   host?: string;
@@ -29,21 +26,16 @@ export interface StunServer {
   /** "stun:<host>:<port>", as ICE servers and the intercom configuration name it. */
   readonly url: string;
   readonly pid: number;
+  /** Its run folder (user database, pid file). */
+  readonly runDir: string;
   stop(): Promise<void>;
 }
 
-export type PeerCheck = { ok: true; path: string } | { ok: false; message: string };
-
 export function checkCoturn(program = '/usr/bin/turnserver'): PeerCheck {
-  try {
-    accessSync(program, constants.X_OK);
-    return { ok: true, path: program };
-  } catch {
-    return {
-      ok: false,
-      message: `turnserver was not found at ${program}. The stand-in's STUN server needs Debian's package "coturn" (apt-get install -y coturn).`,
-    };
-  }
+  return checkFiles(
+    [program],
+    () => `turnserver was not found at ${program}. The stand-in's STUN server needs Debian's package "coturn" (apt-get install -y coturn).`,
+  );
 }
 
 const READY_WITHIN_MS = 10_000;
@@ -52,37 +44,27 @@ export async function startStunServer(options: StunServerOptions): Promise<StunS
   const host = options.host ?? '127.0.0.1';
   const check = checkCoturn(options.turnserverPath);
   if (!check.ok) throw new Error(check.message);
-  const runDir = await mkdtemp(path.join(options.runRoot ?? os.tmpdir(), 'pellora-stun-'));
-  let child: PeerProcess | undefined;
-  try {
-    child = await startPeerProcess('turnserver', check.path, [
-      // Nothing from a configuration file: every setting is here.
-      '-n', '--stun-only', '--no-rfc5780',
-      '--listening-ip', host, '--listening-port', String(options.port),
-      '--no-tcp', '--no-tls', '--no-dtls', '--no-cli', '--relay-threads', '1',
-      '--userdb', path.join(runDir, 'turndb'), '--pidfile', path.join(runDir, 'turnserver.pid'),
-      '--log-file', 'stdout', '--simple-log', '--no-software-attribute',
-    ]);
-    await untilAnswers(host, options.port, child);
-  } catch (error) {
-    await child?.stop();
-    await rm(runDir, { recursive: true, force: true });
-    throw error;
-  }
-  const running = child;
-  let stopped: Promise<void> | undefined;
+  const peer = await runPeer(
+    'pellora-stun-',
+    options.runRoot,
+    (runDir) =>
+      startPeerProcess('turnserver', check.path, [
+        // Nothing from a configuration file: every setting is here.
+        '-n', '--stun-only', '--no-rfc5780',
+        '--listening-ip', host, '--listening-port', String(options.port),
+        '--no-tcp', '--no-tls', '--no-dtls', '--no-cli', '--relay-threads', '1',
+        '--userdb', path.join(runDir, 'turndb'), '--pidfile', path.join(runDir, 'turnserver.pid'),
+        '--log-file', 'stdout', '--simple-log', '--no-software-attribute',
+      ]),
+    (child) => untilAnswers(host, options.port, child),
+  );
   return {
     host,
     port: options.port,
     url: `stun:${host}:${options.port}`,
-    pid: running.pid,
-    stop() {
-      stopped ??= (async () => {
-        await running.stop();
-        await rm(runDir, { recursive: true, force: true });
-      })();
-      return stopped;
-    },
+    pid: peer.child.pid,
+    runDir: peer.dir,
+    stop: () => peer.stop(),
   };
 }
 

@@ -9,17 +9,12 @@ import {
   type DirectoryEntry,
   type DoorphoneSimulatorApi,
   RING_OPERATION,
+  SIMULATOR_GLOBAL,
   type RingAnswer,
   type RingChoice,
   type SimulatorMediaStats,
   type SimulatorState,
 } from '../simulator_api';
-
-declare global {
-  interface Window {
-    doorphoneSimulator: DoorphoneSimulatorApi;
-  }
-}
 
 const directory = readDirectory();
 const form = element<HTMLFormElement>('call-form');
@@ -271,5 +266,6 @@ cancelButton.addEventListener('click', () => {
 });
 window.addEventListener('pagehide', hangUp);
 
-window.doorphoneSimulator = { ring, hangUp, cancel, state: () => state, stats };
+const api: DoorphoneSimulatorApi = { ring, hangUp, cancel, state: () => state, stats };
+Object.assign(window, { [SIMULATOR_GLOBAL]: api });
 moveTo({ kind: 'idle' });

@@ -163,3 +163,23 @@ export function freeUdpPort(): Promise<number> {
     });
   });
 }
+
+/**
+ * After a call was parked and then forgotten: the flat registers, a fresh call follows over the
+ * same connection, so a stale INVITE would have arrived first. Answers the sessions that reached
+ * the flat (their ids are the Call-ID and the caller's tag, the same on both sides) and the
+ * fresh call's id, after ending both calls.
+ */
+export async function callsAfterRegistering(flat: TestAgent, doorphone: TestAgent, target: string, stale: RTCSession): Promise<{ arrived: string[]; fresh: string }> {
+  const registered = await register(flat);
+  if (registered.kind !== 'registered') throw new Error(`the flat did not register: ${registered.cause}`);
+  const ringing = flat.nextIncoming();
+  const fresh = await call(doorphone, target);
+  await ringing;
+  const arrived = flat.incoming.map((s) => s.id);
+  const ends = Promise.all([sessionEnd(stale), sessionEnd(fresh)]);
+  stale.terminate();
+  fresh.terminate();
+  await ends;
+  return { arrived, fresh: fresh.id };
+}

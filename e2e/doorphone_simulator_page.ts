@@ -1,0 +1,72 @@
+import type { DoorphoneSimulatorApi, RingAnswer, RingChoice, SimulatorMediaStats, SimulatorState } from '../devserver/doorphone_simulator/simulator_api';
+import { expect, type Page } from './fixtures';
+
+/** The page's window, where the simulator's script puts its interface (evaluated inside the page). */
+type WithSimulator = { doorphoneSimulator: DoorphoneSimulatorApi };
+
+/** The door phone simulator's page ("/__simulator" of the stand-in), by what a user sees on it. */
+export class DoorphoneSimulatorPage {
+  constructor(
+    private readonly page: Page,
+    private readonly standInOrigin: string,
+  ) {}
+
+  async open(): Promise<void> {
+    await this.page.goto(`${this.standInOrigin}/__simulator`);
+    await expect(this.status).toHaveAttribute('data-state', 'idle');
+  }
+
+  get doorphone() {
+    return this.page.getByLabel('Домофон');
+  }
+  get flat() {
+    return this.page.getByLabel('Квартира');
+  }
+  get redirect() {
+    return this.page.getByRole('checkbox', { name: 'Переадресация разрешена' });
+  }
+  get ringButton() {
+    return this.page.getByRole('button', { name: 'Позвонить' });
+  }
+  get hangUpButton() {
+    return this.page.getByRole('button', { name: 'Положить трубку' });
+  }
+  get cancelButton() {
+    return this.page.getByRole('button', { name: 'Отменить вызов' });
+  }
+  /** The call's state line; its "data-state" is the state's kind. */
+  get status() {
+    return this.page.getByRole('status');
+  }
+
+  /** Picks the door phone and the flat by the texts of their options (a part of them is enough). */
+  async choose(doorphone: string, flat: string): Promise<void> {
+    const pick = async (select: ReturnType<Page['getByLabel']>, text: string) => {
+      const label = await select.locator('option', { hasText: text }).first().textContent();
+      await select.selectOption({ label: label ?? text });
+    };
+    await pick(this.doorphone, doorphone);
+    await pick(this.flat, flat);
+  }
+
+  async expectState(kind: SimulatorState['kind']): Promise<void> {
+    await expect(this.status).toHaveAttribute('data-state', kind);
+  }
+
+  /** Rings through the page's own interface (`window.doorphoneSimulator`), without the form. */
+  ring(choice: Partial<RingChoice> = {}): Promise<RingAnswer> {
+    return this.page.evaluate((c) => (window as unknown as WithSimulator).doorphoneSimulator.ring(c), choice);
+  }
+
+  cancel(): Promise<{ delivered: number }> {
+    return this.page.evaluate(() => (window as unknown as WithSimulator).doorphoneSimulator.cancel());
+  }
+
+  state(): Promise<SimulatorState> {
+    return this.page.evaluate(() => (window as unknown as WithSimulator).doorphoneSimulator.state());
+  }
+
+  stats(): Promise<SimulatorMediaStats> {
+    return this.page.evaluate(() => (window as unknown as WithSimulator).doorphoneSimulator.stats());
+  }
+}
