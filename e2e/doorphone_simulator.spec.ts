@@ -4,6 +4,7 @@ import { sipPeers } from '../devserver/sip/sip_peers';
 import { answer, confirmed, createAgent, freeUdpPort, installLoopbackWebRtc, register, sessionEnd, type TestAgent } from '../devserver/sip/testing/sip_agents';
 import { openDevice, type TestDevice } from '../devserver/testing/push_device';
 import { freePort, startTestStandIn, type TestStandIn } from '../devserver/testing/stand_in_client';
+import { CHROMIUM_ARGS, CHROMIUM_PATH } from './chromium';
 import { DoorphoneSimulatorPage } from './doorphone_simulator_page';
 import { expect, test } from './fixtures';
 
@@ -130,4 +131,44 @@ test('shows the end of the wait when no app registers for the call', async ({ pa
   await simulator.expectState('calling');
   await expect(simulator.status).toHaveAttribute('data-state', 'failed', { timeout: 10_000 });
   expect(await simulator.state()).toMatchObject({ kind: 'failed', statusCode: 408 });
+});
+
+test('calls over wss from a browser that trusts the certificate by its SPKI hash', async ({ playwright }) => {
+  const browser = await playwright.chromium.launch({
+    executablePath: CHROMIUM_PATH,
+    args: [...CHROMIUM_ARGS, `--ignore-certificate-errors-spki-list=${ensureSipCertificate().spkiSha256}`],
+  });
+  try {
+    const page = await browser.newPage();
+    const errors: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error') errors.push(message.text());
+    });
+    page.on('pageerror', (error) => errors.push(error.message));
+    const device = await flatDevice();
+    const simulator = new DoorphoneSimulatorPage(page, standIn.apiOrigin);
+    await simulator.open();
+    const rung = await simulator.ring({ doorphone: '101', client: 7001, secure: true });
+    expect(rung.caller.wsUrl).toMatch(/^wss:\/\/127\.0\.0\.1:\d+\/ws$/);
+    const { incoming } = await flatTakesCall((await device.nextMessage()) as CallPush);
+    const up = confirmed(incoming);
+    await answer(incoming);
+    await up;
+    await simulator.expectState('answered');
+    const flatEnd = sessionEnd(incoming);
+    await simulator.hangUpButton.click();
+    expect(await flatEnd).toMatchObject({ kind: 'ended', originator: 'remote' });
+    expect(errors).toEqual([]);
+  } finally {
+    await browser.close();
+  }
+});
+
+test('a browser that does not trust the certificate cannot reach the SIP server over wss', async ({ page, errors }) => {
+  errors.allow(/WebSocket connection to 'wss:\/\/127\.0\.0\.1:\d+\/ws' failed/);
+  const simulator = new DoorphoneSimulatorPage(page, standIn.apiOrigin);
+  await simulator.open();
+  await simulator.ring({ doorphone: '101', secure: true });
+  await simulator.expectState('failed');
+  expect(await simulator.state()).toMatchObject({ kind: 'failed', cause: 'Нет связи с SIP-сервером' });
 });

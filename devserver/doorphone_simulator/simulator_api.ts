@@ -15,6 +15,8 @@ export interface RingChoice {
   redirect?: boolean;
   /** How the push reaches the app (default "foreground"). */
   delivery?: 'foreground' | 'opened' | 'initial';
+  /** The door phone calls over the secure WebSocket, as the app registers (default: plain). */
+  secure?: boolean;
 }
 
 /** The ring operation's answer: the push went out, and what the page calls with. */

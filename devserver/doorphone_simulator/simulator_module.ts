@@ -3,7 +3,7 @@
  *
  * - GET "/__simulator": the page (door phone, flat, Ring, Hang up, Cancel); GET
  *   "/__simulator/simulator.js": its script.
- * - Control operation "simulator-ring" {doorphone, client?, apt?, redirect?, delivery?}: sends the
+ * - Control operation "simulator-ring" {doorphone, client?, apt?, redirect?, delivery?, secure?}: sends the
  *   call push to the devices of the flat's login (those not muted, and only while the flat has
  *   calls to the app on) and answers what the page calls with: the door phone's SIP account, the
  *   flat's SIP address and the ICE servers (`RingAnswer`). Without `client` the door phone's first
@@ -67,10 +67,11 @@ export function simulatorModule(options: SimulatorOptions): StandInModule {
   const ring = (body: unknown): RingAnswer => {
     const b = isMap(body) ? body : {};
     const doorphoneId = b.doorphone;
-    if (typeof doorphoneId !== 'string' || doorphoneId === '') throw new ControlRequestError('Ожидается {doorphone, client?, apt?, redirect?, delivery?}');
+    if (typeof doorphoneId !== 'string' || doorphoneId === '') throw new ControlRequestError('Ожидается {doorphone, client?, apt?, redirect?, delivery?, secure?}');
     const delivery = b.delivery ?? 'foreground';
     if (!DELIVERIES.includes(delivery as PushDelivery)) throw new ControlRequestError('delivery: foreground, opened или initial');
     if (b.redirect !== undefined && typeof b.redirect !== 'boolean') throw new ControlRequestError('redirect: true или false');
+    if (b.secure !== undefined && typeof b.secure !== 'boolean') throw new ControlRequestError('secure: true или false');
     const entry = directory(owners()).find((e) => e.doorphone.id === doorphoneId);
     if (entry === undefined) throw new ControlRequestError('Домофон не найден или не звонит в квартиры');
     const flat = entry.flats.find((f) => (b.client === undefined || f.client === Number(b.client)) && (b.apt === undefined || f.apt === String(b.apt)));
@@ -102,7 +103,12 @@ export function simulatorModule(options: SimulatorOptions): StandInModule {
       delivered,
       devices: tokens.length,
       appCalls,
-      caller: { uri: `sip:${caller.user}@${options.sip.host}`, password: caller.password, displayName: doorphone.name, wsUrl: options.sip.wsUrl },
+      caller: {
+        uri: `sip:${caller.user}@${options.sip.host}`,
+        password: caller.password,
+        displayName: doorphone.name,
+        wsUrl: b.secure === true ? options.sip.wssUrl : options.sip.wsUrl,
+      },
       target: `sip:${data.login}@${options.sip.host}`,
       iceServers: options.iceServers.map((s) => ({ urls: s.urls })),
       push: shown,

@@ -68,13 +68,15 @@ export async function startPeerProcess(name: string, program: string, args: read
   take(child.stdout);
   take(child.stderr);
   let done = false;
+  const guard = guardChild(pid, program);
   const exited = new Promise<string>((resolve) =>
     child.once('exit', (code, signal) => {
       done = true;
+      // Its pid may soon belong to another process: the guard must never signal it.
+      guard.release();
       resolve(signal ?? `code ${code}`);
     }),
   );
-  const guard = guardChild(pid);
   let stopping: Promise<void> | undefined;
   return {
     name,
@@ -99,10 +101,12 @@ export async function startPeerProcess(name: string, program: string, args: read
 
 /**
  * A shell that waits on a pipe from this process and sends SIGTERM to `pid` when the pipe closes,
- * i.e. when this process is gone, however it died. `release` ends the guard without a signal.
+ * i.e. when this process is gone, however it died; only while that pid still runs `program`.
+ * `release` ends the guard without a signal.
  */
-function guardChild(pid: number): { release(): void } {
-  let guard: ChildProcess | undefined = spawn('sh', ['-c', 'read _ ; kill -TERM "$1" 2>/dev/null', 'guard', String(pid)], {
+function guardChild(pid: number, program: string): { release(): void } {
+  const script = 'read _ ; tr "\\0" "\\n" < "/proc/$1/cmdline" 2>/dev/null | head -n 1 | grep -qxF -- "$2" && kill -TERM "$1" 2>/dev/null';
+  let guard: ChildProcess | undefined = spawn('sh', ['-c', script, 'guard', String(pid), program], {
     stdio: ['pipe', 'ignore', 'ignore'],
   });
   guard.on('error', () => {});

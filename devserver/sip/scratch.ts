@@ -1,0 +1,13 @@
+import { startSipServer } from './sip_server';
+import { startStunServer } from './stun_server';
+import { freeUdpPort } from './testing/sip_agents';
+import { freePort } from '../testing/stand_in_client';
+process.on('SIGTERM', () => console.log('owner got SIGTERM'));
+process.on('SIGINT', () => console.log('owner got SIGINT'));
+const sip = await startSipServer({ wssPort: await freePort(), wsPort: await freePort(), parkPort: await freeUdpPort(), accounts: [] });
+await sip.stop();
+console.log('sip stopped');
+const stun = await startStunServer({ port: await freeUdpPort() });
+await stun.stop();
+console.log('stun stopped');
+await new Promise((r) => setTimeout(r, 500));
