@@ -4,7 +4,15 @@ import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
 /** Package name → the program that shows it is installed. */
-export const PEER_PACKAGES = { ffmpeg: '/usr/bin/ffmpeg' };
+export const PEER_PACKAGES = {
+  ffmpeg: '/usr/bin/ffmpeg',
+  // The SIP server (with its WebSocket and TLS modules), its certificate, and the STUN server.
+  kamailio: '/usr/sbin/kamailio',
+  'kamailio-websocket-modules': '/usr/lib/x86_64-linux-gnu/kamailio/modules/websocket.so',
+  'kamailio-tls-modules': '/usr/lib/x86_64-linux-gnu/kamailio/modules/tls.so',
+  openssl: '/usr/bin/openssl',
+  coturn: '/usr/bin/turnserver',
+};
 export const TEST_PACKAGES = { ...PEER_PACKAGES, chromium: '/usr/bin/chromium' };
 
 const onPath = (program) => existsSync(program) || spawnSync('sh', ['-c', `command -v ${program.split('/').pop()}`]).status === 0;
