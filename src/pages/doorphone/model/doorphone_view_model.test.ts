@@ -1,21 +1,17 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfigModel } from '../../../domain/models/app_config_model';
 import { Module } from '../../../domain/models/module_model';
-import { type TestBackend, startTestBackend } from '../../../domain/testing/test_backend';
+import type { TestBackend } from '../../../domain/testing/test_backend';
 import type { Doorphone } from '../../../domain/models/doorphone';
 import { DoorphoneRig, HeldAnswers, drain } from '../testing/doorphone_rig';
-import { installIntercom, okText, clientInfoText, objectText, pathsSeen } from '../testing/intercom_fixtures';
+import { clientInfoText, installIntercom, objectText, okText, pathsSeen, useIntercomBackend } from '../testing/intercom_fixtures';
 import type { DoorphoneViewModel, ServiceApiViewModelSeam, DeviceSettingsViewModelSeam } from './doorphone_view_model';
 import { FavoritesViewModel } from './favorites_view_model';
 
+const testBackend = useIntercomBackend();
 let backend: TestBackend;
-beforeAll(async () => {
-  backend = await startTestBackend();
-});
-afterAll(() => backend.close());
 beforeEach(() => {
-  backend.requests.length = 0;
-  backend.routes.clear();
+  backend = testBackend();
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -346,9 +342,9 @@ describe('the app lifecycle', () => {
   });
 
   it.each([
-    [true, ['doorphone/get_clients', 'doorphone/get_client_info']],
-    [false, []],
-  ])('with the intercom module enabled %s, a return reloads %j', async (enabled, paths) => {
+    [true, ['doorphone/get_clients', 'doorphone/get_client_info'], [['id', '1'], ['fb_token', 'device-push-token']]],
+    [false, [], undefined],
+  ])('with the intercom module enabled %s, a return reloads %j', async (enabled, paths, infoQuery) => {
     installIntercom(backend, {});
     const rig = new DoorphoneRig(backend);
     rig.cache.appConfig = appConfig(enabled);
@@ -358,10 +354,11 @@ describe('the app lifecycle', () => {
     rig.lifecycle.moveTo('inactive');
     rig.lifecycle.moveTo('resumed');
     await vi.waitFor(() => expect(rig.auth.authorizedCalls).toBe(1));
-    if (enabled) await vi.waitFor(() => expect(regroup).toHaveBeenCalledTimes(1));
-    else await drain();
+    await vi.waitFor(() => expect(regroup).toHaveBeenCalledTimes(enabled ? 1 : 0));
+    await drain();
     expect(pathsSeen(backend)).toEqual(paths);
-    if (enabled) expect(backend.requests[1].query.get('fb_token')).toBe('device-push-token');
+    const info = backend.requests.find((r) => r.path === 'doorphone/get_client_info');
+    expect(info && [...info.query]).toEqual(infoQuery);
   });
 
   it('a failing session check is logged and changes nothing', async () => {

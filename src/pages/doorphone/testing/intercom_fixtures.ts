@@ -1,4 +1,5 @@
-import type { Reply, TestBackend } from '../../../domain/testing/test_backend';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { type Reply, type TestBackend, startTestBackend } from '../../../domain/testing/test_backend';
 
 /*
  * Answers of the intercom endpoints as JSON text, written by hand so that
@@ -10,8 +11,13 @@ export function objectText(members: readonly (readonly [string, string])[]): str
   return `{${members.map(([key, value]) => `${JSON.stringify(key)}:${value}`).join(',')}}`;
 }
 
+/** The answer's envelope around a result given as JSON text. */
+export function envelopeText(resultText: string): string {
+  return `{"result":${resultText},"error":{"code":0,"description":""}}`;
+}
+
 export function okText(resultText: string): Reply {
-  return { status: 200, body: `{"result":${resultText},"error":{"code":0,"description":""}}` };
+  return { status: 200, body: envelopeText(resultText) };
 }
 
 export interface DoorphoneFixture {
@@ -117,4 +123,21 @@ export function installIntercom(backend: TestBackend, answers: IntercomAnswers):
 /** The paths of the requests the backend saw, in order. */
 export function pathsSeen(backend: TestBackend): string[] {
   return backend.requests.map((request) => request.path);
+}
+
+/**
+ * One loopback backend for the test file, its requests and routes emptied
+ * before each test; the returned function gives it once started.
+ */
+export function useIntercomBackend(): () => TestBackend {
+  let backend: TestBackend | undefined;
+  beforeAll(async () => {
+    backend = await startTestBackend();
+  });
+  afterAll(() => backend?.close());
+  beforeEach(() => {
+    backend!.requests.length = 0;
+    backend!.routes.clear();
+  });
+  return () => backend!;
 }
