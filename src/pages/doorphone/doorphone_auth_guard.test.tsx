@@ -7,9 +7,9 @@ import type { TestBackend } from '../../domain/testing/test_backend';
 import { DoorphoneAuthGuard } from './doorphone_auth_guard';
 import { DoorphoneViewModel } from './model/doorphone_view_model';
 import { DoorphoneRig, settled } from './testing/doorphone_rig';
-import { installIntercom, useIntercomBackend } from './testing/intercom_fixtures';
+import { installIntercom, withIntercomBackend } from './testing/intercom_fixtures';
 
-const testBackend = useIntercomBackend();
+const testBackend = withIntercomBackend();
 let backend: TestBackend;
 beforeEach(() => {
   backend = testBackend();

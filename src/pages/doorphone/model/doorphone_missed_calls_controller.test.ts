@@ -2,10 +2,10 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { MissedCallsModel } from '../../../domain/models/missed_calls_model';
 import type { TestBackend } from '../../../domain/testing/test_backend';
 import { DoorphoneRig, settled } from '../testing/doorphone_rig';
-import { installIntercom, pathsSeen, useIntercomBackend } from '../testing/intercom_fixtures';
+import { installIntercom, pathsSeen, withIntercomBackend } from '../testing/intercom_fixtures';
 import { dayKeyOf, groupByDay } from './doorphone_missed_calls_controller';
 
-const testBackend = useIntercomBackend();
+const testBackend = withIntercomBackend();
 let backend: TestBackend;
 beforeEach(() => {
   backend = testBackend();

@@ -4,11 +4,11 @@ import { Module } from '../../../domain/models/module_model';
 import type { TestBackend } from '../../../domain/testing/test_backend';
 import type { Doorphone } from '../../../domain/models/doorphone';
 import { DoorphoneRig, HeldAnswers, drain } from '../testing/doorphone_rig';
-import { clientInfoText, installIntercom, objectText, okText, pathsSeen, useIntercomBackend } from '../testing/intercom_fixtures';
+import { clientInfoText, installIntercom, objectText, okText, pathsSeen, withIntercomBackend } from '../testing/intercom_fixtures';
 import type { DoorphoneViewModel, ServiceApiViewModelSeam, DeviceSettingsViewModelSeam } from './doorphone_view_model';
 import { FavoritesViewModel } from './favorites_view_model';
 
-const testBackend = useIntercomBackend();
+const testBackend = withIntercomBackend();
 let backend: TestBackend;
 beforeEach(() => {
   backend = testBackend();

@@ -129,7 +129,7 @@ export function pathsSeen(backend: TestBackend): string[] {
  * One loopback backend for the test file, its requests and routes emptied
  * before each test; the returned function gives it once started.
  */
-export function useIntercomBackend(): () => TestBackend {
+export function withIntercomBackend(): () => TestBackend {
   let backend: TestBackend | undefined;
   beforeAll(async () => {
     backend = await startTestBackend();
