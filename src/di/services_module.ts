@@ -54,7 +54,14 @@ const LATE_SERVICES: readonly SharedEntry<ServicesContext>[] = [
   shared(NewsService, (read) => new NewsService(read(ApiClientToken))),
   shared(FinancialInfoService, (read) => new FinancialInfoService(read(ApiClientToken))),
   shared(FirebaseTokenService, (read) => new FirebaseTokenService(read(ApiClientToken))),
-  shared(SipService, (read) => new SipService(read(CachedDataRepository), read(DoorphoneService))),
+  shared(
+    SipService,
+    (read, { platform }) =>
+      new SipService(read(CachedDataRepository), read(ApiClientToken), {
+        preferences: platform.preferences,
+        secureStore: platform.secureStore,
+      }),
+  ),
   shared(Logger, (read) => new Logger(read(ApiClientToken))),
   shared(
     LogoutUseCase,
