@@ -2,13 +2,12 @@ import { useContext, useEffect, useRef, type ReactNode } from 'react';
 import { afterNextFrame } from '../../core/async';
 import { navigatorKey } from '../../core/navigator';
 import { ScopeContext } from '../../core/provider';
+import { Routes } from '../../navigation/routes';
 import { DoorphoneAuthGuardLogic } from './model/doorphone_auth_guard_logic';
 import { DoorphoneViewModel } from './model/doorphone_view_model';
 
-const AUTH_ROUTE = '/auth';
-
 function goToAuth(): Promise<unknown> {
-  return navigatorKey.current?.pushNamedAndRemoveUntil(AUTH_ROUTE, () => false) ?? Promise.resolve();
+  return navigatorKey.current?.pushNamedAndRemoveUntil(Routes.auth, () => false) ?? Promise.resolve();
 }
 
 /**
