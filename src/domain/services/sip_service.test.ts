@@ -129,17 +129,19 @@ describe('saveCredentialsAsterisk', () => {
   it.each<[string, Reply, Reply]>([
     ['the client information fails', { status: 500, body: '' }, { result: configuration() }],
     ['the client information cannot be read', { result: [] }, { result: configuration() }],
+    ['the client information is empty', { result: {} }, { result: configuration() }],
     ['the configuration fails', { result: { '7': client('1', 'p', 1) } }, 'drop'],
-  ])('when %s and the cache holds nothing, nothing is stored or removed', async (_case, clientInfo, config) => {
+  ])('when %s, the settings of the account before are removed, not kept for this one', async (_case, clientInfo, config) => {
     answer('doorphone/get_client_info', clientInfo);
     answer('doorphone/get_configuration', config);
     const { service, preferences, secureStore } = makeService();
     await service.saveCredentialsAsterisk(7);
-    expect(Object.fromEntries(preferences.stored)).toEqual(earlier);
-    expect(Object.fromEntries(secureStore.values)).toEqual(earlierPassword);
+    expect(sipPreferences(preferences)).toEqual({});
+    expect(preferences.getString('theme_mode')).toBe('ThemeModeType.dark');
+    expect(secureStore.values.has(SipSettingsKeys.password)).toBe(false);
   });
 
-  it('a failed load works on what the cache held before', async () => {
+  it('a failed load does not store the client information the cache held before (another account\'s)', async () => {
     const cache = new CachedDataRepository();
     // Loaded earlier, e.g. by the account choice and the door phone page.
     answer('doorphone/get_client_info', { result: { '7': client('777', 'cached', 1) } });
@@ -149,10 +151,9 @@ describe('saveCredentialsAsterisk', () => {
     answer('doorphone/get_client_info', { status: 500, body: '' });
     answer('doorphone/get_configuration', 'drop');
     const { service, preferences, secureStore } = makeService(cache);
-    await service.saveCredentialsAsterisk(7);
-    expect(preferences.getString(SipSettingsKeys.login)).toBe('13777');
-    expect(preferences.getString(SipSettingsKeys.host)).toBe('cached.example');
-    expect(secureStore.values.get(SipSettingsKeys.password)).toBe('cached');
+    await service.saveCredentialsAsterisk(8);
+    expect(sipPreferences(preferences)).toEqual({});
+    expect(secureStore.values.has(SipSettingsKeys.password)).toBe(false);
   });
 
   it('a failing secure store reaches the caller', async () => {

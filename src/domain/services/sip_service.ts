@@ -64,22 +64,24 @@ export class SipService {
    * without client information or configuration nothing changes. Store failures reach the caller.
    */
   async saveCredentialsAsterisk(accountId: ApiInt): Promise<void> {
-    await this.fetchClientInfo(accountId);
-    const clientInfo = this._cachedDataRepository.clientInfo?.values().next().value;
-    if (clientInfo === undefined) return;
-
-    const { preferences, secureStore } = this._stores;
-    if ((clientInfo.type ?? 0) >= FIRST_TYPE_WITHOUT_SIP) {
-      const sipKeys = preferences.keys().filter((key) => key.startsWith(SIP_PREFERENCE_PREFIX));
-      await Promise.all(sipKeys.map((key) => preferences.remove(key)));
-      await secureStore.delete(SipSettingsKeys.password);
+    // Settings that cannot be made for this account are removed rather than kept: the old
+    // account's would register calls as the wrong flat. Home stores them again when one is missing.
+    const loaded = await this.fetchClientInfo(accountId);
+    const clients = this._cachedDataRepository.clientInfo;
+    const clientInfo = loaded ? clients?.values().next().value : undefined;
+    if (clientInfo === undefined || (clientInfo.type ?? 0) >= FIRST_TYPE_WITHOUT_SIP) {
+      await this._removeSettings();
       return;
     }
 
     await this.getConfiguration();
     const configuration = this._cachedDataRepository.callConfiguration;
-    if (configuration === undefined) return;
+    if (configuration === undefined) {
+      await this._removeSettings();
+      return;
+    }
 
+    const { preferences, secureStore } = this._stores;
     await Promise.all([
       preferences.setString(SipSettingsKeys.wsUrl, `wss://${configuration.sip}:${configuration.wssPort}/ws`),
       preferences.setString(SipSettingsKeys.login, `13${clientInfo.login}`),
@@ -90,15 +92,29 @@ export class SipService {
     ]);
   }
 
-  /** Loads the account's client information (no device token) into the cache; a failure changes nothing. */
-  async fetchClientInfo(accountId: ApiInt): Promise<void> {
+  /** Every stored SIP setting: the preferences beginning with "sip" and the password. */
+  private async _removeSettings(): Promise<void> {
+    const { preferences, secureStore } = this._stores;
+    const sipKeys = preferences.keys().filter((key) => key.startsWith(SIP_PREFERENCE_PREFIX));
+    await Promise.all(sipKeys.map((key) => preferences.remove(key)));
+    await secureStore.delete(SipSettingsKeys.password);
+  }
+
+  /**
+   * Loads the account's client information (no device token) into the cache; a failure changes
+   * nothing. Answers whether it loaded.
+   */
+  async fetchClientInfo(accountId: ApiInt): Promise<boolean> {
     const result = await this._doorphoneService.fetchClientInfo(accountId);
+    let loaded = false;
     result.fold(
       (response) => {
         this._cachedDataRepository.clientInfo = response.result;
+        loaded = true;
       },
       () => undefined,
     );
+    return loaded;
   }
 
   /** Loads the intercom configuration into the cache; a failure changes nothing. */
