@@ -74,6 +74,36 @@ describe('WebClipPlayer', () => {
     await expect(player.initialize()).rejects.toBeInstanceOf(ClipLoadError);
   });
 
+  it('shows its picture in the last attached host still attached, and plays while one shows it', async () => {
+    const play = vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(() => Promise.resolve());
+    const pause = vi.mocked(HTMLMediaElement.prototype.pause);
+    const player = new WebClipPlayer(address, () => Promise.resolve(200));
+    const [tile, page] = [document.createElement('div'), document.createElement('div')];
+    const ready = player.initialize();
+    player.element.dispatchEvent(new Event('loadeddata'));
+    await ready;
+    const detachTile = player.attach(tile);
+    const detachPage = player.attach(page);
+    expect([player.element.parentNode === page, play.mock.calls.length]).toEqual([true, 2]);
+    detachPage();
+    detachPage();
+    expect(player.element.parentNode).toBe(tile);
+    pause.mockClear();
+    detachTile();
+    expect([player.element.parentNode, pause.mock.calls.length]).toEqual([null, 1]);
+  });
+
+  it('a picture attached before it is ready does not play; a detached lower host leaves the top one alone', () => {
+    const play = vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(() => Promise.resolve());
+    play.mockClear();
+    const player = new WebClipPlayer(address, () => Promise.resolve(200));
+    const [tile, page] = [document.createElement('div'), document.createElement('div')];
+    const detachTile = player.attach(tile);
+    player.attach(page);
+    detachTile();
+    expect([player.element.parentNode === page, play.mock.calls.length]).toEqual([true, 0]);
+  });
+
   it('recreate makes a fresh player for the same address', () => {
     const player = new WebClipPlayer(address, () => Promise.resolve(200));
     const fresh = player.recreate() as WebClipPlayer;

@@ -18,6 +18,43 @@ export interface ClipPlayer {
   dispose(): void;
   /** A fresh, unprepared player for the same address. */
   recreate(): ClipPlayer;
+  /**
+   * Shows the clip's picture in `host` and plays it while any host shows it.
+   * Several views may show one clip (a tile, and the page pushed over it): the
+   * picture stands in the last attached host that is still attached. The
+   * returned function detaches `host`; idempotent.
+   */
+  attach(host: HTMLElement): () => void;
+}
+
+/**
+ * The hosts a clip's picture is attached to, the last one on top: what
+ * `attach` does for every player, whatever its picture is.
+ */
+export class ClipHosts {
+  private readonly _hosts: HTMLElement[] = [];
+
+  constructor(
+    /** Shows the picture in a host, or takes it out of every host (null). */
+    private readonly _show: (host: HTMLElement | null) => void,
+  ) {}
+
+  get top(): HTMLElement | undefined {
+    return this._hosts.at(-1);
+  }
+
+  attach(host: HTMLElement): () => void {
+    this._hosts.push(host);
+    this._show(host);
+    let attached = true;
+    return () => {
+      if (!attached) return;
+      attached = false;
+      const wasTop = this.top === host;
+      this._hosts.splice(this._hosts.lastIndexOf(host), 1);
+      if (wasTop) this._show(this.top ?? null);
+    };
+  }
 }
 
 /** Makes a player for a clip's address. */
@@ -73,6 +110,7 @@ export class WebClipPlayer implements ClipPlayer {
   private _initialized = false;
   private _disposed = false;
   private _cancelLoad: ((error: Error) => void) | undefined;
+  private readonly _hosts = new ClipHosts((host) => this._showIn(host));
 
   constructor(
     private readonly _address: string,
@@ -83,6 +121,21 @@ export class WebClipPlayer implements ClipPlayer {
     this.element.muted = true;
     this.element.playsInline = true;
     this.element.preload = 'auto';
+  }
+
+  attach(host: HTMLElement): () => void {
+    return this._hosts.attach(host);
+  }
+
+  private _showIn(host: HTMLElement | null): void {
+    if (host === null) {
+      this.element.remove();
+      this.element.pause();
+      return;
+    }
+    if (this.element.parentNode !== host) host.appendChild(this.element);
+    // Muted clips may play without a gesture; a refusal leaves the first picture.
+    if (this._initialized && !this._disposed) this.element.play()?.catch(() => undefined);
   }
 
   get isInitialized(): boolean {
@@ -141,6 +194,7 @@ export class WebClipPlayer implements ClipPlayer {
     this._disposed = true;
     this._initialized = false;
     this._cancelLoad?.(new ClipLoadError(undefined, 'the player was released'));
+    this.element.remove();
     this.element.pause();
     this.element.removeAttribute('src');
     this.element.load();

@@ -28,13 +28,15 @@ function sweepGradient(): string {
 
 export interface GradientCircularProgressIndicatorProps {
   strokeWidth?: number;
+  /** The spinner's accessible name (a progress bar needs one). */
+  label?: string;
 }
 
 /**
  * The app's spinner: a brand-gradient ring that turns once every 650 ms while
  * its arc breathes. 40 by 40, or smaller inside a smaller box.
  */
-export function GradientCircularProgressIndicator({ strokeWidth = 4 }: GradientCircularProgressIndicatorProps) {
+export function GradientCircularProgressIndicator({ strokeWidth = 4, label }: GradientCircularProgressIndicatorProps) {
   const [fraction, setFraction] = useState(spinnerArcStart);
   useEffect(() => {
     const timer = setInterval(() => setFraction(nextArcFraction), spinnerTickMs);
@@ -53,7 +55,7 @@ export function GradientCircularProgressIndicator({ strokeWidth = 4 }: GradientC
     maskComposite: 'intersect',
   } as CSSProperties;
   return (
-    <div className="w-spinner" role="progressbar" aria-busy="true" data-arc={fraction}>
+    <div className="w-spinner" role="progressbar" aria-busy="true" aria-label={label} data-arc={fraction}>
       <div className="w-spinner-ring" style={style} />
     </div>
   );

@@ -1,5 +1,5 @@
 import { Deferred } from '../../core/async';
-import { ClipLoadError, type ClipPlayer, type ClipPlayerFactory } from '../clip_player';
+import { ClipHosts, ClipLoadError, type ClipPlayer, type ClipPlayerFactory } from '../clip_player';
 
 /** A clip player in memory: its preparation ends when the test says so. */
 export class FakeClipPlayer implements ClipPlayer {
@@ -9,6 +9,12 @@ export class FakeClipPlayer implements ClipPlayer {
   playing = false;
   disposed = false;
   private _pending: Deferred<void> | undefined;
+  /** The host that shows the picture now, if any. */
+  shownIn: HTMLElement | null = null;
+  private readonly _hosts = new ClipHosts((host) => {
+    this.shownIn = host;
+    this.playing = host !== null && this.isInitialized && !this.disposed;
+  });
 
   constructor(
     readonly address: string,
@@ -58,6 +64,10 @@ export class FakeClipPlayer implements ClipPlayer {
 
   recreate(): ClipPlayer {
     return this._clips.create(this.address);
+  }
+
+  attach(host: HTMLElement): () => void {
+    return this._hosts.attach(host);
   }
 }
 

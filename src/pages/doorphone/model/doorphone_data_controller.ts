@@ -59,12 +59,16 @@ export class DoorphoneDataController {
     return Object.freeze([...this._devices]);
   }
 
-  /** The id of a listed door phone: the key it was merged under (the same record, else the same stream address). */
+  /**
+   * The id of a listed door phone: the key it was merged under (the same
+   * record, else the first with the same stream address). An empty address
+   * matches nothing: door phones without one would all get the first one's id.
+   */
   doorphoneId(doorphone: Doorphone): string | undefined {
     let byUrl: string | undefined;
     for (const [id, listed] of this._byId) {
       if (listed === doorphone) return id;
-      if (byUrl === undefined && listed.url === doorphone.url) byUrl = id;
+      if (byUrl === undefined && doorphone.url !== '' && listed.url === doorphone.url) byUrl = id;
     }
     return byUrl;
   }

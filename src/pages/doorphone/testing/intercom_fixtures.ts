@@ -28,6 +28,9 @@ export interface DoorphoneFixture {
   entrance?: number;
   status?: number;
   address?: string;
+  description?: string;
+  /** The "controls" object as JSON text; the one open-door control unless given. */
+  controls?: string;
   /** Flat number and call options mask; absent: no "apt" member. */
   flats?: readonly (readonly [string, number | string])[];
 }
@@ -40,9 +43,9 @@ export function doorphoneText(d: DoorphoneFixture): string {
     ['entrance', String(d.entrance ?? 1)],
     ['snapshot', JSON.stringify(d.snapshot ?? '')],
     ['status', String(d.status ?? 1)],
-    ['description', '""'],
+    ['description', JSON.stringify(d.description ?? '')],
     ['address', JSON.stringify(d.address ?? 'ул. Ленина, 5')],
-    ['controls', '{"1":{"name":"Открыть дверь","method":"open","type":0,"options":"{}","value":"0"}}'],
+    ['controls', d.controls ?? '{"1":{"name":"Открыть дверь","method":"open","type":0,"options":"{}","value":"0"}}'],
   ];
   if (d.flats) members.push(['apt', objectText(d.flats.map(([flat, conf]) => [flat, `{"call_conf":${conf}}`]))]);
   return objectText(members);
