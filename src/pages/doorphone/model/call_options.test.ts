@@ -15,6 +15,7 @@ describe('callOptionMark', () => {
     ['n = 48 would read bit 64: not offered', -1n, 48, 'notOffered'],
     ['a negative mask (signed 64 bits) has bit 63 set', -(2n ** 63n), 47, 'off'],
     ['all bits set', -1n, 3, 'on'],
+    ['a negative n is not offered, though bit n+16 is set', -1n, -1, 'notOffered'],
   ])('%s', (_, mask, n, expected) => {
     expect(callOptionMark(mask, n)).toBe(expected);
   });

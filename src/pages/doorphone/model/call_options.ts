@@ -11,9 +11,9 @@ export function maskBit(mask: bigint, position: number): boolean {
   return ((BigInt.asUintN(64, mask) >> BigInt(position)) & 1n) === 1n;
 }
 
-/** How option `n` stands in a flat's mask. */
+/** How option `n` stands in a flat's mask; a negative `n` is never offered. */
 export function callOptionMark(mask: bigint, n: number): CallOptionMark {
-  if (!maskBit(mask, n + 16)) return 'notOffered';
+  if (n < 0 || !maskBit(mask, n + 16)) return 'notOffered';
   return maskBit(mask, n) ? 'on' : 'off';
 }
 
