@@ -1,7 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiError } from '../../../data/network/api_error';
-import { StringResponse } from '../../../data/network/models/string_response';
-import { Success } from '../../../data/network/result';
 import { AppConfigModel } from '../../../domain/models/app_config_model';
 import { Module } from '../../../domain/models/module_model';
 import type { TestBackend } from '../../../domain/testing/test_backend';
@@ -150,7 +147,7 @@ describe('loading', () => {
       constructor(readonly owner: DoorphoneViewModel) {
         made.push(this);
       }
-      controlDoorphone = () => Promise.resolve(new Success(new StringResponse(null, new ApiError(0, ''))));
+      controlDoorphone = () => Promise.resolve();
       controlEmergency = () => Promise.resolve();
       setApt = () => Promise.resolve();
       dispose() {

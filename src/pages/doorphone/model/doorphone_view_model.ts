@@ -1,7 +1,5 @@
 import { ChangeNotifier } from '../../../core/change_notifier';
 import type { AppLifecycle, AppLifecycleObserver, AppLifecycleState } from '../../../core/app_lifecycle';
-import type { StringResponse } from '../../../data/network/models/string_response';
-import type { Result } from '../../../data/network/result';
 import type { SessionData } from '../../../data/session_data';
 import type { ClientInfoModel } from '../../../domain/models/client_info_model';
 import type { Doorphone } from '../../../domain/models/doorphone';
@@ -31,15 +29,10 @@ export type DoorphoneFavorites = Pick<FavoritesViewModel, 'loadForAccount'>;
 /** The door actions, made after every load that found client information. */
 export interface ServiceApiViewModelSeam {
   /**
-   * A switch (type 1) sends the toggled value; other controls send none. Hands back the
-   * service's answer, so that a caller can tell the user when the door did not open.
+   * A switch (type 1) sends the toggled value; other controls send none. A command that did
+   * not take is told to the user by the door actions themselves.
    */
-  controlDoorphone(
-    doorphoneId: string,
-    controlKey: string,
-    controlType: number,
-    currentValue: string,
-  ): Promise<Result<StringResponse>>;
+  controlDoorphone(doorphoneId: string, controlKey: string, controlType: number, currentValue: string): Promise<void>;
   controlEmergency(clientId: string, groupStatus: number): Promise<void>;
   setApt(doorphoneId: string, flat: string, callConf: bigint): Promise<void>;
   dispose(): void;

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { CallOptionMark } from '../../../model/call_options';
 import type { DoorphoneViewModel } from '../../../model/doorphone_view_model';
 import { withIntercomBackend } from '../../../testing/intercom_fixtures';
-import { type FlatSpec, type IntercomScene, ServiceDoorActions, loadedScene, queriesTo } from '../../real_time/testing/real_time_fakes';
+import type { ServiceApiViewModel } from '../../../model/service_api_view_model';
+import { type FlatSpec, type IntercomScene, loadedScene, queriesTo } from '../../real_time/testing/real_time_fakes';
 import { DeviceSettingsViewModel } from './device_settings_view_model';
 
 const backend = withIntercomBackend();
@@ -140,7 +141,7 @@ describe('saving', () => {
 
   it('a request that throws still clears the state and reaches the caller', async () => {
     const { viewModel, sheet } = await sheetFor(scene([{ flat: '12', callConf: 0x50001n }], THREE_OPTIONS));
-    (viewModel.serviceApiViewModel as ServiceDoorActions).setApt = () => Promise.reject(new Error('gone'));
+    (viewModel.serviceApiViewModel as ServiceApiViewModel).setApt = () => Promise.reject(new Error('gone'));
     sheet.checkBoxOnChanged('12', 'В приложение', false);
     await expect(sheet.saveSettings('101')).rejects.toThrow('gone');
     expect(sheet.aptOptions.size).toBe(0);

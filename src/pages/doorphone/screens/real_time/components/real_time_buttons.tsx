@@ -1,11 +1,10 @@
 import { useTranslate } from '../../../../../app_localizations';
-import { ErrorNotifier } from '../../../../../core/error_notifier';
-import { useProvided, useWatched } from '../../../../../core/provider';
+import { useWatched } from '../../../../../core/provider';
 import type { Doorphone } from '../../../../../domain/models/doorphone';
 import { AppIcon } from '../../../../../widgets/app_icon';
 import { ActionButton } from '../../../../../widgets/new_design/action_button';
 import { DoorphoneViewModel } from '../../../model/doorphone_view_model';
-import { openDoor } from '../model/open_door';
+import { openDoor } from '../../../model/service_api_view_model';
 import { controlButtons, latestDoorphone } from '../model/real_time_controls';
 import '../view/real_time_doorphone_page.css';
 
@@ -21,14 +20,13 @@ interface DoorphoneProps {
 export function OpenDoorButton({ doorphone, doorphoneId }: DoorphoneProps) {
   const t = useTranslate();
   const viewModel = useWatched(DoorphoneViewModel);
-  const notifier = useProvided(ErrorNotifier);
   const locked = doorphoneId !== null && viewModel.isOpenDoorCooling(doorphoneId);
   return (
     <button
       type="button"
       className={`rt-open-door${locked ? ' rt-open-door--locked' : ''}`}
       disabled={locked}
-      onClick={() => void openDoor(viewModel, doorphone, doorphoneId, notifier)}
+      onClick={() => void openDoor(viewModel, doorphone, doorphoneId ?? undefined)}
     >
       <AppIcon asset="assets/new_icons/i_open.svg" width={20} />
       <span>{t('open').toUpperCase()}</span>

@@ -1,50 +1,15 @@
 import { stringifyJson, fromPlain } from '../../../../../data/json';
-import type { StringResponse } from '../../../../../data/network/models/string_response';
-import { Success, type Result } from '../../../../../data/network/result';
 import type { Reply, TestBackend } from '../../../../../domain/testing/test_backend';
-import type { DoorphoneViewModel, ServiceApiViewModelSeam, SubViewModelConstructors } from '../../../model/doorphone_view_model';
+import type { SubViewModelConstructors } from '../../../model/doorphone_view_model';
+import { type FailureMessages, serviceApiViewModelClass } from '../../../model/service_api_view_model';
 import { DeviceSettingsViewModel } from '../../device_settings/model/device_settings_view_model';
 import { DoorphoneRig } from '../../../testing/doorphone_rig';
 import { envelopeText } from '../../../testing/intercom_fixtures';
 
-/**
- * The door actions as the screens use them, straight over the real service:
- * a switch sends its toggled value, and a successful switch or flat change
- * reloads the client information. Stands in for `ServiceApiViewModel`.
- */
-export class ServiceDoorActions implements ServiceApiViewModelSeam {
-  disposed = false;
-
-  constructor(private readonly _owner: DoorphoneViewModel) {}
-
-  async controlDoorphone(doorphoneId: string, controlKey: string, controlType: number, currentValue: string): Promise<Result<StringResponse>> {
-    const value = controlType === 1 ? (currentValue === '0' ? '1' : '0') : undefined;
-    const result = await this._owner.doorphoneService.controlDoorphone(doorphoneId, controlKey, value);
-    if (result instanceof Success && controlType === 1) await this._reload();
-    return result;
-  }
-
-  async controlEmergency(): Promise<void> {}
-
-  async setApt(doorphoneId: string, flat: string, callConf: bigint): Promise<void> {
-    const result = await this._owner.doorphoneService.setApt(doorphoneId, flat, callConf);
-    if (result instanceof Success) await this._reload();
-  }
-
-  private async _reload(): Promise<void> {
-    await this._owner.updateClientInfo();
-    if (!this._owner.disposed) this._owner.updateState();
-  }
-
-  dispose(): void {
-    this.disposed = true;
-  }
+/** The real door actions and flat settings, telling failures to `messages`. */
+export function realTimeSubViewModels(messages: FailureMessages): SubViewModelConstructors {
+  return { ServiceApiViewModel: serviceApiViewModelClass(messages), DeviceSettingsViewModel };
 }
-
-export const subViewModels: SubViewModelConstructors = {
-  ServiceApiViewModel: ServiceDoorActions,
-  DeviceSettingsViewModel,
-};
 
 export interface ControlSpec {
   key: string;
@@ -168,9 +133,9 @@ export function installScene(backend: TestBackend, scene: IntercomScene): void {
 }
 
 /** A door phone view model over the real service on the loopback backend, loaded from `scene`, with the door actions. */
-export async function loadedScene(backend: TestBackend, scene: IntercomScene) {
+export async function loadedScene(backend: TestBackend, scene: IntercomScene, messages: FailureMessages = { show: () => undefined }) {
   installScene(backend, scene);
-  const rig = new DoorphoneRig(backend, { subViewModels });
+  const rig = new DoorphoneRig(backend, { subViewModels: realTimeSubViewModels(messages) });
   rig.session.selectAcc = scene.clients[0]?.id;
   const viewModel = await rig.loaded();
   return { rig, viewModel };

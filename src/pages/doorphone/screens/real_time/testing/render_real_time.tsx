@@ -58,11 +58,11 @@ export interface RenderRealTimeOptions {
  * handed the door phone view model and the favourites as its opener does.
  */
 export async function renderRealTime(backend: TestBackend, scene: IntercomScene, id: string, options: RenderRealTimeOptions = {}) {
-  const { rig, viewModel } = await loadedScene(backend, scene);
+  const notifier = new RecordingErrorNotifier();
+  const { rig, viewModel } = await loadedScene(backend, scene, notifier);
   const favorites = rig.favorites;
   const doorphoneId = options.doorphoneId === undefined ? id : options.doorphoneId;
   const doorphone = options.doorphone?.(viewModel, favorites) ?? listed(viewModel, id);
-  const notifier = new RecordingErrorNotifier();
   const page = () => (
     <Provide values={[[DoorphoneViewModel, viewModel], [FavoritesViewModel, favorites]]}>
       <RealTimeDoorphonePage doorphone={doorphone} doorphoneId={doorphoneId} />

@@ -5,7 +5,9 @@ import { Doorphone } from '../../../../../domain/models/doorphone';
 import type { Reply } from '../../../../../domain/testing/test_backend';
 import { fakeStream } from '../../../../../platform/testing/fake_live_video';
 import { envelopeText, withIntercomBackend } from '../../../testing/intercom_fixtures';
-import { OPEN_DOOR_FAILED_TEXT } from '../model/open_door';
+import { DOOR_ACTION_TEXTS } from '../../../model/service_api_view_model';
+
+const OPEN_DOOR_FAILED_TEXT = DOOR_ACTION_TEXTS.controlDoorphone.fallback;
 import { type ControlSpec, type DoorphoneSpec, type IntercomScene, OPEN_DOOR, SDP_ANSWER, queriesTo } from '../testing/real_time_fakes';
 import { renderRealTime, settle } from '../testing/render_real_time';
 
