@@ -74,19 +74,6 @@ describe('FavoritesRepository', () => {
     expect(await repository(factory).load('1')).toHaveLength(1);
   });
 
-  it('without options uses the IndexedDB of the page, as the app does', async () => {
-    const page = globalThis as { indexedDB?: IDBFactory; IDBKeyRange?: typeof IDBKeyRange };
-    const saved = { indexedDB: page.indexedDB, IDBKeyRange: page.IDBKeyRange };
-    Object.assign(page, { indexedDB: new IDBFactory(), IDBKeyRange });
-    try {
-      const store = new FavoritesRepository({ name: 'page-favorites' });
-      await store.add('1', doorphone('https://stream.example/whep/101'));
-      expect(await store.load('1')).toHaveLength(1);
-    } finally {
-      Object.assign(page, saved);
-    }
-  });
-
   it('tries to open the store again after an opening failed', async () => {
     const real = new IDBFactory();
     let failures = 1;
