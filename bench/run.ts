@@ -10,6 +10,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { Bench } from './bench';
 
 const here = dirname(fileURLToPath(import.meta.url));
+const only = process.argv.slice(2);
 
 /**
  * Live video stays on loopback: the run goes into a network namespace of its own that has only
@@ -24,7 +25,7 @@ function inLoopbackNamespace(): number | undefined {
     console.warn('no loopback-only network namespace here: the live-video benchmarks use the machine\'s network');
     return undefined;
   }
-  const run = spawnSync('unshare', [...namespace, 'sh', '-c', 'ip link set lo up && exec npx tsx bench/run.ts'], {
+  const run = spawnSync('unshare', [...namespace, 'sh', '-c', 'ip link set lo up && exec npx tsx bench/run.ts "$@"', 'sh', ...only], {
     stdio: 'inherit',
     cwd: join(here, '..'),
     env: { ...process.env, BENCH_NAMESPACE: '1' },
@@ -37,6 +38,8 @@ async function main(): Promise<number> {
   if (isolated !== undefined) return isolated;
   const files = readdirSync(here)
     .filter((f) => f.endsWith('.bench.ts'))
+    // `npm run bench -- live_video` runs the files whose names hold one of the words given.
+    .filter((f) => only.length === 0 || only.some((word) => f.includes(word)))
     .sort();
   let failed = 0;
   for (const file of files) {
