@@ -23,8 +23,10 @@ function RealTimeDoorphoneBody({ doorphone, doorphoneId }: RealTimeDoorphonePage
   return (
     <div className="rt-page" data-testid="real-time-page">
       <DoorphoneDetailsAppBar doorphone={doorphone} doorphoneId={doorphoneId} />
-      <VideoArea doorphone={doorphone} />
-      <RealTimeButtons doorphone={doorphone} doorphoneId={doorphoneId} />
+      <main className="rt-content">
+        <VideoArea doorphone={doorphone} />
+        <RealTimeButtons doorphone={doorphone} doorphoneId={doorphoneId} />
+      </main>
       {emergency && <EmergencyOverlay />}
     </div>
   );
