@@ -102,7 +102,8 @@ export class FavoritesRepository {
   private async _open(): Promise<FavoritesDb> {
     const { Dexie } = await import('dexie');
     const { name = 'favorites', indexedDB, IDBKeyRange } = this._options;
-    const db = new Dexie(name, { indexedDB, IDBKeyRange }) as FavoritesDb;
+    // An option given as undefined would replace the browser's own IndexedDB.
+    const db = new Dexie(name, { ...(indexedDB && { indexedDB }), ...(IDBKeyRange && { IDBKeyRange }) }) as FavoritesDb;
     db.version(1).stores({ favorites: '++id, accId, [accId+url]' });
     await db.open();
     return db;
