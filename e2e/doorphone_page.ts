@@ -1,6 +1,10 @@
 import { expect, type Page } from './fixtures';
 import { TabsFrame } from './tabs_frame';
 
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
 /** The intercom tab's door phone page, by what a user sees on it. */
 export class DoorphonePage {
   constructor(private readonly page: Page) {}
@@ -25,8 +29,9 @@ export class DoorphonePage {
     return this.page.getByText(text.toUpperCase(), { exact: true });
   }
 
-  get accountButton() {
-    return this.page.locator('.dp-address--button');
+  /** The address as the button that opens the account choice (only with another account to choose). */
+  accountButton(text: string) {
+    return this.page.getByRole('button', { name: new RegExp(`^${escapeRegExp(text.toUpperCase())}`) });
   }
 
   get missedCalls() {
@@ -65,8 +70,7 @@ export class DoorphonePage {
    * description, else its type's name.
    */
   tile(name: string) {
-    const escaped = name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-    return this.page.getByRole('button', { name: new RegExp(`^(?:.+ )?${escaped}$`) });
+    return this.page.getByRole('button', { name: new RegExp(`^(?:.+ )?${escapeRegExp(name)}$`) });
   }
 
   /** The whole card (or text row) of a door phone. */
