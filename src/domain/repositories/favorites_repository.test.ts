@@ -23,6 +23,21 @@ function repository(factory: { open: IDBFactory['open'] } = new IDBFactory()): F
 }
 
 describe('FavoritesRepository', () => {
+  it('without options uses the IndexedDB of the page', async () => {
+    const own = globalThis.indexedDB;
+    const ownRange = globalThis.IDBKeyRange;
+    globalThis.indexedDB = new IDBFactory();
+    globalThis.IDBKeyRange = IDBKeyRange;
+    try {
+      const repo = new FavoritesRepository();
+      await repo.add('1', doorphone('https://stream.example/whep/101'));
+      expect((await repo.load('1')).map((d) => d.url)).toEqual(['https://stream.example/whep/101']);
+    } finally {
+      globalThis.indexedDB = own;
+      globalThis.IDBKeyRange = ownRange;
+    }
+  });
+
   it('keeps one record per account and url, and each account sees only its own', async () => {
     const repo = repository();
     const a = doorphone('https://stream.example/whep/101');

@@ -99,7 +99,7 @@ function ErrorView({ onRetry }: { onRetry: () => void }) {
       <span className="dp-snapshot-error-text">{t('error_text')}</span>
       <button
         type="button"
-        className="dp-snapshot-retry"
+        className="dp-circle-icon dp-snapshot-retry"
         aria-label={t('refresh_button_text')}
         onClick={(event) => {
           event.stopPropagation();
