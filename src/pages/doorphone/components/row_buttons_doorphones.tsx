@@ -21,7 +21,7 @@ export function RowButtonsDoorphones({ doorphone, doorphoneId }: DoorphoneWithId
   const controls = rowControls(current);
   if (controls.length === 0) return null;
   return (
-    <div className="dp-control-row">
+    <div className="dp-control-row" data-testid="control-row">
       {controls.map(([key, control]) => {
         const { label, debounceMs } = parseControl(control);
         return (

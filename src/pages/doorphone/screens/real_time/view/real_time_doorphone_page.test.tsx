@@ -114,11 +114,12 @@ describe('the open-door button', () => {
     fakeClock();
     fireEvent.click(openButton()!);
     fireEvent.click(openButton()!);
-    expect(openButton()).toHaveProperty('disabled', true);
+    const locked = () => openButton()?.getAttribute('aria-disabled') === 'true';
+    expect(locked()).toBe(true);
     await advance(9999);
-    expect(openButton()).toHaveProperty('disabled', true);
+    expect(locked()).toBe(true);
     await advance(1);
-    expect(openButton()).toHaveProperty('disabled', false);
+    expect(locked()).toBe(false);
     await settle(() => expect(doorCommands()).toEqual([{ path: 'doorphone/control/101', query: [['id', '1']] }]));
     fireEvent.click(openButton()!);
     await settle(() => expect(doorCommands()).toHaveLength(2));

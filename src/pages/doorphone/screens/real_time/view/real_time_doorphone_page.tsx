@@ -3,7 +3,7 @@ import { ProvideNotifier, useProvided, useWatched } from '../../../../../core/pr
 import { DoorphoneDetailsAppBar } from '../../../components/details_app_bar/doorphone_details_app_bar';
 import { VideoArea } from '../../../components/video_area/video_area';
 import { DoorphoneViewModel } from '../../../model/doorphone_view_model';
-import { EmergencyOverlay } from '../components/emergency_overlay';
+import { EmergencyOverlay } from '../../../components/emergency';
 import { RealTimeButtons } from '../components/real_time_buttons';
 import { realTimeEmergency } from '../model/real_time_controls';
 import { RealTimeLiveVideo } from '../model/real_time_live_video';
