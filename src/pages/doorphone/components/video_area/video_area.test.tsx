@@ -99,11 +99,11 @@ describe('the preview under the live video', () => {
     const { rig } = await playing({ snapshot: snapshot() });
     await settle(() => expect(rig.clips.initializing).toHaveLength(1));
     act(() => rig.clips.waiting.succeed());
-    await settle(() => expect(screen.getByTestId('preview-clip')).toBeTruthy());
-    const clip = screen.getByTestId('preview-clip');
+    await settle(() => expect(screen.getByTestId('snapshot-video')).toBeTruthy());
+    const clip = screen.getByTestId('snapshot-video');
     fireEvent.click(controls());
     await settle(() => expect(screen.queryByTestId('live-video')).toBeNull());
-    expect(screen.getByTestId('preview-clip')).toBe(clip);
+    expect(screen.getByTestId('snapshot-video')).toBe(clip);
     expect(rig.clips.players).toHaveLength(1);
   });
 

@@ -4,7 +4,7 @@ import { useWatched } from '../../../../core/provider';
 import type { Doorphone } from '../../../../domain/models/doorphone';
 import { GradientCircularProgressIndicator } from '../../../../widgets/gradient_circular_progress_indicator';
 import { DoorphoneViewModel } from '../../model/doorphone_view_model';
-import { SnapshotVideo } from './snapshot_video';
+import { SnapshotVideo } from '../video_player_container';
 import { StretchedVideo } from './stretched_video';
 import './video_area.css';
 
