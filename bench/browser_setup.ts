@@ -2,6 +2,7 @@
 import { resolve } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 import { build, preview } from 'vite';
+import { mediaPeers } from '../devserver/media_peers';
 import { startStandIn, type StandIn } from '../devserver/stand_in';
 import { CHROMIUM_ARGS, CHROMIUM_PATH } from '../e2e/chromium';
 import { standInBuildEnv } from '../e2e/ports';
@@ -16,7 +17,7 @@ export const projectRoot = resolve(import.meta.dirname, '..');
  * channel takes the app's pages served on `appPort`.
  */
 export async function startBenchBackend(appPort: number): Promise<StandIn> {
-  const standIn = await startStandIn({ port: 0, webSitePort: 0, appOrigins: [`http://127.0.0.1:${appPort}`] });
+  const standIn = await startStandIn({ port: 0, webSitePort: 0, appOrigins: [`http://127.0.0.1:${appPort}`], modules: [mediaPeers] });
   Object.assign(process.env, standInBuildEnv(new URL(standIn.apiOrigin).host, new URL(standIn.webSiteOrigin).host));
   return standIn;
 }

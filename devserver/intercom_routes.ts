@@ -1,9 +1,14 @@
-import { INTERCOM_HELP, callConfiguration } from './data/reference';
+import { fromPlain } from '../src/data/json';
+import { CALL_OPTIONS, INTERCOM_HELP, callConfiguration } from './data/reference';
 import type { AccountRecord, DoorphoneRecord, IntercomClientRecord } from './data/types';
 import { dayStart, parseDay } from './dates';
 import { type AccountContext, type Reply, type Route, intParam, ok, refuse } from './routes_common';
 
 // The intercom: accounts, door phones, their controls and the recordings' day lines.
+//
+// The answers are written as JSON trees (`fromPlain` of `Map`s), so that members keep the
+// records' order where a plain object would move integer-like keys ("12" before "3" stays so),
+// and masks wider than 53 bits stay exact.
 
 /** Days back from today that still have recordings (today is day 0). */
 const ARCHIVE_DAYS = 3;
@@ -18,12 +23,13 @@ function doorphoneJson(d: DoorphoneRecord, apiOrigin: string): Record<string, un
     type: d.type,
     url: `${apiOrigin}/whep/${d.id}`,
     entrance: d.entrance,
-    snapshot: `${apiOrigin}/media/${d.id}-0/snapshot.mp4`,
+    // The app reads a missing snapshot as the text "null"; only an empty one means "no preview".
+    snapshot: d.snapshot ? `${apiOrigin}/media/${d.id}-0/snapshot.mp4` : '',
     status: d.status,
     description: d.description,
     address: d.address,
-    controls: Object.fromEntries(Object.entries(d.controls).map(([k, v]) => [k, { ...v }])),
-    apt: d.apt === null ? null : Object.fromEntries(Object.entries(d.apt).map(([k, v]) => [k, { ...v }])),
+    controls: d.controls === null ? null : new Map(d.controls.map(({ key, ...control }) => [key, control])),
+    apt: d.apt === null ? null : new Map(d.apt.map(({ flat, ...apt }) => [flat, apt])),
   };
 }
 
@@ -39,16 +45,22 @@ function clientInfoJson(c: IntercomClientRecord, apiOrigin: string): Record<stri
     group_name: c.group_name,
     group_address: c.group_address,
     group_status: c.group_status,
-    doorphones: Object.fromEntries(c.doorphones.map((d) => [d.id, doorphoneJson(d, apiOrigin)])),
+    doorphones: new Map(c.doorphones.map((d) => [d.id, doorphoneJson(d, apiOrigin)])),
   };
 }
 
+/** The client and, after it, the clients linked to it: the client information of one account. */
+function clientInfoOf(account: AccountRecord, client: IntercomClientRecord): IntercomClientRecord[] {
+  return [client, ...account.clients.filter((x) => x.parent === client.id && x.id !== client.id)];
+}
+
+/** Every record of a door phone among the login's clients (a shared one has several). */
+function doorphoneRecords(account: AccountRecord, id: string): DoorphoneRecord[] {
+  return account.clients.flatMap((client) => client.doorphones.filter((d) => d.id === id));
+}
+
 function findDoorphone(account: AccountRecord, id: string): DoorphoneRecord | undefined {
-  for (const client of account.clients) {
-    const found = client.doorphones.find((d) => d.id === id);
-    if (found !== undefined) return found;
-  }
-  return undefined;
+  return doorphoneRecords(account, id)[0];
 }
 
 /** A small repeatable generator, so a door phone's day looks the same on every request. */
@@ -92,20 +104,26 @@ function videoline(c: AccountContext): Reply {
   }
 
   const random = generator(`${doorphone.id}:${from}`);
-  const flat = Object.keys(doorphone.apt ?? {})[0];
+  const flatKey = doorphone.apt?.find((a) => a.call_conf !== undefined || a.serv_code !== undefined)?.flat;
+  const flat = flatKey === undefined ? null : Number(flatKey);
   for (let i = 0; i < 14; i += 1) {
     const at = from + Math.floor(random() * 86_400);
     const kind = EVENT_KINDS[Math.floor(random() * EVENT_KINDS.length)];
     if (at < windowStart || at > nowSec || events[String(at)] !== undefined) continue;
     const event: Record<string, unknown> = { id: at * 1000 + (Number(doorphone.id) % 1000), evt: kind.evt, type: kind.type };
     // Motion carries no flat at all; a key opening may not know it.
-    if (kind.evt !== 'motion') event.apt = kind.evt === 'rfid' || flat === undefined ? null : Number(flat);
+    if (kind.evt !== 'motion') event.apt = kind.evt === 'rfid' ? null : flat;
     events[String(at)] = event;
   }
   for (const call of c.account.missedCalls) {
     const at = Math.floor(new Date(call.ts).getTime() / 1000);
     if (call.dp_id === Number(doorphone.id) && at >= from && at < to) {
       events[String(at)] = { id: call.event_id, evt: 'call', type: 'call', apt: call.apt_num };
+    }
+  }
+  for (const opening of c.account.doorOpenings) {
+    if (opening.dp_id === Number(doorphone.id) && opening.at >= from && opening.at < to) {
+      events[String(opening.at)] = { id: opening.at * 1000 + 999, evt: 'app', type: 'open_door', apt: flat };
     }
   }
   return ok({ events, records });
@@ -126,17 +144,21 @@ function eventCalendar(c: AccountContext): Reply {
 }
 
 function control(c: AccountContext): Reply {
-  const doorphone = findDoorphone(c.account, c.pathParam);
-  if (doorphone === undefined) return refuse('Устройство не найдено');
-  const item = doorphone.controls[c.query.get('id') ?? ''];
-  if (item === undefined) return refuse('Команда недоступна для этого устройства');
-  if (item.type === 1) {
+  const records = doorphoneRecords(c.account, c.pathParam);
+  if (records.length === 0) return refuse('Устройство не найдено');
+  const key = c.query.get('id') ?? '';
+  // A shared door phone's controls are one device's: a switch changes under every client.
+  const items = records.flatMap((d) => d.controls?.filter((x) => x.key === key) ?? []);
+  if (items.length === 0) return refuse('Команда недоступна для этого устройства');
+  const { name, type } = items[0];
+  if (type === 1) {
     const value = c.query.get('value');
     if (value !== '0' && value !== '1') return refuse('Некорректное значение');
-    item.value = value;
-    return ok(value === '1' ? `${item.name}: включено` : `${item.name}: выключено`);
+    for (const item of items) item.value = value;
+    return ok(value === '1' ? `${name}: включено` : `${name}: выключено`);
   }
-  return ok(item.name === 'Открыть дверь' ? 'Дверь открыта' : 'Команда выполнена');
+  c.account.doorOpenings.push({ dp_id: Number(c.pathParam), at: Math.floor(c.now.getTime() / 1000) });
+  return ok(name === 'Открыть дверь' ? 'Дверь открыта' : 'Команда выполнена');
 }
 
 function emergency(c: AccountContext): Reply {
@@ -144,8 +166,9 @@ function emergency(c: AccountContext): Reply {
   if (mode !== null && mode !== '1') return refuse('Некорректный режим');
   const groups = c.account.clients.filter((client) => client.type >= 20);
   if (groups.length === 0) return refuse('Режим ЧС недоступен для вашей учётной записи');
-  // Mode 1 switches the emergency on; without a mode the request toggles it.
-  const on = mode === '1' ? true : groups[0].group_status !== 2;
+  // Mode 1 switches the emergency on, a request without a mode switches it off (the app sends
+  // no mode when the mode is on). The request names no client: every group of the login follows.
+  const on = mode === '1';
   for (const client of groups) {
     client.group_status = on ? 2 : 1;
     for (const d of client.doorphones) d.status = on ? 2 : 1;
@@ -153,16 +176,30 @@ function emergency(c: AccountContext): Reply {
   return ok(on ? 'Режим ЧС включён' : 'Режим ЧС выключен');
 }
 
+/** The highest bit of a 64-bit mask. */
+const LAST_BIT = 63;
+
 function setApt(c: AccountContext): Reply {
-  const doorphone = findDoorphone(c.account, c.pathParam);
-  if (doorphone === undefined) return refuse('Устройство не найдено');
-  const apt = doorphone.apt?.[c.query.get('apt') ?? ''];
-  if (apt === undefined) return refuse('Квартира не найдена');
-  const given = intParam(c.query, 'call_conf');
-  if (given === undefined || given < 0) return refuse('Некорректные настройки вызова');
-  // Bit i of the request is the on-mark of option i; options that are not offered stay off.
-  const offered = (apt.call_conf >>> 16) & 0xffff;
-  apt.call_conf = (apt.call_conf & ~0xffff) | (given & offered);
+  const records = doorphoneRecords(c.account, c.pathParam);
+  if (records.length === 0) return refuse('Устройство не найдено');
+  const flat = c.query.get('apt') ?? '';
+  const apts = records.flatMap((d) => d.apt?.filter((a) => a.flat === flat && (a.call_conf !== undefined || a.serv_code !== undefined)) ?? []);
+  if (apts.length === 0) return refuse('Квартира не найдена');
+  const text = c.query.get('call_conf') ?? '';
+  if (!/^\d{1,20}$/.test(text)) return refuse('Некорректные настройки вызова');
+  if (apts.some((a) => a.call_conf === undefined)) return refuse('Для этой квартиры нет настроек вызова');
+  const given = BigInt(text);
+  for (const apt of apts) {
+    // Bit i of the request is the on-mark of the configuration's option i (bit n of the mask);
+    // options that are not offered (bit n+16 clear) stay as they are.
+    let mask = apt.call_conf ?? 0n;
+    CALL_OPTIONS.forEach(({ n }, i) => {
+      if (n < 0 || n + 16 > LAST_BIT || ((mask >> BigInt(n + 16)) & 1n) === 0n) return;
+      const bit = 1n << BigInt(n);
+      mask = ((given >> BigInt(i)) & 1n) === 1n ? mask | bit : mask & ~bit;
+    });
+    apt.call_conf = mask;
+  }
   return ok('Настройки сохранены');
 }
 
@@ -183,7 +220,7 @@ export const INTERCOM_ROUTES: Record<string, Route> = {
   '/doorphone/get_clients': {
     method: 'GET',
     auth: true,
-    handle: (c) => ok(Object.fromEntries(c.account.clients.map((x) => [String(x.id), clientJson(x)]))),
+    handle: (c) => ok(fromPlain(new Map(c.account.clients.map((x) => [String(x.id), clientJson(x)])))),
   },
   '/doorphone/get_client_info': {
     method: 'GET',
@@ -193,10 +230,11 @@ export const INTERCOM_ROUTES: Record<string, Route> = {
       if (client === undefined) return refuse('Учётная запись домофона не найдена');
       const token = c.query.get('fb_token');
       if (token !== null && token !== '' && !c.account.pushTokens.includes(token)) c.account.pushTokens.push(token);
-      return ok({ [String(client.id)]: clientInfoJson(client, c.apiOrigin) });
+      const clients = clientInfoOf(c.account, client);
+      return ok(fromPlain(new Map(clients.map((x) => [String(x.id), clientInfoJson(x, c.apiOrigin)]))));
     },
   },
-  '/doorphone/get_configuration': { method: 'GET', auth: true, handle: (c) => ok(callConfiguration(c.apiOrigin)) },
+  '/doorphone/get_configuration': { method: 'GET', auth: true, handle: (c) => ok(fromPlain(callConfiguration(c.apiOrigin))) },
   '/doorphone/missed_calls': {
     method: 'GET',
     auth: true,

@@ -1,9 +1,12 @@
 import type { ServerResponse } from 'node:http';
+import { JsonObject, stringifyJson } from '../src/data/json';
 import type { Page } from './web_pages';
 
 // The ways the stand-in answers: the API's envelope, plain JSON, and pages.
 
 export function envelope(result: unknown, code: number, description: string): string {
+  // A result built as a JSON tree is written as it stands: its members keep their order, its integers their digits.
+  if (result instanceof JsonObject) return `{"result":${stringifyJson(result)},"error":${JSON.stringify({ code, description })}}`;
   return JSON.stringify({ result, error: { code, description } });
 }
 

@@ -200,13 +200,13 @@ describe('faults', () => {
 describe('request log', () => {
   it('records every request as received and logs method and path only', async () => {
     const token = await s.signIn('100200');
-    await s.get('/doorphone/control/101?id=1', auth(token), 'POST');
+    await s.get('/doorphone/control/101?id=10', auth(token), 'POST');
     await s.get(`${s.webSiteOrigin}/wp-json/mobile_app/banners`, { 'X-Extra': 'Yes' });
 
     const seen = s.control.requests();
     expect(seen.map((r) => [r.method, r.path, r.rawQuery])).toEqual([
       ['GET', '/api/authenticate', 'name=100200&password=123456&auth_type=billing'],
-      ['POST', '/doorphone/control/101', 'id=1'],
+      ['POST', '/doorphone/control/101', 'id=10'],
       ['GET', '/wp-json/mobile_app/banners', ''],
     ]);
     expect(seen[1].headers['client-security-token']).toBe(token);
@@ -352,7 +352,7 @@ describe('mounted modules', () => {
       const token = await t.signIn('300400');
       const answer = await t.get('/whep/301', auth(token), 'POST');
       expect([answer.status, answer.text]).toEqual([201, 'answer for 301 at true']);
-      expect(seenBy).toEqual({ sub: '300400', doorphone: 'Подъезд 1', all: 9 });
+      expect(seenBy).toEqual({ sub: '300400', doorphone: 'Подъезд 1', all: 11 });
       await t.get('/whep/301', {}, 'POST');
       expect(seenBy.sub).toBe('missing');
       // The stand-in's own route answers first.

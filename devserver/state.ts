@@ -35,10 +35,12 @@ export class StandInState {
     return this.accounts.get(login);
   }
 
-  /** The door phones of one login's intercom clients, or of every login. */
+  /** The door phones of one login's intercom clients, or of every login; a shared one once (its first record). */
   doorphones(login?: string): DoorphoneRecord[] {
     const accounts = login === undefined ? [...this.accounts.values()] : [this.accounts.get(login)].filter((a) => a !== undefined);
-    return accounts.flatMap((a) => a.clients.flatMap((c) => c.doorphones));
+    const byId = new Map<string, DoorphoneRecord>();
+    for (const d of accounts.flatMap((a) => a.clients.flatMap((c) => c.doorphones))) if (!byId.has(d.id)) byId.set(d.id, d);
+    return [...byId.values()];
   }
 
   doorphone(id: string): DoorphoneRecord | undefined {

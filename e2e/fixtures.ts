@@ -2,15 +2,50 @@ import { test as base, expect, type Page } from '@playwright/test';
 import { A11yWatch, formatViolations } from './a11y_watch';
 import { BACKEND_ORIGIN } from './ports';
 
+export interface MediaHit {
+  at: number;
+  method: string;
+  range?: string;
+  status: number;
+}
+
 /** Talks to the stand-in backend's test control. */
 export class Backend {
   async post(path: string, body: unknown = {}): Promise<void> {
+    await this.ask(path, body);
+  }
+
+  /** A control operation and its JSON answer. */
+  async ask<T = unknown>(path: string, body: unknown = {}): Promise<T> {
     const res = await fetch(`${BACKEND_ORIGIN}/__control/${path}`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify(body),
     });
     if (!res.ok) throw new Error(`control ${path} answered ${res.status}`);
+    return (await res.json()) as T;
+  }
+
+  /** The next offers to a door phone's live video (all of them without `times`) meet `mode`. */
+  whepMode(id: string, mode: { kind: 'status'; status: number } | { kind: 'delay'; ms: number } | { kind: 'never' }, times?: number) {
+    return this.post('media-whep-mode', { id, mode, times });
+  }
+
+  /** The next requests of a door phone's preview clip meet `mode`. */
+  clipMode(id: string, mode: { kind: 'status'; status: number } | { kind: 'delay'; ms: number }, times?: number) {
+    return this.post('media-clip-mode', { id, mode, times });
+  }
+
+  /** The media requests of a door phone so far, with their times and statuses. */
+  mediaHits(id: string) {
+    return this.ask<{ clips: MediaHit[]; offers: MediaHit[] }>('media-hits', { id });
+  }
+
+  /** The live-video sessions and the ffmpeg processes that feed them. */
+  mediaState() {
+    return this.ask<{ sessions: { id: string; doorphoneId: string; state: string }[]; sources: { doorphoneId: string; viewers: number }[] }>(
+      'media-state',
+    );
   }
 
   reset(): Promise<void> {

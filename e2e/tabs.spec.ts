@@ -10,12 +10,13 @@ test('the tab frame shows its four tabs, each item opens its own, and back retur
   await expect(tabs.screen('HomePage')).toBeVisible();
 
   for (const [label, screen] of [
-    ['Поддержка', 'SupportPage'],
-    ['Домофоны', 'DoorphonePage'],
-    ['Платежи', 'PayAdapterPage'],
+    ['Поддержка', tabs.screen('SupportPage')],
+    // The intercom tab is built: its door phone sections.
+    ['Домофоны', page.getByRole('heading', { level: 2, name: 'Домофоны', exact: true })],
+    ['Платежи', tabs.screen('PayAdapterPage')],
   ] as const) {
     await tabs.item(label).click();
-    await expect(tabs.screen(screen)).toBeVisible();
+    await expect(screen).toBeVisible();
     await expect(tabs.item(label)).toHaveAttribute('aria-selected', 'true');
     await expect(tabs.screen('HomePage')).toBeHidden();
   }

@@ -1,6 +1,7 @@
 import { dateTimeText, dayStart, shifted, zonedDateTimeText } from '../dates';
 import type {
   AccountRecord,
+  AptRecord,
   ConnectedServiceRecord,
   ControlRecord,
   DoorphoneRecord,
@@ -10,14 +11,37 @@ import type {
 
 /** The two demo logins, printed at start. */
 export const DEMO_LOGINS = [
-  { login: '100200', password: '123456', note: 'обычный договор' },
+  { login: '100200', password: '123456', note: 'обычный договор, три учётные записи домофона' },
   { login: '300400', password: '123456', note: 'клиент ТСЖ (только домофон)' },
 ] as const;
 
-// Call options of a flat: bits 16..18 say options 0..2 are offered, bits 0..2 that they are on.
-const ALL_OPTIONS_OFFERED = (1 << 16) | (1 << 17) | (1 << 18);
+/** A flat's call options mask: bit n+16 for each offered option n, bit n for each one that is on. */
+function callConf(offered: readonly number[], on: readonly number[]): bigint {
+  let mask = 0n;
+  for (const n of offered) mask |= 1n << BigInt(n + 16);
+  for (const n of on) mask |= 1n << BigInt(n);
+  return mask;
+}
 
-const openDoor: ControlRecord = { name: 'Открыть дверь', method: 'open', type: 0, options: '{"timeout":3}', value: '0' };
+const button = (key: string, name: string, method: string, timeout: number): ControlRecord => ({
+  key,
+  name,
+  method,
+  type: 0,
+  options: `{"timeout":${timeout}}`,
+  value: '0',
+});
+
+const toggle = (key: string, name: string, method: string, value: '0' | '1'): ControlRecord => ({
+  key,
+  name,
+  method,
+  type: 1,
+  options: '',
+  value,
+});
+
+const openDoor = (key = '1') => button(key, 'Открыть дверь', 'open', 3);
 
 function connected(service: number, tariffId: number, since: string, extra: Partial<ConnectedServiceRecord> = {}): ConnectedServiceRecord {
   return {
@@ -48,7 +72,8 @@ function doorphone(
     status: 1,
     description: name,
     address,
-    controls: type === 3 ? {} : { '1': { ...openDoor } },
+    snapshot: type !== 4,
+    controls: type === 3 ? null : [openDoor()],
     apt: null,
     ...extra,
   };
@@ -58,6 +83,15 @@ function ordinaryContract(ctx: SeedContext): AccountRecord {
   const { now } = ctx;
   const ago = (days: number, hour: number, minute = 0) => dateTimeText(shifted(dayStart(now, -days), hour, minute));
   const lenina = 'г. Москва, ул. Ленина, д. 10';
+  const building2 = `${lenina}, корп. 2`;
+  const dacha = 'пос. Дачный, ул. Садовая, д. 3';
+  // The gate of the housing estate: both flats' clients list it, each with its own flat.
+  const gate = (flat: AptRecord, status: number) =>
+    doorphone('103', 'Калитка', 2, 0, lenina, {
+      status,
+      controls: [openDoor(), toggle('4', 'Подсветка калитки', 'light', '0')],
+      apt: [flat],
+    });
   const clients: IntercomClientRecord[] = [
     {
       id: 7001,
@@ -76,22 +110,18 @@ function ordinaryContract(ctx: SeedContext): AccountRecord {
       group_status: 1,
       doorphones: [
         doorphone('101', 'Подъезд 1', 1, 1, lenina, {
-          controls: {
-            '1': { ...openDoor },
-            '2': { name: 'Подсветка', method: 'light', type: 1, options: '', value: '0' },
-            '3': { name: 'Открыть калитку', method: 'gate', type: 0, options: '{"timeout":5}', value: '0' },
-          },
-          apt: { '25': { call_conf: ALL_OPTIONS_OFFERED | 0b011, serv_code: { open: '2580', reg_rfid: '7391' } } },
+          controls: [openDoor('10'), toggle('2', 'Подсветка', 'light', '0'), button('3', 'Открыть калитку', 'gate', 5)],
+          apt: [{ flat: '25', call_conf: callConf([0, 1, 20, 40], [0, 20]), serv_code: { open: '2580', reg_rfid: '7391' } }],
         }),
-        doorphone('102', 'Подъезд 2', 1, 2, lenina, {
-          apt: { '25': { call_conf: (1 << 16) | (1 << 17) | 0b001, serv_code: null } },
+        // No description: the app names it by its type and entrance.
+        doorphone('102', 'Подъезд 2', 0, 2, lenina, {
+          description: '',
+          apt: [{ flat: '25', call_conf: callConf([0, 20], [1, 20]), serv_code: null }],
         }),
-        doorphone('103', 'Калитка', 2, 0, lenina, {
-          apt: { '25': { call_conf: ALL_OPTIONS_OFFERED | 0b100, serv_code: { open: '1470', reg_rfid: '8264' } } },
-        }),
+        gate({ flat: '25', call_conf: callConf([0, 1], [1]), serv_code: { open: '1470', reg_rfid: '8264' } }, 1),
         doorphone('104', 'Двор', 3, 0, lenina),
         doorphone('105', 'Шлагбаум', 4, 0, lenina, {
-          controls: { '1': { name: 'Поднять шлагбаум', method: 'barrier', type: 0, options: '{"timeout":5}', value: '0' } },
+          controls: [button('1', 'Поднять шлагбаум', 'barrier', 5), toggle('2', 'Держать открытым', 'hold', '1')],
         }),
       ],
     },
@@ -111,9 +141,39 @@ function ordinaryContract(ctx: SeedContext): AccountRecord {
       group_address: 3,
       group_status: 1,
       doorphones: [
-        doorphone('201', 'Въезд', 2, 1, 'пос. Дачный, ул. Садовая, д. 3', {
-          apt: { '3': { call_conf: ALL_OPTIONS_OFFERED | 0b001, serv_code: { open: '3690', reg_rfid: '1122' } } },
+        doorphone('201', 'Въезд', 2, 1, dacha, {
+          // Two plots, "12" before "3", and an empty entry the app skips.
+          apt: [
+            { flat: '12', call_conf: callConf([0, 1, 20], [0, 1]), serv_code: { open: '3690', reg_rfid: '1122' } },
+            { flat: '3', call_conf: callConf([0], []), serv_code: { open: '3691', reg_rfid: '1123' } },
+            { flat: '7' },
+          ],
         }),
+      ],
+    },
+    {
+      // Linked to 7001: its door phones come with 7001's client information. Its group is in emergency mode.
+      id: 7003,
+      name: 'Квартира 12',
+      login: '100200-3',
+      type: 20,
+      address: `${building2}, кв. 12`,
+      parent: 7001,
+      allow_conn: 1,
+      dmid: 0,
+      sipLogin: '700300',
+      sipPassword: 'sip-7003-secret',
+      group_id: 33,
+      group_name: 'ЖК «Ленинский», корпус 2',
+      group_address: 10,
+      group_status: 2,
+      doorphones: [
+        doorphone('1012', 'Подъезд 1, корп. 2', 1, 1, building2, {
+          status: 2,
+          // A flat with service codes and no call options.
+          apt: [{ flat: '12', serv_code: { open: '1212', reg_rfid: '3434' } }],
+        }),
+        gate({ flat: '12', call_conf: callConf([0, 1, 40], [0, 40]), serv_code: { open: '1471', reg_rfid: '8265' } }, 2),
       ],
     },
   ];
@@ -191,6 +251,7 @@ function ordinaryContract(ctx: SeedContext): AccountRecord {
       { ts: missedAt(27, 5), dp_id: 101, apt_num: 25, event_id: 880_002 },
       { ts: missedAt(49, 30), dp_id: 102, apt_num: 25, event_id: 880_001 },
     ],
+    doorOpenings: [],
     pushTokens: [],
     mutedTokens: [],
   };
@@ -247,14 +308,16 @@ function associationClient(ctx: SeedContext): AccountRecord {
         group_status: 1,
         doorphones: [
           doorphone('301', 'Подъезд 1', 1, 1, sadovaya, {
-            apt: { '48': { call_conf: ALL_OPTIONS_OFFERED | 0b001, serv_code: { open: '4812', reg_rfid: '5533' } } },
+            apt: [{ flat: '48', call_conf: callConf([0, 1], [0]), serv_code: { open: '4812', reg_rfid: '5533' } }],
           }),
           doorphone('302', 'Подъезд 2', 1, 2, sadovaya),
-          doorphone('303', 'Парковка', 3, 0, sadovaya),
+          doorphone('303', 'Парковка', 3, 0, sadovaya, { controls: [] }),
+          doorphone('304', 'Ворота', 4, 0, sadovaya, { controls: [button('1', 'Открыть ворота', 'gate', 5)] }),
         ],
       },
     ],
     missedCalls: [{ ts: zonedDateTimeText(shifted(now, -3, -20)), dp_id: 301, apt_num: 48, event_id: 990_001 }],
+    doorOpenings: [],
     pushTokens: [],
     mutedTokens: [],
   };

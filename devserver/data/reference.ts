@@ -101,29 +101,51 @@ export function banners(webSiteOrigin: string): Record<string, unknown>[] {
   ];
 }
 
-/** The intercom configuration; the media addresses point at the stand-in. */
-export function callConfiguration(apiOrigin: string): Record<string, unknown> {
+/**
+ * The intercom's call options in the configuration's order: the key in "call_conf", the bit
+ * number n and the name. In a flat's mask bit n+16 says the option is offered and bit n that it
+ * is on. The keys are not in numeric order ("12" first), and the bit numbers above 15 make the
+ * masks wider than 32 (and 53) bits; the last option's offered bit (64) lies beyond the mask, so
+ * it is offered nowhere.
+ */
+export const CALL_OPTIONS: readonly { key: string; n: number; name: string }[] = [
+  { key: '12', n: 0, name: 'Звонок в приложение' },
+  { key: '3', n: 1, name: 'Звонок на трубку в квартире' },
+  { key: '7', n: 20, name: 'Звонок на мобильный телефон' },
+  { key: '40', n: 40, name: 'Звонок консьержу' },
+  { key: '25', n: 48, name: 'Видеозвонок на ТВ-приставку' },
+];
+
+/** The SIP server the client information's accounts register with. */
+export const SIP_WSS_PORT = 7443;
+export const STUN_PORT = 3478;
+
+/**
+ * The intercom configuration; the media addresses point at the stand-in. "video_url" has no
+ * trailing slash: the app appends "/<door phone>-0/…".
+ */
+export function callConfiguration(apiOrigin: string): Map<string, unknown> {
   const host = new URL(apiOrigin).hostname;
-  return {
-    call_conf: {
-      '1': { n: 0, name: 'Звонок в приложение' },
-      '2': { n: 1, name: 'Звонок на трубку в квартире' },
-      '3': { n: 2, name: 'Звонок на мобильный телефон' },
-    },
-    doorphone_types: ['Домофон', 'Домофон', 'Калитка', 'Камера', 'Устройство'],
-    event_types: {
-      code: { open: { description: 'Открытие по коду' }, key: { description: 'Ввод кода ключа' } },
-      rfid: { open: { description: 'Открытие ключом' }, register: { description: 'Регистрация ключа' } },
-      call: { call: { description: 'Вызов в квартиру' }, open: { description: 'Открытие из приложения' } },
-      motion: { start: { description: 'Движение' } },
-    },
-    archive_expiration: 3,
-    sip: host,
-    wss_port: 7443,
-    stun: `stun:${host}:3478`,
-    storage_url: `${apiOrigin}/storage/`,
-    video_url: `${apiOrigin}/media/`,
-  };
+  return new Map<string, unknown>([
+    ['call_conf', new Map(CALL_OPTIONS.map((o) => [o.key, { n: o.n, name: o.name }]))],
+    ['doorphone_types', ['Домофон', 'Домофон', 'Калитка', 'Камера', 'Устройство']],
+    [
+      'event_types',
+      {
+        code: { open: { description: 'Открытие по коду' }, key: { description: 'Ввод кода ключа' } },
+        rfid: { open: { description: 'Открытие ключом' }, register: { description: 'Регистрация ключа' } },
+        call: { call: { description: 'Вызов в квартиру' }, open: { description: 'Открытие во время вызова' } },
+        app: { open_door: { description: 'Открытие из приложения' } },
+        motion: { start: { description: 'Движение' } },
+      },
+    ],
+    ['archive_expiration', 3],
+    ['sip', host],
+    ['wss_port', SIP_WSS_PORT],
+    ['stun', `stun:${host}:${STUN_PORT}`],
+    ['storage_url', `${apiOrigin}/storage/`],
+    ['video_url', `${apiOrigin}/media`],
+  ]);
 }
 
 export const INTERCOM_HELP =

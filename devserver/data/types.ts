@@ -94,18 +94,29 @@ export interface PaymentRecord {
 }
 
 export interface ControlRecord {
+  /** The control's key in the door phone's "controls". */
+  key: string;
   name: string;
   method: string;
+  /** 1: a switch, whose `value` is "0" or "1"; any other type is a button. */
   type: number;
   options: string;
   value: string;
 }
 
+/** One flat at a door phone. A flat with neither field is written as an empty object, as the backend pads the map. */
 export interface AptRecord {
-  call_conf: number;
-  serv_code: { open: string; reg_rfid: string } | null;
+  /** The flat's key in the door phone's "apt". */
+  flat: string;
+  /** Bit n+16: call option n is offered; bit n: it is on. Wider than 53 bits, hence a bigint. */
+  call_conf?: bigint;
+  serv_code?: { open: string; reg_rfid: string } | null;
 }
 
+/**
+ * A door phone as one intercom client lists it. A door phone shared by two clients has a record
+ * under each (same id, fields and controls, each with its own flats).
+ */
 export interface DoorphoneRecord {
   id: string;
   name: string;
@@ -114,8 +125,11 @@ export interface DoorphoneRecord {
   status: number;
   description: string;
   address: string;
-  controls: Record<string, ControlRecord>;
-  apt: Record<string, AptRecord> | null;
+  /** Whether the media server has a snapshot clip; without one the record's "snapshot" is empty. */
+  snapshot: boolean;
+  /** In the answer's order; null is written as null. */
+  controls: ControlRecord[] | null;
+  apt: AptRecord[] | null;
 }
 
 export interface IntercomClientRecord {
@@ -124,6 +138,7 @@ export interface IntercomClientRecord {
   login: string;
   type: number;
   address: string;
+  /** The client this one is linked to (0: none); a client's information includes its linked clients. */
   parent: number;
   allow_conn: number;
   dmid: number;
@@ -133,7 +148,7 @@ export interface IntercomClientRecord {
   group_name: string;
   group_address: number;
   group_status: number;
-  /** Door phones in the order the answers list them; ids ascend in that order. */
+  /** Door phones in the order the answers list them. */
   doorphones: DoorphoneRecord[];
 }
 
@@ -142,6 +157,12 @@ export interface MissedCallRecord {
   dp_id: number;
   apt_num: number;
   event_id: number;
+}
+
+export interface DoorOpeningRecord {
+  dp_id: number;
+  /** Unix seconds. */
+  at: number;
 }
 
 /** Everything one demo login owns. */
@@ -156,6 +177,8 @@ export interface AccountRecord {
   payments: PaymentRecord[];
   clients: IntercomClientRecord[];
   missedCalls: MissedCallRecord[];
+  /** Doors opened through the API, shown in the door phone's day line. */
+  doorOpenings: DoorOpeningRecord[];
   pushTokens: string[];
   mutedTokens: string[];
 }

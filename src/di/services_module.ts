@@ -6,7 +6,7 @@ import { AppVersionService } from '../domain/services/app_version_service';
 import { AppealService } from '../domain/services/appeal_service';
 import { AuthService } from '../domain/services/auth_service';
 import { DeferredPaymentService } from '../domain/services/deferred_payment_service';
-import { DoorphoneService } from '../domain/services/doorphone_service';
+import { CachedMediaHosts, DoorphoneService } from '../domain/services/doorphone_service';
 import { FinancialInfoService } from '../domain/services/financial_info_service';
 import { FirebaseTokenService } from '../domain/services/firebase_token_service';
 import { Logger } from '../domain/services/logger';
@@ -20,7 +20,8 @@ import { UserServicesService } from '../domain/services/user_services_service';
 import { LogoutUseCase } from '../domain/use_cases/logout_use_case';
 import type { PlatformFacilities } from '../platform/platform';
 import { buildAll, shared, type SharedEntry, type SharedObjects } from './shared_objects';
-import { ApiClientToken } from './tokens';
+import { createWebClipPlayers } from '../platform/clip_player';
+import { ApiClientToken, ClipPlayersToken } from './tokens';
 
 /** What the services are made with besides the shared objects built before them. */
 export interface ServicesContext {
@@ -44,7 +45,13 @@ const EARLY_SERVICES: readonly SharedEntry<ServicesContext>[] = [
 const LATE_SERVICES: readonly SharedEntry<ServicesContext>[] = [
   shared(AppVersionService, (read) => new AppVersionService(read(ApiClientToken))),
   shared(UserDataService, (read) => new UserDataService(read(ApiClientToken))),
-  shared(DoorphoneService, (read, { http }) => new DoorphoneService(read(ApiClientToken), http)),
+  shared(
+    DoorphoneService,
+    // The session token goes only to the media hosts that the intercom's own answers name.
+    (read, { http }) => new DoorphoneService(read(ApiClientToken), http, { mediaHosts: new CachedMediaHosts(read(CachedDataRepository)) }),
+  ),
+  // The door phones' preview clips, whose players learn a failed clip's status over the shared client.
+  shared(ClipPlayersToken, (_read, { http }) => createWebClipPlayers(http)),
   shared(UserServicesService, (read) => new UserServicesService(read(ApiClientToken))),
   shared(PaymentService, (read) => new PaymentService(read(ApiClientToken))),
   shared(DeferredPaymentService, (read) => new DeferredPaymentService(read(ApiClientToken))),
@@ -54,7 +61,14 @@ const LATE_SERVICES: readonly SharedEntry<ServicesContext>[] = [
   shared(NewsService, (read) => new NewsService(read(ApiClientToken))),
   shared(FinancialInfoService, (read) => new FinancialInfoService(read(ApiClientToken))),
   shared(FirebaseTokenService, (read) => new FirebaseTokenService(read(ApiClientToken))),
-  shared(SipService, (read) => new SipService(read(CachedDataRepository), read(DoorphoneService))),
+  shared(
+    SipService,
+    (read, { platform }) =>
+      new SipService(read(CachedDataRepository), read(DoorphoneService), {
+        preferences: platform.preferences,
+        secureStore: platform.secureStore,
+      }),
+  ),
   shared(Logger, (read) => new Logger(read(ApiClientToken))),
   shared(
     LogoutUseCase,

@@ -25,6 +25,8 @@ const SplashRoute = deferred(() => import('../pages/splash/view/splash_route').t
 const TabPlaceholderPage = deferred(() =>
   import('../pages/tabs/components/tab_placeholder_page').then((m) => m.TabPlaceholderPage),
 );
+const SelectAccPageRoute = deferred(() => import('../pages/select_acc/view/select_acc_page_route').then((m) => m.SelectAccPageRoute));
+const DoorphoneTabPage = deferred(() => import('../pages/doorphone/view/doorphone_tab_page').then((m) => m.DoorphoneTabPage));
 const TabsRoute = deferred(() => import('../pages/tabs/view/tabs_route').then((m) => m.TabsRoute));
 const CallScreenRoute = deferred(() => import('../pages/call_screen/view/call_screen_route').then((m) => m.CallScreenRoute));
 const UserMenuRoute = deferred(() => import('../pages/user_menu/view/user_menu_route').then((m) => m.UserMenuRoute));
@@ -50,7 +52,7 @@ export class MainNavigation {
   get routes(): Record<RouteName, () => Route> {
     return {
       [Routes.auth]: () => this.makeLoginPage(),
-      [Routes.selectAcc]: () => placeholder(Routes.selectAcc, 'SelectAccDialog'),
+      [Routes.selectAcc]: () => ({ name: Routes.selectAcc, build: () => <SelectAccPageRoute /> }),
       [Routes.splash]: () => this.makeSplashPage(),
       [Routes.tsjSplash]: () => placeholder(Routes.tsjSplash, 'TsjSplashPage'),
       [Routes.home]: () => placeholder(Routes.home, 'HomePage'),
@@ -64,6 +66,7 @@ export class MainNavigation {
       [Routes.checkAddress]: () => placeholder(Routes.checkAddress, 'CheckAddressPage'),
       [Routes.deferredPayment]: () => this.makeDeferredPayment(),
       [Routes.contacts]: () => this.makeContactsPage(),
+      // The door phone page lives on the tab frame's view models, as its fourth tab.
       [Routes.doorphone]: () => placeholder(Routes.doorphone, 'DoorphonePage'),
       [Routes.tsjDoorphone]: () => placeholder(Routes.tsjDoorphone, 'TsjDoorphonePage'),
       [Routes.contract]: () => placeholder(Routes.contract, 'ContractPage'),
@@ -101,7 +104,7 @@ export class MainNavigation {
       tabPlaceholder('HomePage'),
       tabPlaceholder('PayAdapterPage', this.makePayAdapterPage()),
       tabPlaceholder('SupportPage', this.makeSupportPage()),
-      tabPlaceholder('DoorphonePage'),
+      { build: () => <DoorphoneTabPage /> },
     ];
   }
 

@@ -5,6 +5,7 @@ import type { BackButtonDispatcher } from '../core/back_button';
 import type { Unsubscribe } from '../core/emitter';
 import type { HttpAdapter } from '../data/network/http_client';
 import type { LinkLauncher } from './link_launcher';
+import type { LiveVideo } from './live_video';
 import type { CrashReporter } from './crash_reporting';
 import type { IncomingCallScreen } from './incoming_call_screen';
 import type { LocalNotificationsFacility } from './local_notifications';
@@ -31,6 +32,8 @@ export interface PlatformFacilities {
   lockPortrait(): Promise<void>;
   /** Asks for the notification permission where the platform needs it; never fails. */
   requestNotificationPermission(): Promise<void>;
+  /** Receive-only live video over WebRTC with WHEP (the web view's own engine on Android too). */
+  readonly liveVideo: LiveVideo;
   /** Hands links to the browser or another app. */
   readonly linkLauncher: LinkLauncher;
   /** The operating system's version, for the diagnostic log. */

@@ -12,6 +12,7 @@ import { CapacitorLocalNotifications } from './local_notifications';
 import { CapacitorNativeCallChannel } from './native_call_channel';
 import type { PlatformFacilities } from './platform';
 import { CapacitorPreferences } from './preferences';
+import { createWebLiveVideo } from './live_video';
 
 const permissionTexts = {
   rationaleMessagePermission: 'Notification permission is required, to show notification.',
@@ -47,6 +48,7 @@ export function createAndroidPlatform(): PlatformFacilities {
         // The screens work the same without the permission.
       }
     },
+    liveVideo: createWebLiveVideo(),
     linkLauncher: new AndroidLinkLauncher(),
     osVersion: async () => (await Device.getInfo()).osVersion,
     listenToBackButton: (dispatcher) => listenToCapacitorBackButton(dispatcher, App),

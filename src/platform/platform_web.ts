@@ -9,6 +9,7 @@ import { WebPushMessaging } from './push_messaging_web';
 import { IncomingCallOverlay, WebIncomingCallScreen } from './web/incoming_call_screen_web';
 import { WebPreferences } from './web/preferences_web';
 import { WebSecureStore } from './web/secure_store_web';
+import { createWebLiveVideo } from './live_video';
 
 /** The browser's facilities: the development build, the demo and the end-to-end tests. */
 export function createWebPlatform(): PlatformFacilities {
@@ -27,6 +28,7 @@ export function createWebPlatform(): PlatformFacilities {
     lockPortrait: async () => undefined,
     // A browser asks for the notification permission when the first notification is shown.
     requestNotificationPermission: async () => undefined,
+    liveVideo: createWebLiveVideo(),
     linkLauncher: new WebLinkLauncher(),
     // The device plugin reads it from the browser's user agent; loaded when first asked.
     osVersion: async () => (await (await import('@capacitor/device')).Device.getInfo()).osVersion,

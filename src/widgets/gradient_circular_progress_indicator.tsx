@@ -1,3 +1,4 @@
+import { useTranslate } from '../app_localizations';
 import { useEffect, useState, type CSSProperties } from 'react';
 import { brandGradientColors, cssColor } from '../theme/theme_data';
 import './widgets.css';
@@ -28,13 +29,16 @@ function sweepGradient(): string {
 
 export interface GradientCircularProgressIndicatorProps {
   strokeWidth?: number;
+  /** The spinner's accessible name (a progress bar needs one); "please wait" unless given. */
+  label?: string;
 }
 
 /**
  * The app's spinner: a brand-gradient ring that turns once every 650 ms while
  * its arc breathes. 40 by 40, or smaller inside a smaller box.
  */
-export function GradientCircularProgressIndicator({ strokeWidth = 4 }: GradientCircularProgressIndicatorProps) {
+export function GradientCircularProgressIndicator({ strokeWidth = 4, label }: GradientCircularProgressIndicatorProps) {
+  const t = useTranslate();
   const [fraction, setFraction] = useState(spinnerArcStart);
   useEffect(() => {
     const timer = setInterval(() => setFraction(nextArcFraction), spinnerTickMs);
@@ -53,7 +57,7 @@ export function GradientCircularProgressIndicator({ strokeWidth = 4 }: GradientC
     maskComposite: 'intersect',
   } as CSSProperties;
   return (
-    <div className="w-spinner" role="progressbar" aria-busy="true" data-arc={fraction}>
+    <div className="w-spinner" role="progressbar" aria-busy="true" aria-label={label ?? t('please_wait_text')} data-arc={fraction}>
       <div className="w-spinner-ring" style={style} />
     </div>
   );

@@ -4,23 +4,31 @@ import { useNavigator } from '../core/navigator';
 import type { PageRouteName, RouteName } from '../navigation/routes';
 import './widgets.css';
 
-export interface SocketErrorWidgetProps {
-  /** The route that replaces the current one on retry, so the screen loads anew. */
-  route: RouteName | PageRouteName;
+export type SocketErrorWidgetProps = {
   textKey: string;
-  arguments?: unknown;
-}
+} & (
+  | {
+      /** The route that replaces the current one on retry, so the screen loads anew. */
+      route: RouteName | PageRouteName;
+      arguments?: unknown;
+    }
+  | {
+      /** What the retry does instead, for a screen that loads anew another way. */
+      onRetry: () => void;
+    }
+);
 
 /** Fills a screen whose data failed to load, with a retry. */
-export function SocketErrorWidget({ route, textKey, arguments: args }: SocketErrorWidgetProps) {
+export function SocketErrorWidget(props: SocketErrorWidgetProps) {
   const t = useTranslate();
   const navigator = useNavigator();
+  const retry = 'onRetry' in props ? props.onRetry : () => void navigator.pushReplacementNamed(props.route, props.arguments);
   return (
     <div className="w-socket-error">
-      <p className="text-body-medium w-socket-error-text">{t(textKey)}</p>
+      <p className="text-body-medium w-socket-error-text">{t(props.textKey)}</p>
       <TransparentBorderedButton
         className="w-socket-error-retry"
-        onPressed={() => void navigator.pushReplacementNamed(route, args)}
+        onPressed={retry}
       >
         <span className="w-socket-error-label">{t('refresh_button_text').toUpperCase()}</span>
         <svg className="w-replay-icon" viewBox="0 0 24 24" aria-hidden="true">

@@ -7,6 +7,7 @@ import { FakeCrashReporter } from './fake_crash_reporter';
 import { FakeIncomingCallScreen } from './fake_incoming_call_screen';
 import { FakeLocalNotifications } from './fake_local_notifications';
 import { FakePreferences } from './fake_preferences';
+import { FakeLiveVideo } from './fake_live_video';
 import { FakeSecureStore } from './fake_secure_store';
 
 /** Records the links handed over instead of opening them. */
@@ -43,6 +44,7 @@ export function fakePlatform(parts: Partial<FakePlatform> = {}): FakePlatform {
     loadHttpAdapter: async () => nodeHttpAdapter,
     lockPortrait: async () => undefined,
     requestNotificationPermission: async () => undefined,
+    liveVideo: new FakeLiveVideo(),
     linkLauncher: new FakeLinkLauncher(),
     osVersion: async () => '14',
     listenToBackButton: () => () => undefined,

@@ -8,7 +8,11 @@ import { FirebaseTokenService } from '../../../domain/services/firebase_token_se
 import { Logger } from '../../../domain/services/logger';
 import { NotesService } from '../../../domain/services/notes_service';
 import { PlatformToken } from '../../../platform/platform_token';
+import { DoorphoneService } from '../../../domain/services/doorphone_service';
 import { DoorphoneAuthGuard } from '../../doorphone/doorphone_auth_guard';
+import { DoorphoneProviders } from '../../doorphone/doorphone_providers';
+import { SelectAccViewModel } from '../../select_acc/model/select_acc_view_model';
+import { createSelectAccViewModel } from '../../select_acc/view/select_acc_route';
 import type { TabPageRoutes } from '../components/tab_navigator';
 import { TabsFrameHandlers, type CallScreenRoutes } from '../model/tabs_frame_handlers';
 import { TabsPageViewModel } from '../model/tabs_page_view_model';
@@ -21,7 +25,8 @@ export interface TabsRouteProps {
 
 /**
  * The "/tabs" route's page: the view models the frame owns for its whole life (made on first
- * read, disposed with the route), the auth guard and the frame. Loaded with the route, so the
+ * read, disposed with the route: the tabs', the account choice's, the favourites' and the door
+ * phone page's), the auth guard and the frame. Loaded with the route, so the
  * start-up bundle carries none of it.
  */
 export function TabsRoute({ pages, routes }: TabsRouteProps) {
@@ -52,9 +57,13 @@ export function TabsRoute({ pages, routes }: TabsRouteProps) {
           new TabsFrameHandlers(read(TabsPageViewModel), read(PlatformToken), read(Logger), read(PushHandlersShared), routes)
         }
       >
-        <DoorphoneAuthGuard>
-          <TabsPage pages={pages} routes={routes} />
-        </DoorphoneAuthGuard>
+        <ProvideNotifier type={SelectAccViewModel} create={(read) => createSelectAccViewModel(read, read(DoorphoneService))}>
+          <DoorphoneProviders>
+            <DoorphoneAuthGuard>
+              <TabsPage pages={pages} routes={routes} />
+            </DoorphoneAuthGuard>
+          </DoorphoneProviders>
+        </ProvideNotifier>
       </ProvideNotifier>
     </ProvideNotifier>
   );

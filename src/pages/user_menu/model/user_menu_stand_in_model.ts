@@ -15,6 +15,8 @@ export class UserMenuStandInModel extends ChangeNotifier {
     private readonly _logout: Pick<LogoutUseCase, 'execute'>,
     private readonly _crashReporter: Pick<CrashReporter, 'recordError'>,
     private readonly _navigation: Pick<RouteNavigation, 'restartAt' | 'close' | 'canPop'>,
+    /** Drops what the screens below still load for the session (the door phone page's answers). */
+    private readonly _beforeSignOut: () => void = () => undefined,
   ) {
     super();
   }
@@ -30,6 +32,7 @@ export class UserMenuStandInModel extends ChangeNotifier {
   async signOut(): Promise<void> {
     this.busy = true;
     this.notifyListeners();
+    this._beforeSignOut();
     try {
       await this._logout.execute();
     } catch (error) {

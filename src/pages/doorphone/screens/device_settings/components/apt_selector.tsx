@@ -1,0 +1,39 @@
+import { useLayoutEffect, useRef } from 'react';
+import { useTranslate } from '../../../../../app_localizations';
+import { useViewModelValue } from '../../../../../core/change_notifier';
+import type { Apt } from '../../../../../domain/models/doorphone';
+import type { DeviceSettingsViewModel } from '../model/device_settings_view_model';
+import '../view/device_settings.css';
+
+function AptChip({ flat, selected, onTap }: { flat: string; selected: boolean; onTap: () => void }) {
+  const t = useTranslate();
+  return (
+    <button type="button" className={`ds-chip${selected ? ' ds-chip--selected' : ''}`} aria-pressed={selected} onClick={onTap}>
+      {`${t('apt')} ${flat}`.toUpperCase()}
+    </button>
+  );
+}
+
+/**
+ * One chip per flat, in the flats' order, the selected one marked; the row
+ * opens scrolled to the selected chip and keeps its place afterwards.
+ */
+export function AptSelector({ flats, viewModel }: { flats: ReadonlyMap<string, Apt>; viewModel: DeviceSettingsViewModel }) {
+  const t = useTranslate();
+  const count = flats.size;
+  const selectedIndex = useViewModelValue(viewModel, (v) => v.selectedIndexAmong(count));
+  const row = useRef<HTMLDivElement>(null);
+  const opening = useRef(selectedIndex);
+  useLayoutEffect(() => {
+    const list = row.current;
+    const chip = list?.children.item(opening.current);
+    if (list && chip instanceof HTMLElement) list.scrollLeft = chip.offsetLeft - list.offsetLeft;
+  }, []);
+  return (
+    <div ref={row} className="ds-chips" role="group" aria-label={t('apt')}>
+      {[...flats.keys()].map((flat, index) => (
+        <AptChip key={flat} flat={flat} selected={index === selectedIndex} onTap={() => viewModel.selectApt(index)} />
+      ))}
+    </div>
+  );
+}
