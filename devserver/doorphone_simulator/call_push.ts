@@ -47,8 +47,8 @@ export function cancelPushData(ring: Readonly<Record<string, string>>): Record<s
 }
 
 /** Whether the flat has calls to the app on: bit 0 of its call options. */
-export function appCallsOn(callConf: number): boolean {
-  return (callConf & 1) === 1;
+export function appCallsOn(callConf: bigint): boolean {
+  return (callConf & 1n) === 1n;
 }
 
 export interface FlatOwner {
@@ -66,7 +66,7 @@ export function directory(owners: readonly FlatOwner[]): DirectoryEntry[] {
   const entries = new Map<string, DirectoryEntry>();
   for (const { client } of owners) {
     for (const d of client.doorphones) {
-      for (const apt of Object.keys(d.apt ?? {})) {
+      for (const { flat: apt } of d.apt ?? []) {
         const entry = entries.get(d.id) ?? { doorphone: { id: d.id, name: d.name, address: d.address }, flats: [] };
         entry.flats.push({ client: client.id, clientName: client.name, apt });
         entries.set(d.id, entry);

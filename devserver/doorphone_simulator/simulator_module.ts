@@ -82,7 +82,7 @@ export function simulatorModule(options: SimulatorOptions): StandInModule {
     const caller = options.doorphoneAccount(doorphoneId);
     if (caller === undefined) throw new ControlRequestError('У домофона нет SIP-учётной записи');
 
-    const appCalls = appCallsOn(doorphone.apt?.[flat.apt]?.call_conf ?? 0);
+    const appCalls = appCallsOn(doorphone.apt?.find((a) => a.flat === flat.apt)?.call_conf ?? 0n);
     const tokens = appCalls ? account.pushTokens.filter((t) => !account.mutedTokens.includes(t)) : [];
     const data = callPushData({
       appName: options.appName ?? 'Pellora',

@@ -80,7 +80,7 @@ describe('the stand-in with its SIP peers', () => {
     expect(page.headers.get('content-type')).toMatch(/^text\/html/);
     const json = /<script type="application\/json" id="directory">(.*?)<\/script>/s.exec(page.text)?.[1];
     const entries = JSON.parse(json ?? '[]') as { doorphone: { id: string }; flats: { client: number; apt: string }[] }[];
-    expect(entries.map((e) => e.doorphone.id)).toEqual(['101', '102', '103', '201', '301']);
+    expect(entries.map((e) => e.doorphone.id)).toEqual(['101', '102', '103', '201', '1012', '301']);
     expect(entries[0].flats).toEqual([{ client: 7001, clientName: 'Квартира 25', apt: '25' }]);
 
     const script = await standIn.get('/__simulator/simulator.js');
