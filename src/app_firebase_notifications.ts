@@ -1,9 +1,10 @@
 import type { Unsubscribe } from './core/emitter';
 import { PushMessageData } from './domain/models/push_message_data';
-import { CallAcceptEventsService, CallEventsService, type SystemCallEvent } from './domain/services/call_events_service';
+import type { CallEventsService, SystemCallEvent } from './domain/services/call_events_service';
+import type { PushHandlersShared } from './push_handlers_shared';
+
+export { PushHandlersShared } from './push_handlers_shared';
 import { CallKitManager, withoutSipSecrets } from './domain/services/call_kit_manager';
-import type { LocalNotificationService } from './domain/services/local_notification_service';
-import type { PushQueue } from './domain/services/push_queue';
 import { Routes } from './navigation/routes';
 import type { CrashReporter } from './platform/crash_reporting';
 import type { IncomingCallScreen } from './platform/incoming_call_screen';
@@ -102,31 +103,6 @@ export interface PushHandlersHost {
   showFirstTab?(): void;
   readNote?(id: string): Promise<unknown>;
   fetchNotes?(): Promise<unknown>;
-}
-
-/**
- * What the push handlers of every screen share: the handled push ids, the notifications, the
- * call events, and which screens listen. One for the process, built at start-up.
- */
-export class PushHandlersShared {
-  /**
-   * A call screen is being opened or is open. Two stacked screens that both hear the same accept
-   * must not open two call screens.
-   */
-  isNavigating = false;
-  /**
-   * The screens whose handlers run, oldest first. With two stacked (a notice opened a new tab
-   * frame above the old one) only the upper one answers pushes and taps, so that one tap does
-   * not open two frames and the notices reloaded are those of the screen on top.
-   */
-  readonly live: PushHandlers[] = [];
-
-  constructor(
-    readonly pushQueue: PushQueue,
-    readonly notifications: LocalNotificationService,
-    readonly callEvents: CallEventsService,
-    readonly callAcceptEvents: CallAcceptEventsService,
-  ) {}
 }
 
 export interface PushHandlersDeps {

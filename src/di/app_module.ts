@@ -1,4 +1,4 @@
-import { PushHandlersShared } from '../app_firebase_notifications';
+import { PushHandlersShared } from '../push_handlers_shared';
 import { AppLifecycle } from '../core/app_lifecycle';
 import { ErrorNotifier } from '../core/error_notifier';
 import { CallAcceptEventsService, CallEventsService } from '../domain/services/call_events_service';

@@ -1,11 +1,7 @@
-import {
-  JsonObject,
-  lenientBigInt,
-  optObjectMap,
-  optObject,
-  reqLenientInt,
-  textForm,
-} from '../../data/json';
+// The readers themselves, not the package's index: door phones come with the start code (the
+// favourites store holds them), and the index would bring the decimal library along.
+import { lenientBigInt, optObjectMap, optObject, reqLenientInt, textForm } from '../../data/json/json_readers';
+import { JsonObject } from '../../data/json/json_value';
 
 /** An apartment's door-open and key registration codes. */
 export class ServCode {
