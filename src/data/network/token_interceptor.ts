@@ -2,6 +2,7 @@ import type { AxiosInstance, AxiosResponse, InternalAxiosRequestConfig, RawAxios
 import { APP_VERSION, PLATFORM_WORD } from '../../config/build_config';
 import type { CrashReporter } from '../../platform/crash_reporting';
 import { requestOf, TransportFailure } from './transport_failure';
+import { SerialQueue } from '../../core/async';
 
 declare module 'axios' {
   interface AxiosRequestConfig {
@@ -62,17 +63,6 @@ export interface TokenInterceptorOptions {
  * - plain: anything else (the banners, media hosts); untouched.
  */
 type RequestKind = 'session' | 'optIn' | 'signIn' | 'plain';
-
-/** Runs tasks one after another, in order of arrival. */
-class SerialQueue {
-  private tail: Promise<unknown> = Promise.resolve();
-
-  run<T>(task: () => Promise<T>): Promise<T> {
-    const result = this.tail.then(task);
-    this.tail = result.catch(() => undefined);
-    return result;
-  }
-}
 
 /**
  * The session hooks of the shared HTTP client: adds the session token and

@@ -7,7 +7,7 @@ import { DoorphoneService } from '../../../domain/services/doorphone_service';
 import { FakeLiveVideo, fakeStream } from '../../../platform/testing/fake_live_video';
 import { RecordingLogger } from '../testing/doorphone_rig';
 import { DoorphoneVideoController, type VideoControllerOwner } from './doorphone_video_controller';
-import { SerialQueue } from './serial_queue';
+import { SerialQueue } from '../../../core/async';
 
 let whep: RecordingServer;
 let liveVideo: FakeLiveVideo;

@@ -2,7 +2,7 @@ import type { DoorphoneService } from '../../../domain/services/doorphone_servic
 import type { Doorphone } from '../../../domain/models/doorphone';
 import type { LiveVideo, LiveVideoSession, VideoRenderer } from '../../../platform/live_video';
 import { type DoorphoneLogger, errorWithStack } from './doorphone_logger';
-import { SerialQueue } from './serial_queue';
+import { SerialQueue } from '../../../core/async';
 
 /** What the live video controller uses of its view model. */
 export interface VideoControllerOwner {
