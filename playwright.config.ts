@@ -1,6 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { CHROMIUM_ARGS, CHROMIUM_PATH } from './e2e/chromium';
-import { E2E_APP_PORT, E2E_BACKEND_PORT, E2E_WEB_SITE_PORT, e2eBuildEnv } from './e2e/ports';
+import { E2E_APP_PORT, E2E_BACKEND_PORT, E2E_SIP_PORTS, E2E_WEB_SITE_PORT, e2eBuildEnv } from './e2e/ports';
 
 const APP_ORIGIN = `http://127.0.0.1:${E2E_APP_PORT}`;
 
@@ -28,7 +28,12 @@ export default defineConfig({
     {
       command: 'npx tsx devserver/main.ts --test-control',
       // The app's pages are the only ones that may open the push channel and call the control.
-      env: { BACKEND_PORT: String(E2E_BACKEND_PORT), WEB_SITE_PORT: String(E2E_WEB_SITE_PORT), APP_ORIGINS: APP_ORIGIN },
+      env: {
+        BACKEND_PORT: String(E2E_BACKEND_PORT),
+        WEB_SITE_PORT: String(E2E_WEB_SITE_PORT),
+        APP_ORIGINS: APP_ORIGIN,
+        ...Object.fromEntries(Object.entries(E2E_SIP_PORTS).map(([name, port]) => [name, String(port)])),
+      },
       url: `http://127.0.0.1:${E2E_BACKEND_PORT}/__control/requests`,
       reuseExistingServer: false,
       timeout: 60_000,

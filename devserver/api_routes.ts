@@ -4,6 +4,7 @@ import type { StandInModule } from './router';
 import type { Reply, Route } from './routes_common';
 import type { StandInState } from './state';
 import type { TokenIssuer } from './tokens';
+import type { SipAddress } from './routes_common';
 
 export const TOKEN_HEADER = 'client-security-token';
 
@@ -14,6 +15,7 @@ export interface ApiDeps {
   now(): Date;
   apiOrigin: string;
   webSiteOrigin: string;
+  sip: SipAddress;
 }
 
 /** The session token a request carries, or undefined. */
@@ -63,7 +65,7 @@ export function routeTableModule(routes: Record<string, Route>, deps: ApiDeps): 
         return true;
       }
       const { apiOrigin, webSiteOrigin } = deps;
-      const ctx = { query: url.searchParams, pathParam, state, now: deps.now(), apiOrigin, webSiteOrigin };
+      const ctx = { query: url.searchParams, pathParam, state, now: deps.now(), apiOrigin, webSiteOrigin, sip: deps.sip };
       if (!route.auth) {
         answer(res, route.handle(ctx), undefined);
         return true;

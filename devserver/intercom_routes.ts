@@ -234,7 +234,7 @@ export const INTERCOM_ROUTES: Record<string, Route> = {
       return ok(fromPlain(new Map(clients.map((x) => [String(x.id), clientInfoJson(x, c.apiOrigin)]))));
     },
   },
-  '/doorphone/get_configuration': { method: 'GET', auth: true, handle: (c) => ok(fromPlain(callConfiguration(c.apiOrigin))) },
+  '/doorphone/get_configuration': { method: 'GET', auth: true, handle: (c) => ok(fromPlain(callConfiguration(c.apiOrigin, c.sip))) },
   '/doorphone/missed_calls': {
     method: 'GET',
     auth: true,

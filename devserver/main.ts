@@ -3,7 +3,8 @@
 import { DEMO_LOGINS } from './data/demo_accounts';
 import { mediaPeers } from './media_peers';
 import { readAppOrigins } from './request_guards';
-import { startStandIn } from './stand_in';
+import { DEFAULT_SIP_PORTS, sipPeers } from './sip/sip_peers';
+import { startStandIn, type StandIn } from './stand_in';
 
 function port(name: string, fallback: number): number {
   const text = process.env[name];
@@ -13,15 +14,24 @@ function port(name: string, fallback: number): number {
   return value;
 }
 
-const standIn = await startStandIn({
+// The intercom's SIP server (kamailio) and STUN server (coturn), with the door phone simulator.
+const sipPorts = {
+  wss: port('SIP_WSS_PORT', DEFAULT_SIP_PORTS.wss),
+  ws: port('SIP_WS_PORT', DEFAULT_SIP_PORTS.ws),
+  park: port('SIP_PARK_PORT', DEFAULT_SIP_PORTS.park),
+  stun: port('STUN_PORT', DEFAULT_SIP_PORTS.stun),
+};
+// The push channel is read when a call rings, long after the stand-in has started.
+const standIn: StandIn = await startStandIn({
   port: port('BACKEND_PORT', 8787),
   webSitePort: port('WEB_SITE_PORT', 8788),
   testControl: process.argv.includes('--test-control') || process.env.STAND_IN_TEST_CONTROL === '1',
   // The app's pages, comma-separated; `npm start`'s dev server when unset.
   ...(process.env.APP_ORIGINS ? { appOrigins: readAppOrigins(process.env.APP_ORIGINS) } : {}),
   log: (line) => console.log(`[stand-in] ${line}`),
-  // Live video of the door phones and their preview clips.
-  modules: [mediaPeers],
+  sip: { wssPort: sipPorts.wss, stunPort: sipPorts.stun },
+  // Live video of the door phones and their preview clips; the SIP peers and the simulator.
+  modules: [mediaPeers, sipPeers({ ports: sipPorts, push: () => standIn.push })],
 });
 
 console.log(`Stand-in API:      ${standIn.apiOrigin}`);

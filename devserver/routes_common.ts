@@ -14,6 +14,13 @@ export interface PublicContext {
   now: Date;
   apiOrigin: string;
   webSiteOrigin: string;
+  /** Where the intercom's SIP server and STUN server listen (the configuration names them). */
+  sip: SipAddress;
+}
+
+export interface SipAddress {
+  wssPort: number;
+  stunPort: number;
 }
 
 export interface AccountContext extends PublicContext {

@@ -25,6 +25,8 @@ import { routeTo, type StandInContext, type StandInModule, type StandInModuleFac
 import { StandInState } from './state';
 import { TokenIssuer } from './tokens';
 import { paymentPagesModule, webSiteModule } from './web_site_module';
+import { SIP_WSS_PORT, STUN_PORT } from './data/reference';
+import type { SipAddress } from './routes_common';
 
 export type { Fault, SeenRequest } from './faults';
 export { readFault } from './faults';
@@ -56,6 +58,8 @@ export interface StandInOptions {
   /** Milliseconds since 1970; the clock of token expiry and of the dated demo data. */
   now?: () => number;
   tokenLifetimeSeconds?: number;
+  /** The ports the intercom configuration names for the SIP and STUN servers (7443 and 3478). */
+  sip?: SipAddress;
   /** One line per request: method and path, never the query or header values. */
   log?: (line: string) => void;
   /**
@@ -107,7 +111,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   const webSiteOrigin = `http://${host}:${webPort}`;
   const state = new StandInState(() => ({ now: now(), apiOrigin, webSiteOrigin }));
   const context: StandInContext = { apiOrigin, webSiteOrigin, now, checkToken: (token) => tokens.check(token), data: state, log };
-  const deps: ApiDeps = { state, tokens, now, apiOrigin, webSiteOrigin };
+  const deps: ApiDeps = { state, tokens, now, apiOrigin, webSiteOrigin, sip: options.sip ?? { wssPort: SIP_WSS_PORT, stunPort: STUN_PORT } };
 
   const push = pushModule(apiServer, appOrigins);
   const extra: StandInModule[] = [];
@@ -139,7 +143,8 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     // The control's own requests are neither logged nor met with faults.
     controlModule(control, {
       enabled: options.testControl === true,
-      appOrigins: allowedOrigins,
+      // The door phone simulator's page lives on the API origin and rings through the control.
+      appOrigins: new Set([...allowedOrigins, apiOrigin]),
       push: push.channel,
       moduleOperations: () => Object.assign({}, ...extra.map((m) => m.controlOperations ?? {})),
     }),

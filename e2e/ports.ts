@@ -4,6 +4,8 @@ const offset = Number(process.env.E2E_PORT_OFFSET ?? 0) || 0;
 export const E2E_BACKEND_PORT = 18787 + offset;
 export const E2E_WEB_SITE_PORT = 18788 + offset;
 export const E2E_APP_PORT = 14173 + offset;
+/** The stand-in's SIP server and STUN server, apart from `npm start`'s. */
+export const E2E_SIP_PORTS = { SIP_WSS_PORT: 17443 + offset, SIP_WS_PORT: 17080 + offset, SIP_PARK_PORT: 17060 + offset, STUN_PORT: 13478 + offset };
 
 export const BACKEND_ORIGIN = `http://127.0.0.1:${E2E_BACKEND_PORT}`;
 

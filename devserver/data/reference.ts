@@ -124,7 +124,10 @@ export const STUN_PORT = 3478;
  * The intercom configuration; the media addresses point at the stand-in. "video_url" has no
  * trailing slash: the app appends "/<door phone>-0/…".
  */
-export function callConfiguration(apiOrigin: string): Map<string, unknown> {
+export function callConfiguration(
+  apiOrigin: string,
+  sip: { wssPort: number; stunPort: number } = { wssPort: SIP_WSS_PORT, stunPort: STUN_PORT },
+): Map<string, unknown> {
   const host = new URL(apiOrigin).hostname;
   return new Map<string, unknown>([
     ['call_conf', new Map(CALL_OPTIONS.map((o) => [o.key, { n: o.n, name: o.name }]))],
@@ -141,8 +144,8 @@ export function callConfiguration(apiOrigin: string): Map<string, unknown> {
     ],
     ['archive_expiration', 3],
     ['sip', host],
-    ['wss_port', SIP_WSS_PORT],
-    ['stun', `stun:${host}:${STUN_PORT}`],
+    ['wss_port', sip.wssPort],
+    ['stun', `stun:${host}:${sip.stunPort}`],
     ['storage_url', `${apiOrigin}/storage/`],
     ['video_url', `${apiOrigin}/media`],
   ]);
