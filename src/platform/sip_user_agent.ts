@@ -1,0 +1,198 @@
+import { Emitter, type Unsubscribe } from '../core/emitter';
+
+/** What the user agent is started with. */
+export interface SipSettings {
+  /** The WebSocket address of the SIP server ("wss://host:port/ws"). */
+  webSocketUrl: string;
+  /** The SIP URI without scheme: login, an at sign and the host. */
+  uri: string;
+  authorizationUser: string;
+  password: string;
+  /** The "User-Agent" header text. */
+  userAgent: string;
+  /** The ICE servers of every call's peer connection. */
+  iceServers: RTCIceServer[];
+}
+
+/**
+ * The registration of the user agent.
+ *
+ * ```
+ *              start                 200 to REGISTER
+ *   Stopped ─────────▶ Starting ─────────────────────▶ Registered
+ *      ▲                  │  ╲  failure                  │    ▲
+ *      │ stop (any state) │   ╲─────▶ RegistrationFailed ◀┤    │ 200 again
+ *      │                  │            │          ▲      │    │
+ *      │                  │            ╰── 200 ───┼─────▶┤    │
+ *      │                  ▼                       │      ▼    │
+ *      ╰───────────── (every state) ─────────── Unregistered ─╯
+ * ```
+ *
+ * `start` is legal only in Stopped; `stop` in every state but Stopped. Registered,
+ * RegistrationFailed and Unregistered move among themselves as the server answers later
+ * REGISTERs or the transport drops.
+ */
+export enum SipRegistrationState {
+  Stopped = 'stopped',
+  Starting = 'starting',
+  Registered = 'registered',
+  RegistrationFailed = 'registrationFailed',
+  Unregistered = 'unregistered',
+}
+
+/**
+ * One call that came in.
+ *
+ * ```
+ *   Ringing ──answer──▶ Answering ──ACK──▶ Confirmed
+ *      │                    │                  │
+ *      ╰────────────────────┴──────────────────┴──▶ Ended
+ * ```
+ *
+ * `answer` is legal only while Ringing, `hangUp` and the end of the call in every state but
+ * Ended, `sendDtmf` only while Confirmed.
+ */
+export enum SipCallState {
+  Ringing = 'ringing',
+  Answering = 'answering',
+  Confirmed = 'confirmed',
+  Ended = 'ended',
+}
+
+/** Why a call ended, or why registration failed, in our words (the SIP library's causes map here once). */
+export enum SipEndCause {
+  /** We hung up. */
+  HungUpLocally = 'hungUpLocally',
+  /** The other side hung up, or cancelled before the answer. */
+  HungUpRemotely = 'hungUpRemotely',
+  /** Rejected, busy or not found at the other side or by the server. */
+  Rejected = 'rejected',
+  NoAnswer = 'noAnswer',
+  AuthenticationFailed = 'authenticationFailed',
+  ConnectionFailed = 'connectionFailed',
+  MediaFailed = 'mediaFailed',
+  Other = 'other',
+}
+
+export interface SipRegistrationFailure {
+  cause: SipEndCause;
+  /** The SIP status of the answer, when an answer came. */
+  status: number | undefined;
+}
+
+export interface SipCall {
+  readonly id: string;
+  /** The caller's SIP user. */
+  readonly caller: string;
+  readonly state: SipCallState;
+  /** Set once the call is Ended. */
+  readonly endCause: SipEndCause | null;
+  onStateChange(listener: (state: SipCallState) => void): Unsubscribe;
+  /** Answers with audio only; `mediaStream` is the local microphone stream when it is already open. */
+  answer(mediaStream?: MediaStream): void;
+  /** Ends the call: rejects it with `statusCode` before the answer, sends BYE with it as the reason after. */
+  hangUp(statusCode: number): void;
+  /** Sends DTMF tones in the RTP stream (RFC 2833 telephone-event). */
+  sendDtmf(tones: string): void;
+}
+
+/** The app's one SIP user agent. */
+export interface SipUserAgent {
+  readonly state: SipRegistrationState;
+  /** The last registration failure, until the next start. */
+  readonly registrationFailure: SipRegistrationFailure | null;
+  /** Connects and registers with the settings. */
+  start(settings: SipSettings): void;
+  /** Unregisters, ends every call and closes the transport. */
+  stop(): void;
+  onRegistrationState(listener: (state: SipRegistrationState) => void): Unsubscribe;
+  onIncomingCall(listener: (call: SipCall) => void): Unsubscribe;
+}
+
+export class IllegalSipTransition extends Error {
+  constructor(what: string, from: string, to: string) {
+    super(`${what}: ${from} cannot become ${to}`);
+    this.name = 'IllegalSipTransition';
+  }
+}
+
+const { Stopped, Starting, Registered, RegistrationFailed, Unregistered } = SipRegistrationState;
+const REGISTRATION_MOVES: Readonly<Record<SipRegistrationState, readonly SipRegistrationState[]>> = {
+  [Stopped]: [Starting],
+  [Starting]: [Registered, RegistrationFailed, Unregistered, Stopped],
+  [Registered]: [RegistrationFailed, Unregistered, Stopped],
+  [RegistrationFailed]: [Registered, Unregistered, Stopped],
+  [Unregistered]: [Registered, RegistrationFailed, Stopped],
+};
+
+const CALL_MOVES: Readonly<Record<SipCallState, readonly SipCallState[]>> = {
+  [SipCallState.Ringing]: [SipCallState.Answering, SipCallState.Ended],
+  [SipCallState.Answering]: [SipCallState.Confirmed, SipCallState.Ended],
+  [SipCallState.Confirmed]: [SipCallState.Ended],
+  [SipCallState.Ended]: [],
+};
+
+/** The registration state after a move; throws on a move the diagram lacks. */
+export function moveRegistration(from: SipRegistrationState, to: SipRegistrationState): SipRegistrationState {
+  if (!REGISTRATION_MOVES[from].includes(to)) throw new IllegalSipTransition('registration', from, to);
+  return to;
+}
+
+/** The call state after a move; throws on a move the diagram lacks. */
+export function moveCall(from: SipCallState, to: SipCallState): SipCallState {
+  if (!CALL_MOVES[from].includes(to)) throw new IllegalSipTransition('call', from, to);
+  return to;
+}
+
+/** Throws unless the call is in `state` (for actions that need it). */
+export function requireCallState(actual: SipCallState, action: string, state: SipCallState): void {
+  if (actual !== state) throw new IllegalSipTransition(action, actual, `${action} (needs ${state})`);
+}
+
+/** The state of one call with its listeners, for the implementations of `SipCall`. */
+export class CallStateHolder {
+  private _state = SipCallState.Ringing;
+  private _endCause: SipEndCause | null = null;
+  private readonly _changes = new Emitter<SipCallState>();
+
+  get state(): SipCallState {
+    return this._state;
+  }
+  get endCause(): SipEndCause | null {
+    return this._endCause;
+  }
+  onStateChange(listener: (state: SipCallState) => void): Unsubscribe {
+    return this._changes.subscribe(listener);
+  }
+  move(to: SipCallState): void {
+    this._state = moveCall(this._state, to);
+    this._changes.emit(to);
+  }
+  /** Ends the call once; a second end (the library reports ours too) is ignored. */
+  end(cause: SipEndCause): void {
+    if (this._state === SipCallState.Ended) return;
+    this._endCause = cause;
+    this.move(SipCallState.Ended);
+    this._changes.close();
+  }
+}
+
+/** The registration state and the user agent's listeners, for the implementations of `SipUserAgent`. */
+export class UserAgentStateHolder {
+  private _state = SipRegistrationState.Stopped;
+  registrationFailure: SipRegistrationFailure | null = null;
+  private readonly _states = new Emitter<SipRegistrationState>();
+  readonly calls = new Emitter<SipCall>();
+
+  get state(): SipRegistrationState {
+    return this._state;
+  }
+  onRegistrationState(listener: (state: SipRegistrationState) => void): Unsubscribe {
+    return this._states.subscribe(listener);
+  }
+  move(to: SipRegistrationState): void {
+    if (to === this._state && to !== Stopped && to !== Starting) return;
+    this._state = moveRegistration(this._state, to);
+    this._states.emit(to);
+  }
+}
