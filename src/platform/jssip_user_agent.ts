@@ -2,20 +2,7 @@ import JsSIP from 'jssip';
 import type { RTCSession } from 'jssip/lib/RTCSession';
 import type { Socket } from 'jssip/lib/Socket';
 import type { UA } from 'jssip/lib/UA';
-import type { Unsubscribe } from '../core/emitter';
-import {
-  CallStateHolder,
-  moveCall,
-  requireCallState,
-  type SipCall,
-  SipCallState,
-  SipEndCause,
-  type SipRegistrationFailure,
-  SipRegistrationState,
-  type SipSettings,
-  type SipUserAgent,
-  UserAgentStateHolder,
-} from './sip_user_agent';
+import { moveCall, requireCallState, SipCallBase, SipCallState, SipEndCause, SipRegistrationState, type SipSettings, SipUserAgentBase } from './sip_user_agent';
 
 export interface JssipUserAgentOptions {
   /** Makes the transport for an address (default: the browser's WebSocket). */
@@ -66,39 +53,22 @@ function statusOf(message: unknown): number | undefined {
   return typeof status === 'number' ? status : undefined;
 }
 
-class JssipCall implements SipCall {
-  private readonly holder = new CallStateHolder();
-
+class JssipCall extends SipCallBase {
   constructor(
     private readonly session: RTCSession,
     private readonly iceServers: RTCIceServer[],
     private readonly answerConstraints: RTCOfferOptions,
   ) {
+    super(session.id, session.remote_identity.uri.user);
     session.on('confirmed', () => {
-      if (this.holder.state === SipCallState.Answering) this.holder.move(SipCallState.Confirmed);
+      if (this.state === SipCallState.Answering) this.moveTo(SipCallState.Confirmed);
     });
-    session.on('ended', ({ cause, originator }) => this.holder.end(endCauseOf(cause, originator)));
-    session.on('failed', ({ cause, originator }) => this.holder.end(endCauseOf(cause, originator)));
-  }
-
-  get id(): string {
-    return this.session.id;
-  }
-  get caller(): string {
-    return this.session.remote_identity.uri.user;
-  }
-  get state(): SipCallState {
-    return this.holder.state;
-  }
-  get endCause(): SipEndCause | null {
-    return this.holder.endCause;
-  }
-  onStateChange(listener: (state: SipCallState) => void): Unsubscribe {
-    return this.holder.onStateChange(listener);
+    session.on('ended', ({ cause, originator }) => this.endWith(endCauseOf(cause, originator)));
+    session.on('failed', ({ cause, originator }) => this.endWith(endCauseOf(cause, originator)));
   }
 
   answer(mediaStream?: MediaStream): void {
-    this.holder.move(SipCallState.Answering);
+    this.moveTo(SipCallState.Answering);
     this.session.answer({
       ...(mediaStream === undefined ? { mediaConstraints: { audio: true, video: false } } : { mediaStream }),
       pcConfig: { iceServers: this.iceServers },
@@ -107,40 +77,27 @@ class JssipCall implements SipCall {
   }
 
   hangUp(statusCode: number): void {
-    moveCall(this.holder.state, SipCallState.Ended);
+    moveCall(this.state, SipCallState.Ended);
     this.session.terminate({ status_code: statusCode });
-    this.holder.end(SipEndCause.HungUpLocally);
+    this.endWith(SipEndCause.HungUpLocally);
   }
 
   sendDtmf(tones: string): void {
-    requireCallState(this.holder.state, 'sendDtmf', SipCallState.Confirmed);
+    requireCallState(this.state, 'sendDtmf', SipCallState.Confirmed);
     this.session.sendDTMF(tones, { transportType: JsSIP.C.DTMF_TRANSPORT.RFC2833 });
   }
 }
 
 /** The SIP user agent on JsSIP: registers for 300 s, no session timers, our ICE servers on every call. */
-export class JssipUserAgent implements SipUserAgent {
-  private readonly holder = new UserAgentStateHolder();
+export class JssipUserAgent extends SipUserAgentBase {
   private ua: UA | null = null;
 
-  constructor(private readonly options: JssipUserAgentOptions = {}) {}
-
-  get state(): SipRegistrationState {
-    return this.holder.state;
-  }
-  get registrationFailure(): SipRegistrationFailure | null {
-    return this.holder.registrationFailure;
-  }
-  onRegistrationState(listener: (state: SipRegistrationState) => void): Unsubscribe {
-    return this.holder.onRegistrationState(listener);
-  }
-  onIncomingCall(listener: (call: SipCall) => void): Unsubscribe {
-    return this.holder.calls.subscribe(listener);
+  constructor(private readonly options: JssipUserAgentOptions = {}) {
+    super();
   }
 
   start(settings: SipSettings): void {
-    this.holder.move(SipRegistrationState.Starting);
-    this.holder.registrationFailure = null;
+    this.starting();
     const socket = this.options.socket?.(settings.webSocketUrl) ?? new JsSIP.WebSocketInterface(settings.webSocketUrl);
     const ua = new JsSIP.UA({
       sockets: [socket],
@@ -155,26 +112,25 @@ export class JssipUserAgent implements SipUserAgent {
     this.ua = ua;
     const current = () => this.ua === ua;
     ua.on('registered', () => {
-      if (current()) this.holder.move(SipRegistrationState.Registered);
+      if (current()) this.moveTo(SipRegistrationState.Registered);
     });
     ua.on('unregistered', () => {
-      if (current()) this.holder.move(SipRegistrationState.Unregistered);
+      if (current()) this.moveTo(SipRegistrationState.Unregistered);
     });
     ua.on('registrationFailed', ({ cause, response }) => {
       if (!current()) return;
-      this.holder.registrationFailure = { cause: endCauseOf(cause, 'remote'), status: statusOf(response) };
-      this.holder.move(SipRegistrationState.RegistrationFailed);
+      this.failed({ cause: endCauseOf(cause, 'remote'), status: statusOf(response) });
     });
     ua.on('newRTCSession', ({ originator, session }: { originator: string; session: RTCSession }) => {
       if (!current() || originator !== 'remote') return;
-      this.holder.calls.emit(new JssipCall(session, settings.iceServers, this.options.answerConstraints ?? AUDIO_ONLY));
+      this.incomingCalls.emit(new JssipCall(session, settings.iceServers, this.options.answerConstraints ?? AUDIO_ONLY));
     });
     ua.start();
   }
 
   stop(): void {
     const ua = this.ua;
-    this.holder.move(SipRegistrationState.Stopped);
+    this.moveTo(SipRegistrationState.Stopped);
     this.ua = null;
     ua?.stop();
   }

@@ -149,11 +149,16 @@ export function requireCallState(actual: SipCallState, action: string, state: Si
   if (actual !== state) throw new IllegalSipTransition(action, actual, `${action} (needs ${state})`);
 }
 
-/** The state of one call with its listeners, for the implementations of `SipCall`. */
-export class CallStateHolder {
+/** The state of one call with its listeners; the implementations of `SipCall` extend it. */
+export abstract class SipCallBase implements SipCall {
   private _state = SipCallState.Ringing;
   private _endCause: SipEndCause | null = null;
   private readonly _changes = new Emitter<SipCallState>();
+
+  constructor(
+    readonly id: string,
+    readonly caller: string,
+  ) {}
 
   get state(): SipCallState {
     return this._state;
@@ -164,34 +169,57 @@ export class CallStateHolder {
   onStateChange(listener: (state: SipCallState) => void): Unsubscribe {
     return this._changes.subscribe(listener);
   }
-  move(to: SipCallState): void {
+  abstract answer(mediaStream?: MediaStream): void;
+  abstract hangUp(statusCode: number): void;
+  abstract sendDtmf(tones: string): void;
+
+  protected moveTo(to: SipCallState): void {
     this._state = moveCall(this._state, to);
     this._changes.emit(to);
   }
   /** Ends the call once; a second end (the library reports ours too) is ignored. */
-  end(cause: SipEndCause): void {
+  protected endWith(cause: SipEndCause): void {
     if (this._state === SipCallState.Ended) return;
     this._endCause = cause;
-    this.move(SipCallState.Ended);
+    this.moveTo(SipCallState.Ended);
     this._changes.close();
   }
 }
 
-/** The registration state and the user agent's listeners, for the implementations of `SipUserAgent`. */
-export class UserAgentStateHolder {
+/** The registration state and the listeners; the implementations of `SipUserAgent` extend it. */
+export abstract class SipUserAgentBase implements SipUserAgent {
   private _state = SipRegistrationState.Stopped;
-  registrationFailure: SipRegistrationFailure | null = null;
+  private _failure: SipRegistrationFailure | null = null;
   private readonly _states = new Emitter<SipRegistrationState>();
-  readonly calls = new Emitter<SipCall>();
+  protected readonly incomingCalls = new Emitter<SipCall>();
 
   get state(): SipRegistrationState {
     return this._state;
   }
+  get registrationFailure(): SipRegistrationFailure | null {
+    return this._failure;
+  }
   onRegistrationState(listener: (state: SipRegistrationState) => void): Unsubscribe {
     return this._states.subscribe(listener);
   }
-  move(to: SipRegistrationState): void {
-    if (to === this._state && to !== Stopped && to !== Starting) return;
+  onIncomingCall(listener: (call: SipCall) => void): Unsubscribe {
+    return this.incomingCalls.subscribe(listener);
+  }
+  abstract start(settings: SipSettings): void;
+  abstract stop(): void;
+
+  /** Moves to Starting and forgets the last failure. */
+  protected starting(): void {
+    this.moveTo(Starting);
+    this._failure = null;
+  }
+  protected failed(failure: SipRegistrationFailure): void {
+    this._failure = failure;
+    this.moveTo(RegistrationFailed);
+  }
+  /** Registered again while registered (a refresh) is no move. */
+  protected moveTo(to: SipRegistrationState): void {
+    if (to === this._state && to === Registered) return;
     this._state = moveRegistration(this._state, to);
     this._states.emit(to);
   }
