@@ -18,19 +18,19 @@ export interface SipSettings {
  * The registration of the user agent.
  *
  * ```
- *              start                 200 to REGISTER
- *   Stopped ─────────▶ Starting ─────────────────────▶ Registered
- *      ▲                  │  ╲  failure                  │    ▲
- *      │ stop (any state) │   ╲─────▶ RegistrationFailed ◀┤    │ 200 again
- *      │                  │            │          ▲      │    │
- *      │                  │            ╰── 200 ───┼─────▶┤    │
- *      │                  ▼                       │      ▼    │
- *      ╰───────────── (every state) ─────────── Unregistered ─╯
+ *   Stopped ──start──▶ Starting ──200──▶ Registered ◀───── 200 ──────┐
+ *                         │                │     │                   │
+ *                         │ refused        │     │ lapsed, dropped   │
+ *                         ▼                │     ▼                   │
+ *                 RegistrationFailed ◀─────┘   Unregistered ─────────┘
+ *
+ *   every state but Stopped ──stop──▶ Stopped
  * ```
  *
- * `start` is legal only in Stopped; `stop` in every state but Stopped. Registered,
- * RegistrationFailed and Unregistered move among themselves as the server answers later
- * REGISTERs or the transport drops.
+ * Besides the arrows: RegistrationFailed and Unregistered move into each other and to
+ * Registered as later REGISTERs are answered or refused, and Starting may drop to Unregistered.
+ * `start` is legal only in Stopped, `stop` in every other state; any other move throws
+ * `IllegalSipTransition`.
  */
 export enum SipRegistrationState {
   Stopped = 'stopped',
