@@ -1,10 +1,10 @@
 import { useCallback } from 'react';
 import { useNavigator } from '../../../core/navigator';
-import { Provide, useProvided } from '../../../core/provider';
+import { useProvided } from '../../../core/provider';
 import { DOORPHONE_TYPE_DEVICE, type Doorphone } from '../../../domain/models/doorphone';
 import { DoorphoneViewModel } from '../model/doorphone_view_model';
 import { FavoritesViewModel } from '../model/favorites_view_model';
-import { RealTimeDoorphonePage } from '../screens/real_time/view/real_time_doorphone_page';
+import { RealTimeDoorphoneRoute } from '../screens/real_time/view/real_time_doorphone_route';
 
 /**
  * Opening a door phone (a tap on its tile or on its text row): its live
@@ -22,14 +22,7 @@ export function useOpenDoorphone(): (doorphone: Doorphone, doorphoneId: string |
       if (live) void viewModel.playVideo(doorphone);
       await navigator.push({
         build: () => (
-          <Provide
-            values={[
-              [DoorphoneViewModel, viewModel],
-              [FavoritesViewModel, favorites],
-            ]}
-          >
-            <RealTimeDoorphonePage doorphone={doorphone} doorphoneId={doorphoneId ?? null} />
-          </Provide>
+          <RealTimeDoorphoneRoute doorphone={doorphone} doorphoneId={doorphoneId ?? null} viewModel={viewModel} favorites={favorites} />
         ),
       });
       if (live) await viewModel.pauseVideo();

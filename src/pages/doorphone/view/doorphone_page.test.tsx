@@ -2,12 +2,9 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Deferred } from '../../../core/async';
-import { useProvided } from '../../../core/provider';
 import type { Doorphone } from '../../../domain/models/doorphone';
 import type { Reply, TestBackend } from '../../../domain/testing/test_backend';
-import { DoorphoneViewModel } from '../model/doorphone_view_model';
-import { FavoritesViewModel } from '../model/favorites_view_model';
-import type { RealTimeDoorphonePageProps } from '../screens/real_time/view/real_time_doorphone_page';
+import type { RealTimeDoorphoneRouteProps } from '../screens/real_time/view/real_time_doorphone_route';
 import { accountAnswers, testDoorphones } from '../testing/doorphone_page_fakes';
 import { disposePages, renderDoorphonePage, type PageOptions } from '../testing/doorphone_page_harness';
 import { installIntercom, withIntercomBackend, type DoorphoneFixture } from '../testing/intercom_fixtures';
@@ -17,9 +14,9 @@ import { doorphonePageView, type DoorphonePageFacts, type DoorphonePageView } fr
 /** What the real-time page was opened with: its props and the view models provided to it. */
 const realTimeOpened = vi.hoisted(() => [] as { props: unknown; viewModel: unknown; favorites: unknown }[]);
 
-vi.mock('../screens/real_time/view/real_time_doorphone_page', () => ({
-  RealTimeDoorphonePage(props: RealTimeDoorphonePageProps) {
-    realTimeOpened.push({ props, viewModel: useProvided(DoorphoneViewModel), favorites: useProvided(FavoritesViewModel) });
+vi.mock('../screens/real_time/view/real_time_doorphone_route', () => ({
+  RealTimeDoorphoneRoute({ viewModel, favorites, ...props }: RealTimeDoorphoneRouteProps) {
+    realTimeOpened.push({ props, viewModel, favorites });
     return <h1>real time {props.doorphone.name}</h1>;
   },
 }));

@@ -10,7 +10,7 @@ import { NotesService } from '../../../domain/services/notes_service';
 import { PlatformToken } from '../../../platform/platform_token';
 import { DoorphoneService } from '../../../domain/services/doorphone_service';
 import { DoorphoneAuthGuard } from '../../doorphone/doorphone_auth_guard';
-import { DoorphoneProviders } from '../../doorphone/doorphone_providers';
+import { DoorphoneProviders } from '../../doorphone/view/doorphone_route';
 import { SelectAccViewModel } from '../../select_acc/model/select_acc_view_model';
 import { createSelectAccViewModel } from '../../select_acc/view/select_acc_route';
 import type { TabPageRoutes } from '../components/tab_navigator';

@@ -1,13 +1,12 @@
 import { act } from '@testing-library/react';
 import { vi } from 'vitest';
 import { ErrorNotifier } from '../../../../../core/error_notifier';
-import { Provide } from '../../../../../core/provider';
 import type { Doorphone } from '../../../../../domain/models/doorphone';
 import type { TestBackend } from '../../../../../domain/testing/test_backend';
 import { renderRoute } from '../../../../../testing/render_route';
 import { DoorphoneViewModel } from '../../../model/doorphone_view_model';
 import { FavoritesViewModel } from '../../../model/favorites_view_model';
-import { RealTimeDoorphonePage } from '../view/real_time_doorphone_page';
+import { RealTimeDoorphoneRoute } from '../view/real_time_doorphone_route';
 import { type IntercomScene, loadedScene } from './real_time_fakes';
 
 /** The messages shown through the message bar, in order. */
@@ -63,11 +62,7 @@ export async function renderRealTime(backend: TestBackend, scene: IntercomScene,
   const favorites = rig.favorites;
   const doorphoneId = options.doorphoneId === undefined ? id : options.doorphoneId;
   const doorphone = options.doorphone?.(viewModel, favorites) ?? listed(viewModel, id);
-  const page = () => (
-    <Provide values={[[DoorphoneViewModel, viewModel], [FavoritesViewModel, favorites]]}>
-      <RealTimeDoorphonePage doorphone={doorphone} doorphoneId={doorphoneId} />
-    </Provide>
-  );
+  const page = () => <RealTimeDoorphoneRoute doorphone={doorphone} doorphoneId={doorphoneId} viewModel={viewModel} favorites={favorites} />;
   const rendered = renderRoute({
     initialRoute: '/list',
     routes: { '/list': () => <p>list</p>, '/real_time': page },

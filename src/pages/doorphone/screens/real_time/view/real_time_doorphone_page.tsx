@@ -1,5 +1,5 @@
 import type { Doorphone } from '../../../../../domain/models/doorphone';
-import { ProvideNotifier, useProvided, useWatched } from '../../../../../core/provider';
+import { useProvided, useWatched } from '../../../../../core/provider';
 import { DoorphoneDetailsAppBar } from '../../../components/details_app_bar/doorphone_details_app_bar';
 import { VideoArea } from '../../../components/video_area/video_area';
 import { DoorphoneViewModel } from '../../../model/doorphone_view_model';
@@ -15,7 +15,12 @@ export interface RealTimeDoorphonePageProps {
   doorphoneId: string | null;
 }
 
-function RealTimeDoorphoneBody({ doorphone, doorphoneId }: RealTimeDoorphonePageProps) {
+/**
+ * The single door phone page: its live video, the open-door button and its
+ * other controls, over the door phone page's view models and the page's live
+ * video, which its route provides.
+ */
+export function RealTimeDoorphonePage({ doorphone, doorphoneId }: RealTimeDoorphonePageProps) {
   // Reading it starts the live video; the route stops it when it leaves the stack.
   useProvided(RealTimeLiveVideo);
   const viewModel = useWatched(DoorphoneViewModel);
@@ -32,24 +37,3 @@ function RealTimeDoorphoneBody({ doorphone, doorphoneId }: RealTimeDoorphonePage
   );
 }
 
-/**
- * The single door phone page: its live video, the open-door button and its
- * other controls. Reads the door phone page's `DoorphoneViewModel` and
- * `FavoritesViewModel`, which its opener provides; the live video runs from
- * the page's opening to its closing.
- */
-export function RealTimeDoorphonePage(props: RealTimeDoorphonePageProps) {
-  const viewModel = useProvided(DoorphoneViewModel);
-  return (
-    <ProvideNotifier
-      type={RealTimeLiveVideo}
-      create={() => {
-        const live = new RealTimeLiveVideo(viewModel, props.doorphone);
-        live.start();
-        return live;
-      }}
-    >
-      <RealTimeDoorphoneBody {...props} />
-    </ProvideNotifier>
-  );
-}

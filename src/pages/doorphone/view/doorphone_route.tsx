@@ -1,23 +1,23 @@
 import type { ReactNode } from 'react';
-import { AppLifecycle } from '../../core/app_lifecycle';
-import { ErrorNotifier } from '../../core/error_notifier';
-import { Provide, ProvideNotifier } from '../../core/provider';
-import { SessionData } from '../../data/session_data';
-import { ClipPlayersToken } from '../../di/tokens';
-import { CachedDataRepository } from '../../domain/repositories/cached_data_repository';
-import { FavoritesRepository } from '../../domain/repositories/favorites_repository';
-import { AuthService } from '../../domain/services/auth_service';
-import { DoorphoneService } from '../../domain/services/doorphone_service';
-import { Logger } from '../../domain/services/logger';
-import { LogoutUseCase } from '../../domain/use_cases/logout_use_case';
-import { PlatformToken } from '../../platform/platform_token';
-import { createSelectAccViewModel } from '../select_acc/view/select_acc_route';
-import { showSelectAccDialog } from '../select_acc/view/select_acc_dialog';
-import { AccountChoiceOpener } from './components/account_choice_opener';
-import { DoorphoneViewModel, type SubViewModelConstructors } from './model/doorphone_view_model';
-import { serviceApiViewModelClass } from './model/service_api_view_model';
-import { DeviceSettingsViewModel } from './screens/device_settings/model/device_settings_view_model';
-import { FavoritesViewModel } from './model/favorites_view_model';
+import { AppLifecycle } from '../../../core/app_lifecycle';
+import { ErrorNotifier } from '../../../core/error_notifier';
+import { Provide, ProvideNotifier } from '../../../core/provider';
+import { SessionData } from '../../../data/session_data';
+import { ClipPlayersToken } from '../../../di/tokens';
+import { CachedDataRepository } from '../../../domain/repositories/cached_data_repository';
+import { FavoritesRepository } from '../../../domain/repositories/favorites_repository';
+import { AuthService } from '../../../domain/services/auth_service';
+import { DoorphoneService } from '../../../domain/services/doorphone_service';
+import { Logger } from '../../../domain/services/logger';
+import { LogoutUseCase } from '../../../domain/use_cases/logout_use_case';
+import { PlatformToken } from '../../../platform/platform_token';
+import { createSelectAccViewModel } from '../../select_acc/view/select_acc_route';
+import { showSelectAccDialog } from '../../select_acc/view/select_acc_dialog';
+import { AccountChoiceOpener } from '../components/account_choice_opener';
+import { DoorphoneViewModel, type SubViewModelConstructors } from '../model/doorphone_view_model';
+import { serviceApiViewModelClass } from '../model/service_api_view_model';
+import { DeviceSettingsViewModel } from '../screens/device_settings/model/device_settings_view_model';
+import { FavoritesViewModel } from '../model/favorites_view_model';
 
 /** The door actions (telling failures through the message bar) and the flats' call options. */
 function subViewModels(errorNotifier: ErrorNotifier): SubViewModelConstructors {
