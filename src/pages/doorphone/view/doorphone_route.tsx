@@ -27,7 +27,7 @@ function subViewModels(errorNotifier: ErrorNotifier): SubViewModelConstructors {
 /** The header's account button: the account choice as a dismissible dialog with a view model of its own. */
 class SelectAccDialogOpener extends AccountChoiceOpener {
   openAccountChoice(): Promise<boolean | undefined> {
-    return showSelectAccDialog({ create: (read) => createSelectAccViewModel(read, read(DoorphoneService)) });
+    return showSelectAccDialog({ create: createSelectAccViewModel });
   }
 }
 const accountChoiceOpener = new SelectAccDialogOpener();

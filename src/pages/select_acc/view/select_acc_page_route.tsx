@@ -1,7 +1,6 @@
-import { DoorphoneService } from '../../../domain/services/doorphone_service';
 import { createSelectAccViewModel, SelectAccRoute } from './select_acc_route';
 
 /** The named route "/select_acc": the account choice with a view model of its own. Loaded with the route. */
 export function SelectAccPageRoute() {
-  return <SelectAccRoute create={(read) => createSelectAccViewModel(read, read(DoorphoneService))} />;
+  return <SelectAccRoute create={createSelectAccViewModel} />;
 }

@@ -2,16 +2,17 @@ import { ErrorNotifier } from '../../../core/error_notifier';
 import { ProvideNotifier, type Reader } from '../../../core/provider';
 import { SessionData } from '../../../data/session_data';
 import { CachedDataRepository } from '../../../domain/repositories/cached_data_repository';
+import { DoorphoneService } from '../../../domain/services/doorphone_service';
 import { SipService } from '../../../domain/services/sip_service';
 import { useRouteNavigation } from '../../../navigation/route_navigation';
 import { PlatformToken } from '../../../platform/platform_token';
-import { SelectAccViewModel, type SelectAccDoorphoneService } from '../model/select_acc_view_model';
+import { SelectAccViewModel } from '../model/select_acc_view_model';
 import { SelectAccDialog } from './select_acc_dialog';
 
-/** The account choice's view model from the shared objects and the shared intercom service. */
-export function createSelectAccViewModel(read: Reader, doorphoneService: SelectAccDoorphoneService): SelectAccViewModel {
+/** The account choice's view model from the shared objects. */
+export function createSelectAccViewModel(read: Reader): SelectAccViewModel {
   const platform = read(PlatformToken);
-  return new SelectAccViewModel(doorphoneService, read(CachedDataRepository), read(SessionData), read(SipService), {
+  return new SelectAccViewModel(read(DoorphoneService), read(CachedDataRepository), read(SessionData), read(SipService), {
     pushMessaging: platform.pushMessaging,
     preferences: platform.preferences,
     errorNotifier: read(ErrorNotifier),

@@ -8,7 +8,6 @@ import { FirebaseTokenService } from '../../../domain/services/firebase_token_se
 import { Logger } from '../../../domain/services/logger';
 import { NotesService } from '../../../domain/services/notes_service';
 import { PlatformToken } from '../../../platform/platform_token';
-import { DoorphoneService } from '../../../domain/services/doorphone_service';
 import { DoorphoneAuthGuard } from '../../doorphone/doorphone_auth_guard';
 import { DoorphoneProviders } from '../../doorphone/view/doorphone_route';
 import { SelectAccViewModel } from '../../select_acc/model/select_acc_view_model';
@@ -57,7 +56,7 @@ export function TabsRoute({ pages, routes }: TabsRouteProps) {
           new TabsFrameHandlers(read(TabsPageViewModel), read(PlatformToken), read(Logger), read(PushHandlersShared), routes)
         }
       >
-        <ProvideNotifier type={SelectAccViewModel} create={(read) => createSelectAccViewModel(read, read(DoorphoneService))}>
+        <ProvideNotifier type={SelectAccViewModel} create={createSelectAccViewModel}>
           <DoorphoneProviders>
             <DoorphoneAuthGuard>
               <TabsPage pages={pages} routes={routes} />
