@@ -3,6 +3,7 @@ import { Deferred } from './core/async';
 import { firebaseMessagingBackgroundHandler, PushHandlers, PushHandlersShared, type PushHandlersHost } from './app_firebase_notifications';
 import type { PushMessageData } from './domain/models/push_message_data';
 import { CallAcceptEventsService, CallEventsService } from './domain/services/call_events_service';
+import { CALL_MARK_MAX_AGE_MS, clearCallMarks, markCallAccepted } from './domain/services/call_marks';
 import { LocalNotificationService } from './domain/services/local_notification_service';
 import { PushQueue } from './domain/services/push_queue';
 import { CapacitorNativeCallChannel, VoipWeb } from './platform/native_call_channel';
@@ -135,7 +136,7 @@ describe('push and call handlers', () => {
       ['cancel "1" before it was answered ends the calls and the caller\'s call screen', { cancel: '1' }, false, 1, ['door-7'], 'DEBUG Пришел отменяющий пуш, звонок не был принят(foreground)'],
       ['cancel "0" rings nothing and ends nothing', { cancel: '0' }, false, 0, [], undefined],
     ])('%s', async (_label, extra, accepted, endAll, ended, line) => {
-      if (accepted) await preferences.setBool('call_accepted', true);
+      if (accepted) await markCallAccepted(preferences, 'door-7');
       await startedFrame();
       messaging.messages.emit({ messageId: 'm1', data: { ...callPush, ...extra } });
       await settle();
@@ -206,7 +207,7 @@ describe('push and call handlers', () => {
     it('ends the ringing call for a cancelling push unless it was answered', async () => {
       const deps = { preferences, callScreen, crashReporter: crash, callEvents: shared.callEvents };
       await firebaseMessagingBackgroundHandler({ data: { ...callPush, cancel: '1' } }, deps);
-      await preferences.setBool('call_accepted', true);
+      await markCallAccepted(preferences, 'door-7');
       await firebaseMessagingBackgroundHandler({ data: { ...callPush, cancel: '1' } }, deps);
       expect(callScreen.endAllCount).toBe(1);
       expect(callScreen.shown).toEqual([]);
@@ -328,17 +329,33 @@ describe('push and call handlers', () => {
 
     it('an accept that finds "call_accepted" opens nothing; the next call opens normally', async () => {
       const { host } = await startedFrame();
-      await preferences.setBool('call_accepted', true);
+      await markCallAccepted(preferences, 'door-7');
       callScreen.active = [ringing('c1')];
       accept();
       await settle();
       expect(host.actions).toEqual([]);
 
-      await preferences.remove('call_accepted');
+      await clearCallMarks(preferences);
       callScreen.active = [ringing('c2')];
       accept();
       await settle();
       expect(host.actions).toEqual(['callScreen c2']);
+    });
+
+    it.each([
+      ['older than the longest call', { call_accepted: true, call_accepted_at: String(Date.now() - CALL_MARK_MAX_AGE_MS - 1) }],
+      ['without its time', { call_accepted: true }],
+      ['from the future', { call_accepted: true, call_accepted_at: String(Date.now() + 60_000) }],
+    ])('a left-over "call_accepted" %s does not keep the next call from opening', async (_label, marks) => {
+      const { host } = await startedFrame();
+      for (const [key, value] of Object.entries(marks)) {
+        if (typeof value === 'boolean') await preferences.setBool(key, value);
+        else await preferences.setString(key, value);
+      }
+      callScreen.active = [ringing('c1')];
+      accept();
+      await settle();
+      expect(host.actions).toEqual(['callScreen c1']);
     });
 
     it('a failing open frees the guard and ends the calls, so the next accepted call opens', async () => {

@@ -5,6 +5,7 @@ import type { PushHandlersShared } from './push_handlers_shared';
 
 export { PushHandlersShared } from './push_handlers_shared';
 import { CallKitManager, withoutSipSecrets } from './domain/services/call_kit_manager';
+import { type CallMarkReader, isCallAccepted } from './domain/services/call_marks';
 import { Routes } from './navigation/routes';
 import type { CrashReporter } from './platform/crash_reporting';
 import type { IncomingCallScreen } from './platform/incoming_call_screen';
@@ -12,8 +13,6 @@ import { NativeCallError, type NativeCallChannel, type NativeMethodCall } from '
 import type { PushMessaging, RemoteMessage } from './platform/push_messaging';
 import { hasPlatformBlock, type PushBackgroundHandling } from './platform/push_messaging_common';
 
-/** The preference that marks the current call as answered on the call screen. */
-export const CALL_ACCEPTED_KEY = 'call_accepted';
 
 /** The levels of the diagnostic logger that the push and call handlers write. */
 export interface PushLog {
@@ -22,10 +21,8 @@ export interface PushLog {
   e(message: unknown): unknown;
 }
 
-/** The one preference the handlers read. */
-export interface CallAcceptedPreference {
-  getBool(key: string): boolean | null | undefined;
-}
+/** The preferences the handlers read: the marks of an answered call. */
+export type CallAcceptedPreference = CallMarkReader;
 
 function isDataOnly(message: RemoteMessage): boolean {
   return message.notification === undefined || message.notification === null;
@@ -43,14 +40,14 @@ interface CancelDeps {
 
 /**
  * A push with "cancel" "1" ends the ringing call, unless the call was already answered.
- * Answers whether the call had been answered ("call_accepted").
+ * Answers whether the call had been answered (its marks, while they are fresh).
  */
 async function handleCancel(
   data: PushMessageData,
   deps: CancelDeps,
   log?: { accepted: () => void; cancelled: () => void },
 ): Promise<boolean> {
-  const accepted = deps.preferences.getBool(CALL_ACCEPTED_KEY) === true;
+  const accepted = isCallAccepted(deps.preferences);
   if (data.cancel === '1') {
     if (accepted) {
       log?.accepted();

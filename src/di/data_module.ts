@@ -2,6 +2,7 @@ import { SessionData } from '../data/session_data';
 import { Settings } from '../data/settings';
 import { CachedDataRepository } from '../domain/repositories/cached_data_repository';
 import { FavoritesRepository } from '../domain/repositories/favorites_repository';
+import { clearCallMarks } from '../domain/services/call_marks';
 import type { PlatformFacilities } from '../platform/platform';
 import { buildAll, shared, type SharedEntry, type SharedObjects } from './shared_objects';
 
@@ -19,10 +20,12 @@ export class DataModule {
   /**
    * Builds the stores. Their constructors cannot fail; a preference store that does not load
    * leaves `Settings` over an empty copy (defaults), and the failure reaches the caller after
-   * everything is built.
+   * everything is built. A call marked as answered cannot outlive the process that answered
+   * it, so its marks go at every start.
    */
   async init(platform: PlatformFacilities): Promise<void> {
     buildAll(this._objects, DATA_OBJECTS, platform);
     await platform.preferences.load();
+    await clearCallMarks(platform.preferences);
   }
 }

@@ -62,7 +62,7 @@ export class InitializeProvider extends ChangeNotifier {
 
     await steps.run(() => dataModule.init(platform));
     networkModule.initClient(platform, config);
-    const context = { platform, http: networkModule.http };
+    const context = { platform, http: networkModule.http, defaultStunServer: config.stunServer };
     servicesModule.initEarly(context);
 
     let route: RouteName = Routes.auth;

@@ -27,6 +27,8 @@ import { ApiClientToken, ClipPlayersToken } from './tokens';
 export interface ServicesContext {
   readonly platform: PlatformFacilities;
   readonly http: HttpRequester;
+  /** The STUN server of calls when the intercom configuration names none. */
+  readonly defaultStunServer?: string;
 }
 
 /** Built before the first route is decided: that decision signs in. */
@@ -63,10 +65,12 @@ const LATE_SERVICES: readonly SharedEntry<ServicesContext>[] = [
   shared(FirebaseTokenService, (read) => new FirebaseTokenService(read(ApiClientToken))),
   shared(
     SipService,
-    (read, { platform }) =>
+    (read, { platform, defaultStunServer }) =>
       new SipService(read(CachedDataRepository), read(DoorphoneService), {
         preferences: platform.preferences,
         secureStore: platform.secureStore,
+        loadSipUserAgent: () => platform.loadSipUserAgent(),
+        defaultStunServer,
       }),
   ),
   shared(Logger, (read) => new Logger(read(ApiClientToken))),

@@ -67,10 +67,11 @@ class JssipCall extends SipCallBase {
     session.on('failed', ({ cause, originator }) => this.endWith(endCauseOf(cause, originator)));
   }
 
-  answer(mediaStream?: MediaStream): void {
+  answer(mediaStream: MediaStream | null): void {
     this.moveTo(SipCallState.Answering);
     this.session.answer({
-      ...(mediaStream === undefined ? { mediaConstraints: { audio: true, video: false } } : { mediaStream }),
+      // An empty stream keeps JsSIP from opening the microphone itself: the answer only receives.
+      mediaStream: mediaStream ?? new MediaStream(),
       pcConfig: { iceServers: this.iceServers },
       rtcAnswerConstraints: this.answerConstraints,
     });

@@ -4,6 +4,7 @@ import type { AppLifecycle } from '../core/app_lifecycle';
 import type { BackButtonDispatcher } from '../core/back_button';
 import type { Unsubscribe } from '../core/emitter';
 import type { HttpAdapter } from '../data/network/http_client';
+import type { Microphone, Speakerphone } from './call_audio';
 import type { LinkLauncher } from './link_launcher';
 import type { LiveVideo } from './live_video';
 import type { CrashReporter } from './crash_reporting';
@@ -14,6 +15,7 @@ import type { Preferences } from './preferences';
 import type { PushMessaging } from './push_messaging';
 import type { PushBackgroundHandling } from './push_messaging_common';
 import type { SecureStore } from './secure_store';
+import type { SipUserAgent } from './sip_user_agent';
 import { createWebPlatform } from './platform_web';
 
 /** Every platform facility the app uses, chosen once at start for the target it runs on. */
@@ -34,6 +36,12 @@ export interface PlatformFacilities {
   requestNotificationPermission(): Promise<void>;
   /** Receive-only live video over WebRTC with WHEP (the web view's own engine on Android too). */
   readonly liveVideo: LiveVideo;
+  /** The microphone of intercom calls. */
+  readonly microphone: Microphone;
+  /** The audio route of intercom calls. */
+  readonly speakerphone: Speakerphone;
+  /** Makes the SIP user agent (its library loads with the first call). */
+  loadSipUserAgent(): Promise<SipUserAgent>;
   /** Hands links to the browser or another app. */
   readonly linkLauncher: LinkLauncher;
   /** The operating system's version, for the diagnostic log. */

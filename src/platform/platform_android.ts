@@ -13,6 +13,7 @@ import { CapacitorNativeCallChannel } from './native_call_channel';
 import type { PlatformFacilities } from './platform';
 import { CapacitorPreferences } from './preferences';
 import { createWebLiveVideo } from './live_video';
+import { AndroidMicrophone, AndroidSpeakerphone } from './android/call_audio_android';
 
 const permissionTexts = {
   rationaleMessagePermission: 'Notification permission is required, to show notification.',
@@ -49,6 +50,10 @@ export function createAndroidPlatform(): PlatformFacilities {
       }
     },
     liveVideo: createWebLiveVideo(),
+    microphone: new AndroidMicrophone(),
+    speakerphone: new AndroidSpeakerphone(),
+    // JsSIP over the web view's WebSocket and WebRTC.
+    loadSipUserAgent: async () => new (await import('./jssip_user_agent')).JssipUserAgent(),
     linkLauncher: new AndroidLinkLauncher(),
     osVersion: async () => (await Device.getInfo()).osVersion,
     listenToBackButton: (dispatcher) => listenToCapacitorBackButton(dispatcher, App),

@@ -10,6 +10,7 @@ import { IncomingCallOverlay, WebIncomingCallScreen } from './web/incoming_call_
 import { WebPreferences } from './web/preferences_web';
 import { WebSecureStore } from './web/secure_store_web';
 import { createWebLiveVideo } from './live_video';
+import { WebMicrophone, WebSpeakerphone } from './call_audio';
 
 /** The browser's facilities: the development build, the demo and the end-to-end tests. */
 export function createWebPlatform(): PlatformFacilities {
@@ -29,6 +30,10 @@ export function createWebPlatform(): PlatformFacilities {
     // A browser asks for the notification permission when the first notification is shown.
     requestNotificationPermission: async () => undefined,
     liveVideo: createWebLiveVideo(),
+    microphone: new WebMicrophone(),
+    speakerphone: new WebSpeakerphone(),
+    // JsSIP over the web view's WebSocket and WebRTC.
+    loadSipUserAgent: async () => new (await import('./jssip_user_agent')).JssipUserAgent(),
     linkLauncher: new WebLinkLauncher(),
     // The device plugin reads it from the browser's user agent; loaded when first asked.
     osVersion: async () => (await (await import('@capacitor/device')).Device.getInfo()).osVersion,

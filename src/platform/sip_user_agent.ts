@@ -88,8 +88,11 @@ export interface SipCall {
   /** Set once the call is Ended. */
   readonly endCause: SipEndCause | null;
   onStateChange(listener: (state: SipCallState) => void): Unsubscribe;
-  /** Answers with audio only; `mediaStream` is the local microphone stream when it is already open. */
-  answer(mediaStream?: MediaStream): void;
+  /**
+   * Answers with audio only, sending the local microphone stream; with null (no microphone) the
+   * call is answered receiving only.
+   */
+  answer(mediaStream: MediaStream | null): void;
   /** Ends the call: rejects it with `statusCode` before the answer, sends BYE with it as the reason after. */
   hangUp(statusCode: number): void;
   /** Sends DTMF tones in the RTP stream (RFC 2833 telephone-event). */
@@ -169,7 +172,7 @@ export abstract class SipCallBase implements SipCall {
   onStateChange(listener: (state: SipCallState) => void): Unsubscribe {
     return this._changes.subscribe(listener);
   }
-  abstract answer(mediaStream?: MediaStream): void;
+  abstract answer(mediaStream: MediaStream | null): void;
   abstract hangUp(statusCode: number): void;
   abstract sendDtmf(tones: string): void;
 

@@ -4,7 +4,9 @@ import { FakeSecureStore } from '../../platform/testing/fake_secure_store';
 import type { PreferenceValue } from '../../platform/preferences';
 import { CachedDataRepository } from '../repositories/cached_data_repository';
 import { type Reply, type TestBackend, startTestBackend } from '../testing/test_backend';
-import { SipService, sipUserAgentText } from './sip_service';
+import { SipService, SipSettingsUnavailable, sipUserAgentText } from './sip_service';
+import { FakeSipUserAgent } from '../../platform/testing/fake_sip_user_agent';
+import { SipRegistrationState } from '../../platform/sip_user_agent';
 import { SipSettingsKeys } from './sip_settings_keys';
 
 /** One client of a client-information answer. */
@@ -113,7 +115,7 @@ describe('saveCredentialsAsterisk', () => {
     expect(backend.requests.map((r) => r.path)).toEqual(['doorphone/get_client_info']);
   });
 
-  it('stores the first client of the answer, whichever account was asked for', async () => {
+  it('stores the entry of the asked account, wherever it stands in the answer', async () => {
     // Written out: a JS object would put "7" before "9".
     const first = JSON.stringify(client('900', 'first', 1));
     const second = JSON.stringify(client('700', 'second', 1));
@@ -122,36 +124,49 @@ describe('saveCredentialsAsterisk', () => {
     answer('doorphone/get_configuration', { result: configuration() });
     const { service, preferences, secureStore } = makeService();
     await service.saveCredentialsAsterisk(7);
-    expect(preferences.getString(SipSettingsKeys.login)).toBe('13900');
-    expect(secureStore.values.get(SipSettingsKeys.password)).toBe('first');
+    expect(preferences.getString(SipSettingsKeys.login)).toBe('13700');
+    expect(secureStore.values.get(SipSettingsKeys.password)).toBe('second');
   });
 
   it.each<[string, Reply, Reply]>([
     ['the client information fails', { status: 500, body: '' }, { result: configuration() }],
     ['the client information cannot be read', { result: [] }, { result: configuration() }],
     ['the client information is empty', { result: {} }, { result: configuration() }],
+    ['the client information holds only other accounts', { result: { '9': client('1', 'p', 1) } }, { result: configuration() }],
     ['the configuration fails', { result: { '7': client('1', 'p', 1) } }, 'drop'],
-  ])('when %s, the settings of the account before are removed, not kept for this one', async (_case, clientInfo, config) => {
+    ['the login is "null"', { result: { '7': client('null', 'p', 1) } }, { result: configuration() }],
+    ['the password is "null"', { result: { '7': client('1', 'null', 1) } }, { result: configuration() }],
+    ['the SIP server is "null"', { result: { '7': client('1', 'p', 1) } }, { result: configuration('null') }],
+  ])('when %s, the failure is reported and the settings of the account before are removed', async (_case, clientInfo, config) => {
     answer('doorphone/get_client_info', clientInfo);
     answer('doorphone/get_configuration', config);
     const { service, preferences, secureStore } = makeService();
-    await service.saveCredentialsAsterisk(7);
+    await expect(service.saveCredentialsAsterisk(7)).rejects.toBeInstanceOf(SipSettingsUnavailable);
     expect(sipPreferences(preferences)).toEqual({});
     expect(preferences.getString('theme_mode')).toBe('ThemeModeType.dark');
     expect(secureStore.values.has(SipSettingsKeys.password)).toBe(false);
   });
 
+  it('a "null" STUN server is not stored: registration falls back to the build\'s', async () => {
+    answer('doorphone/get_client_info', { result: { '7': client('1', 'p', 1) } });
+    answer('doorphone/get_configuration', { result: configuration('sip.example', 8443, 'null') });
+    const { service, preferences } = makeService();
+    await service.saveCredentialsAsterisk(7);
+    expect(preferences.getString(SipSettingsKeys.stun)).toBeUndefined();
+    expect(preferences.getString(SipSettingsKeys.login)).toBe('131');
+  });
+
   it('a failed load does not store the client information the cache held before (another account\'s)', async () => {
     const cache = new CachedDataRepository();
     // Loaded earlier, e.g. by the account choice and the door phone page.
-    answer('doorphone/get_client_info', { result: { '7': client('777', 'cached', 1) } });
+    answer('doorphone/get_client_info', { result: { '8': client('777', 'cached', 1) } });
     answer('doorphone/get_configuration', { result: configuration('cached.example') });
-    await makeService(cache).service.saveCredentialsAsterisk(7);
+    await makeService(cache).service.saveCredentialsAsterisk(8);
 
     answer('doorphone/get_client_info', { status: 500, body: '' });
     answer('doorphone/get_configuration', 'drop');
     const { service, preferences, secureStore } = makeService(cache);
-    await service.saveCredentialsAsterisk(8);
+    await expect(service.saveCredentialsAsterisk(8)).rejects.toBeInstanceOf(SipSettingsUnavailable);
     expect(sipPreferences(preferences)).toEqual({});
     expect(secureStore.values.has(SipSettingsKeys.password)).toBe(false);
   });
@@ -230,5 +245,76 @@ describe('the stored settings', () => {
   it('a password in the preferences is not taken', async () => {
     const { service } = stored({ ...all, sipPassword: 'in the clear' }, undefined);
     await expect(service.storedSettings()).resolves.toBeUndefined();
+  });
+});
+
+describe('the user agent', () => {
+  const settings: Record<string, string> = {
+    sipWsUrl: 'wss://sip.example:8443/ws',
+    sipLogin: '13001234',
+    sipHost: 'sip.example',
+    sipUserAgent: sipUserAgentText,
+  };
+
+  function withAgent(preferences: Record<string, string>, password: string | null = 's3cret') {
+    const agent = new FakeSipUserAgent();
+    let made = 0;
+    const service = new SipService(new CachedDataRepository(), backend.api(), {
+      preferences: new FakePreferences(preferences),
+      secureStore: new FakeSecureStore(password === null ? {} : { sipPassword: password }),
+      loadSipUserAgent: async () => {
+        made += 1;
+        return agent;
+      },
+      defaultStunServer: 'stun:build.example:3478',
+    });
+    return { service, agent, made: () => made };
+  }
+
+  it.each([
+    ['the stored STUN server', { sipStun: 'stun:stored.example' }, 'stun:stored.example'],
+    ["the build's STUN server when none is stored", {}, 'stun:build.example:3478'],
+  ])('registers with the stored login at the host, the password and %s', async (_case, stun, expected) => {
+    const { service, agent } = withAgent({ ...settings, ...stun });
+    await expect(service.register()).resolves.toBe(true);
+    expect(agent.starts).toEqual([
+      {
+        webSocketUrl: 'wss://sip.example:8443/ws',
+        uri: '13001234@sip.example',
+        authorizationUser: '13001234',
+        password: 's3cret',
+        userAgent: sipUserAgentText,
+        iceServers: [{ urls: expected }],
+      },
+    ]);
+    expect(service.helper).toBe(agent);
+  });
+
+  it('starts nothing without a stored password', async () => {
+    const { service, agent } = withAgent(settings, null);
+    await expect(service.register()).resolves.toBe(false);
+    expect(agent.starts).toEqual([]);
+  });
+
+  it('makes one agent for the process and replaces a running start', async () => {
+    const { service, agent, made } = withAgent(settings);
+    await service.register();
+    agent.registered();
+    await service.register();
+    expect([made(), agent.starts.length, agent.stops, agent.state]).toEqual([1, 2, 1, SipRegistrationState.Starting]);
+  });
+
+  it.each([
+    ['registered', (a: FakeSipUserAgent) => a.registered()],
+    ['refused', (a: FakeSipUserAgent) => a.failRegistration(403)],
+    ['still starting', () => undefined],
+  ])('cancelRegister stops an agent that is %s, so it retries nothing', async (_case, move) => {
+    const { service, agent } = withAgent(settings);
+    await service.register();
+    move(agent);
+    service.cancelRegister();
+    expect([agent.state, agent.stops]).toEqual([SipRegistrationState.Stopped, 1]);
+    service.cancelRegister();
+    expect(agent.stops).toBe(1);
   });
 });

@@ -5,6 +5,7 @@ import type { ConfigurationResponse } from '../../data/network/models/configurat
 import type { Result } from '../../data/network/result';
 import type { Preferences } from '../../platform/preferences';
 import type { SecureStore } from '../../platform/secure_store';
+import { SipRegistrationState, type SipSettings, type SipUserAgent } from '../../platform/sip_user_agent';
 import type { CachedDataRepository } from '../repositories/cached_data_repository';
 import { SipSettingsKeys } from './sip_settings_keys';
 
@@ -15,10 +16,27 @@ export interface SipDoorphoneService {
   fetchConfiguration(): Promise<Result<ConfigurationResponse>>;
 }
 
-/** Where the SIP settings live: the password in the secure store, the rest in the preferences. */
+/** Where the SIP settings live (the password in the secure store, the rest in the preferences), and the user agent. */
 export interface SipSettingsStores {
   readonly preferences: Pick<Preferences, 'getString' | 'setString' | 'keys' | 'remove'>;
   readonly secureStore: SecureStore;
+  /** Makes the app's one SIP user agent; called once, at the first registration. */
+  readonly loadSipUserAgent?: () => Promise<SipUserAgent>;
+  /** The STUN server when none is stored (a setting of the build). */
+  readonly defaultStunServer?: string;
+}
+
+/** Why the SIP settings of an account could not be stored; the settings of the account before are gone. */
+export class SipSettingsUnavailable extends Error {
+  constructor(accountId: ApiInt, what: string) {
+    super(`the SIP settings of account ${String(accountId)} cannot be stored: ${what}`);
+    this.name = 'SipSettingsUnavailable';
+  }
+}
+
+/** A text the intercom JSON may hold for "nothing": never a SIP credential or address. */
+function usable(text: string | undefined): text is string {
+  return text !== undefined && text.trim() !== '' && text.trim() !== 'null';
 }
 
 /** The user agent text the SIP server sees. */
@@ -40,17 +58,19 @@ export interface StoredSipSettings {
 }
 
 /**
- * The stored SIP settings of the chosen intercom account, and (later) the one SIP user agent of
- * the app. `saveCredentialsAsterisk` stores the settings when an account is chosen; the call
- * screen's registration reads them with `storedSettings`.
+ * The stored SIP settings of the chosen intercom account, and the one SIP user agent of the app.
+ * `saveCredentialsAsterisk` stores the settings when an account is chosen; the call screen
+ * starts the user agent with them (`register`) and stops it when the call is over
+ * (`cancelRegister`).
  *
  * The SIP password is written, read and deleted only in the secure store, never in the
  * preferences, and never logged.
- *
- * The user agent itself (`register`, `initialize`, `cancelRegister`) plugs in here: it is made
- * with the service and started from `storedSettings()`.
  */
 export class SipService {
+  private _helper: SipUserAgent | undefined;
+  private _loading: Promise<SipUserAgent> | undefined;
+  private _settings: SipSettings | undefined;
+
   constructor(
     private readonly _cachedDataRepository: CachedDataRepository,
     private readonly _doorphoneService: SipDoorphoneService,
@@ -58,28 +78,31 @@ export class SipService {
   ) {}
 
   /**
-   * Stores the SIP settings of the account's client information (the first client of the
-   * answer, whichever id was asked for) with the intercom configuration; removes them for a
-   * client without SIP calls. Load failures are silent: the cache's earlier values are used, and
-   * without client information or configuration nothing changes. Store failures reach the caller.
+   * Stores the SIP settings of the account's client information (the entry of the asked id)
+   * with the intercom configuration just loaded; removes them for a client without SIP calls.
+   * When they cannot be made (a failed load, no entry for the id, a "null" login or server),
+   * the settings of the account before are removed and `SipSettingsUnavailable` is thrown.
+   * Store failures reach the caller too.
    */
   async saveCredentialsAsterisk(accountId: ApiInt): Promise<void> {
     // Settings that cannot be made for this account are removed rather than kept: the old
     // account's would register calls as the wrong flat. Home stores them again when one is missing.
-    const loaded = await this.fetchClientInfo(accountId);
-    const clients = this._cachedDataRepository.clientInfo;
-    const clientInfo = loaded ? clients?.values().next().value : undefined;
-    if (clientInfo === undefined || (clientInfo.type ?? 0) >= FIRST_TYPE_WITHOUT_SIP) {
+    const unavailable = async (what: string) => {
+      await this._removeSettings();
+      throw new SipSettingsUnavailable(accountId, what);
+    };
+    if (!(await this.fetchClientInfo(accountId))) return unavailable('the client information did not load');
+    const clientInfo = this._cachedDataRepository.clientInfo?.get(String(accountId));
+    if (clientInfo === undefined) return unavailable('the client information has no entry for it');
+    if ((clientInfo.type ?? 0) >= FIRST_TYPE_WITHOUT_SIP) {
       await this._removeSettings();
       return;
     }
+    if (!usable(clientInfo.login) || !usable(clientInfo.password)) return unavailable('its SIP login is missing');
 
-    await this.getConfiguration();
+    if (!(await this.getConfiguration())) return unavailable('the intercom configuration did not load');
     const configuration = this._cachedDataRepository.callConfiguration;
-    if (configuration === undefined) {
-      await this._removeSettings();
-      return;
-    }
+    if (configuration === undefined || !usable(configuration.sip)) return unavailable('the configuration names no SIP server');
 
     const { preferences, secureStore } = this._stores;
     await Promise.all([
@@ -88,7 +111,7 @@ export class SipService {
       secureStore.write(SipSettingsKeys.password, clientInfo.password),
       preferences.setString(SipSettingsKeys.host, configuration.sip),
       preferences.setString(SipSettingsKeys.userAgent, sipUserAgentText),
-      preferences.setString(SipSettingsKeys.stun, configuration.stun),
+      ...(usable(configuration.stun) ? [preferences.setString(SipSettingsKeys.stun, configuration.stun)] : [preferences.remove(SipSettingsKeys.stun)]),
     ]);
   }
 
@@ -117,15 +140,73 @@ export class SipService {
     return loaded;
   }
 
-  /** Loads the intercom configuration into the cache; a failure changes nothing. */
-  async getConfiguration(): Promise<void> {
+  /** Loads the intercom configuration into the cache; a failure changes nothing. Answers whether it loaded. */
+  async getConfiguration(): Promise<boolean> {
     const result = await this._doorphoneService.fetchConfiguration();
+    let loaded = false;
     result.fold(
       (response) => {
         this._cachedDataRepository.callConfiguration = response.result;
+        loaded = true;
       },
       () => undefined,
     );
+    return loaded;
+  }
+
+  /** The SIP user agent, once the first registration has made it. */
+  get helper(): SipUserAgent | undefined {
+    return this._helper;
+  }
+
+  /** Makes the user agent at the first call, and hands out that one from then on. */
+  loadHelper(): Promise<SipUserAgent> {
+    const load = this._stores.loadSipUserAgent;
+    if (load === undefined) return Promise.reject(new Error('no SIP user agent on this target'));
+    this._loading ??= load().then((agent) => (this._helper = agent));
+    return this._loading;
+  }
+
+  /**
+   * Starts the user agent with the stored settings: the login at the host as its URI, DTMF as
+   * RTP telephone events, one ICE server (the stored STUN server, else the build's). Answers
+   * false, starting nothing, when the login, the password, the host or the address is missing.
+   */
+  async register(): Promise<boolean> {
+    const stored = await this.storedSettings();
+    if (stored === undefined) return false;
+    const stun = stored.stun ?? this._stores.defaultStunServer;
+    await this.initialize({
+      webSocketUrl: stored.wsUrl,
+      uri: `${stored.login}@${stored.host}`,
+      authorizationUser: stored.login,
+      password: stored.password,
+      userAgent: stored.userAgent ?? sipUserAgentText,
+      iceServers: stun === undefined ? [] : [{ urls: stun }],
+    });
+    return true;
+  }
+
+  /** Keeps the settings and starts the user agent with them, stopping a running one first. */
+  async initialize(settings: SipSettings): Promise<void> {
+    this._settings = settings;
+    const agent = await this.loadHelper();
+    if (agent.state !== SipRegistrationState.Stopped) agent.stop();
+    agent.start(settings);
+  }
+
+  /** The settings of the last start. */
+  get lastSettings(): SipSettings | undefined {
+    return this._settings;
+  }
+
+  /**
+   * Stops the user agent whatever its registration: one left unregistered would go on
+   * retrying its server for a call that is over.
+   */
+  cancelRegister(): void {
+    const agent = this._helper;
+    if (agent !== undefined && agent.state !== SipRegistrationState.Stopped) agent.stop();
   }
 
   /**
@@ -139,15 +220,12 @@ export class SipService {
     const password = await this._readPassword();
     const host = preferences.getString(SipSettingsKeys.host);
     const wsUrl = preferences.getString(SipSettingsKeys.wsUrl);
-    if (login === undefined || password === undefined || host === undefined || wsUrl === undefined) return undefined;
-    return {
-      wsUrl,
-      login,
-      password,
-      host,
-      userAgent: preferences.getString(SipSettingsKeys.userAgent),
-      stun: preferences.getString(SipSettingsKeys.stun),
+    if (!usable(login) || !usable(password) || !usable(host) || !usable(wsUrl)) return undefined;
+    const optional = (key: string) => {
+      const value = preferences.getString(key);
+      return usable(value) ? value : undefined;
     };
+    return { wsUrl, login, password, host, userAgent: optional(SipSettingsKeys.userAgent), stun: optional(SipSettingsKeys.stun) };
   }
 
   /** Whether all six settings are stored (the five preferences and the secure password). */

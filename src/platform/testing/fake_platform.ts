@@ -9,6 +9,8 @@ import { FakeLocalNotifications } from './fake_local_notifications';
 import { FakePreferences } from './fake_preferences';
 import { FakeLiveVideo } from './fake_live_video';
 import { FakeSecureStore } from './fake_secure_store';
+import { FakeMicrophone, FakeSpeakerphone } from './fake_call_audio';
+import { FakeSipUserAgent } from './fake_sip_user_agent';
 
 /** Records the links handed over instead of opening them. */
 export class FakeLinkLauncher implements LinkLauncher {
@@ -30,9 +32,14 @@ export interface FakePlatform extends PlatformFacilities {
   readonly localNotifications: FakeLocalNotifications;
   readonly incomingCallScreen: FakeIncomingCallScreen;
   readonly linkLauncher: FakeLinkLauncher;
+  readonly microphone: FakeMicrophone;
+  readonly speakerphone: FakeSpeakerphone;
+  /** The one agent that `loadSipUserAgent` hands out. */
+  readonly sipUserAgent: FakeSipUserAgent;
 }
 
 export function fakePlatform(parts: Partial<FakePlatform> = {}): FakePlatform {
+  const sipUserAgent = parts.sipUserAgent ?? new FakeSipUserAgent();
   return {
     secureStore: new FakeSecureStore(),
     preferences: new FakePreferences(),
@@ -46,6 +53,10 @@ export function fakePlatform(parts: Partial<FakePlatform> = {}): FakePlatform {
     requestNotificationPermission: async () => undefined,
     liveVideo: new FakeLiveVideo(),
     linkLauncher: new FakeLinkLauncher(),
+    microphone: new FakeMicrophone(),
+    speakerphone: new FakeSpeakerphone(),
+    sipUserAgent,
+    loadSipUserAgent: async () => sipUserAgent,
     osVersion: async () => '14',
     listenToBackButton: () => () => undefined,
     listenToLifecycle: () => () => undefined,

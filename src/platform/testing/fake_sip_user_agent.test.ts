@@ -71,7 +71,7 @@ describe('FakeSipUserAgent registration', () => {
 
 type CallAction = 'answer' | 'confirm' | 'hangUp' | 'endRemotely' | 'sendDtmf';
 const callAct = (c: FakeSipCall, action: CallAction) =>
-  action === 'hangUp' ? c.hangUp(603) : action === 'sendDtmf' ? c.sendDtmf('3') : c[action]();
+  action === 'hangUp' ? c.hangUp(603) : action === 'sendDtmf' ? c.sendDtmf('3') : action === 'answer' ? c.answer(null) : c[action]();
 const CALL_ROADS: Record<SipCallState, CallAction[]> = {
   [SipCallState.Ringing]: [],
   [SipCallState.Answering]: ['answer'],
@@ -110,7 +110,7 @@ describe('FakeSipCall', () => {
 
   it('records the status code, the tones and who ended the call', () => {
     const ours = new FakeSipCall('c1', 'dp101');
-    ours.answer();
+    ours.answer(null);
     ours.confirm();
     ours.sendDtmf('3');
     const seen: SipCallState[] = [];

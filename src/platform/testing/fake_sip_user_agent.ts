@@ -2,11 +2,12 @@ import { moveCall, requireCallState, SipCallBase, SipCallState, SipEndCause, Sip
 
 /** An incoming call that records what the app did with it; the test plays the other side. */
 export class FakeSipCall extends SipCallBase {
-  answeredWith: MediaStream | undefined | null = null;
+  /** The stream of the answer (null: answered without a microphone); undefined until answered. */
+  answeredWith: MediaStream | null | undefined = undefined;
   hangUpStatus: number | null = null;
   readonly dtmf: string[] = [];
 
-  answer(mediaStream?: MediaStream): void {
+  answer(mediaStream: MediaStream | null): void {
     this.moveTo(SipCallState.Answering);
     this.answeredWith = mediaStream;
   }

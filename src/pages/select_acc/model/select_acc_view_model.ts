@@ -1,4 +1,4 @@
-import { CALL_ACCEPTED_KEY } from '../../../app_firebase_notifications';
+import { clearCallMarks } from '../../../domain/services/call_marks';
 import { ChangeNotifier } from '../../../core/change_notifier';
 import type { ErrorNotifier } from '../../../core/error_notifier';
 import type { ApiInt } from '../../../data/network/api_client';
@@ -144,7 +144,7 @@ export class SelectAccViewModel extends ChangeNotifier {
       const text = id.toString();
       await this._sessionData.saveSelectAcc(text);
       this.savedAccId = text;
-      await this._preferences.remove(CALL_ACCEPTED_KEY);
+      await clearCallMarks(this._preferences);
       await this._sipService.saveCredentialsAsterisk(id);
       saved = true;
       return true;
