@@ -209,20 +209,17 @@ export class CallScreenPageModel extends ChangeNotifier {
       this.jwtToken = (await sessionData.getJwtToken()) ?? '';
       if (this._gone) return;
 
-      const agent = sipService.helper;
-      const running = agent !== undefined && agent.state === SipRegistrationState.Registered;
-      if (!running) {
-        if (this.chosenAccount === undefined || this.chosenAccount === '') {
-          this._setProblem('notConfigured');
-        } else {
-          if (!integerText.test(this.chosenAccount)) throw new Error(`the chosen account is no integer: ${this.chosenAccount}`);
-          if (!(await sipService.register())) this._setProblem('notConfigured');
-        }
+      if (this.chosenAccount === undefined || this.chosenAccount === '') {
+        this._setProblem('notConfigured');
+      } else {
+        if (!integerText.test(this.chosenAccount)) throw new Error(`the chosen account is no integer: ${this.chosenAccount}`);
+        // Listening before the start, so not even a call that comes with the registration is missed.
+        const agent = await sipService.loadHelper();
+        if (this._gone) return;
+        this._listenTo(agent);
+        if (agent.state !== SipRegistrationState.Registered && !(await sipService.register())) this._setProblem('notConfigured');
       }
       if (this._gone) return;
-
-      const helper = sipService.helper ?? (this.problem === undefined ? await sipService.loadHelper() : undefined);
-      if (helper !== undefined && !this._gone) this._listenTo(helper);
       this._subscriptions.push(
         callEvents.onEndCall.subscribe((callerId) => {
           if (callerId === this.data.callerId && !this._gone) void this._handleCallEnded('call_ended_other_user');
@@ -539,6 +536,9 @@ export class CallScreenPageModel extends ChangeNotifier {
     if (this._released) return;
     this._released = true;
     this.currentCall = undefined;
+    // Ended by an event from elsewhere (another device took it): the door phone must hear it.
+    const call = this._ownCall;
+    if (call !== undefined && call.state !== SipCallState.Ended) call.hangUp(603);
     this._stopLocalStream();
     for (const timer of this._timers) clearTimeout(timer);
     this._timers.clear();
@@ -562,8 +562,6 @@ export class CallScreenPageModel extends ChangeNotifier {
   override dispose(): void {
     if (!this._ending) {
       this._ending = true;
-      const call = this._ownCall;
-      if (call !== undefined && call.state !== SipCallState.Ended) call.hangUp(603);
       void this.cleanUpResources();
     }
     super.dispose();
