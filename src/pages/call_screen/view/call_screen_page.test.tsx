@@ -318,7 +318,8 @@ describe('CallScreenPage', () => {
     expect(page()).toBeTruthy();
     act(() => opened.callEvents.triggerEndCall(CALLER));
     await expectEndedWith(opened, 'Вызов принят на другом устройстве.');
-    expect(call.hangUpStatus).toBeNull();
+    // The door phone hears that the call is over here.
+    expect(call.hangUpStatus).toBe(603);
     expect(opened.agent.stops).toBeGreaterThan(0);
   });
 
@@ -333,7 +334,7 @@ describe('CallScreenPage', () => {
 
 describe('the problems that keep a call from coming', () => {
   it.each<[string, string, (opened: CallScreen) => Promise<void>]>([
-    ['no stored SIP settings', 'Звонки с домофона не настроены для этого адреса. Выберите адрес в разделе «Домофоны».', async () => undefined],
+    ['no stored SIP settings', 'Звонки с домофона не настроены. Выберите адрес в разделе «Домофоны».', async () => undefined],
     [
       'a refused login',
       'Сервер домофона не принял данные для входа. Выберите адрес в разделе «Домофоны» ещё раз.',
