@@ -114,6 +114,8 @@ const ASSOCIATION: [string, ResponseType<ApiModel>, ('POST' | 'GET')?][] = [
   ['/abonent/get_alarms', NotesResponse],
   ['/doorphone/get_clients', ClientsResponse],
   ['/doorphone/get_client_info?id=9001', ClientInfoResponse],
+  ['/doorphone/get_client_info?id=9002', ClientInfoResponse],
+  ['/doorphone/set_client?id=9002&parent=9001', StringResponse],
   ['/doorphone/get_configuration', ConfigurationResponse],
   ['/doorphone/control/304?id=1', StringResponse, 'POST'],
   ['/doorphone/missed_calls', MissedCallsResponse],
@@ -186,6 +188,20 @@ describe('state', () => {
     expect((await s.get('/abonent/get_dogovor', { 'Client-Security-Token': other })).json.result.dog_attrs['21'].value).toBe('');
     s.control.reset();
     expect(pick((await s.get(read, headers)).json)).toEqual(before);
+  });
+
+  it('links the homeowners\' parking space to the flat, which then lists it; the reset unlinks it', async () => {
+    const headers = { 'Client-Security-Token': await s.signIn('300400') };
+    const flatInfo = async () => Object.keys((await s.get('/doorphone/get_client_info?id=9001', headers)).json.result);
+    const clients = (await s.get('/doorphone/get_clients', headers)).json.result;
+    expect(Object.keys(clients)).toEqual(['9001', '9002']);
+    expect([clients['9002'].parent, clients['9002'].type]).toEqual([0, 10]);
+    expect(await flatInfo()).toEqual(['9001']);
+
+    expect((await s.get('/doorphone/set_client?id=9002&parent=9001', headers)).json.error.code).toBe(0);
+    expect(await flatInfo()).toEqual(['9001', '9002']);
+    s.control.reset();
+    expect(await flatInfo()).toEqual(['9001']);
   });
 
   // name, method, path, expected status, and a request made first where the refusal needs one.

@@ -260,6 +260,9 @@ function ordinaryContract(ctx: SeedContext): AccountRecord {
 function associationClient(ctx: SeedContext): AccountRecord {
   const { now } = ctx;
   const sadovaya = 'г. Москва, ул. Садовая, д. 5';
+  // The parking's door phones: each client that lists them has records of its own.
+  const parking = () => doorphone('303', 'Парковка', 3, 0, sadovaya, { controls: [] });
+  const gates = () => doorphone('304', 'Ворота', 4, 0, sadovaya, { controls: [button('1', 'Открыть ворота', 'gate', 5)] });
   return {
     login: '300400',
     password: '123456',
@@ -288,6 +291,12 @@ function associationClient(ctx: SeedContext): AccountRecord {
         status: '0',
         msg: 'Собрание жильцов в субботу в 12:00 во дворе дома.',
       },
+      {
+        id: '902',
+        run_time: dateTimeText(shifted(dayStart(now, -8), 15, 30)),
+        status: '1',
+        msg: 'Ворота парковки работают в обычном режиме.',
+      },
     ],
     payments: [],
     clients: [
@@ -311,9 +320,28 @@ function associationClient(ctx: SeedContext): AccountRecord {
             apt: [{ flat: '48', call_conf: callConf([0, 1], [0]), serv_code: { open: '4812', reg_rfid: '5533' } }],
           }),
           doorphone('302', 'Подъезд 2', 1, 2, sadovaya),
-          doorphone('303', 'Парковка', 3, 0, sadovaya, { controls: [] }),
-          doorphone('304', 'Ворота', 4, 0, sadovaya, { controls: [button('1', 'Открыть ворота', 'gate', 5)] }),
+          parking(),
+          gates(),
         ],
+      },
+      {
+        // A parking space in the same association, not linked yet: linked to 9001, it comes
+        // with 9001's client information. Its door phones are the parking's, which 9001 has too.
+        id: 9002,
+        name: 'Машиноместо 12',
+        login: '300400-2',
+        type: 10,
+        address: `${sadovaya}, машиноместо 12`,
+        parent: 0,
+        allow_conn: 0,
+        dmid: 0,
+        sipLogin: '900200',
+        sipPassword: 'sip-9002-secret',
+        group_id: 41,
+        group_name: 'ТСЖ «Садовое»',
+        group_address: 5,
+        group_status: 1,
+        doorphones: [parking(), gates()],
       },
     ],
     missedCalls: [{ ts: zonedDateTimeText(shifted(now, -3, -20)), dp_id: 301, apt_num: 48, event_id: 990_001 }],

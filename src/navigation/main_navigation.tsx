@@ -31,6 +31,8 @@ const SelectAccPageRoute = deferred(() => import('../pages/select_acc/view/selec
 const DoorphoneTabPage = deferred(() => import('../pages/doorphone/view/doorphone_tab_page').then((m) => m.DoorphoneTabPage));
 const TabsRoute = deferred(() => import('../pages/tabs/view/tabs_route').then((m) => m.TabsRoute));
 const CallScreenRoute = deferred(() => import('../pages/call_screen/view/call_screen_route').then((m) => m.CallScreenRoute));
+const TsjSplashRoute = deferred(() => import('../pages/tsj_splash/view/tsj_splash_route').then((m) => m.TsjSplashRoute));
+const TsjDoorphoneRoute = deferred(() => import('../pages/tsj_doorphone/view/tsj_doorphone_route').then((m) => m.TsjDoorphoneRoute));
 const UserMenuRoute = deferred(() => import('../pages/user_menu/view/user_menu_route').then((m) => m.UserMenuRoute));
 
 /** A screen that is not built yet. */
@@ -56,7 +58,7 @@ export class MainNavigation {
       [Routes.auth]: () => this.makeLoginPage(),
       [Routes.selectAcc]: () => ({ name: Routes.selectAcc, build: () => <SelectAccPageRoute /> }),
       [Routes.splash]: () => this.makeSplashPage(),
-      [Routes.tsjSplash]: () => placeholder(Routes.tsjSplash, 'TsjSplashPage'),
+      [Routes.tsjSplash]: () => ({ name: Routes.tsjSplash, build: () => <TsjSplashRoute /> }),
       [Routes.home]: () => ({ name: Routes.home, build: () => <HomeRoute /> }),
       [Routes.tabs]: () => this.makeTabsPage(),
       [Routes.userMenu]: () => this.makeUserMenuPage(),
@@ -70,7 +72,8 @@ export class MainNavigation {
       [Routes.contacts]: () => this.makeContactsPage(),
       // The door phone page lives on the tab frame's view models, as its fourth tab.
       [Routes.doorphone]: () => placeholder(Routes.doorphone, 'DoorphonePage'),
-      [Routes.tsjDoorphone]: () => placeholder(Routes.tsjDoorphone, 'TsjDoorphonePage'),
+      // The homeowners' intercom page, with its own push and call handling in place of the tab frame's.
+      [Routes.tsjDoorphone]: () => ({ name: Routes.tsjDoorphone, build: () => <TsjDoorphoneRoute routes={this} /> }),
       [Routes.contract]: () => placeholder(Routes.contract, 'ContractPage'),
     };
   }

@@ -1,4 +1,3 @@
-import type { ReactNode } from 'react';
 import { useTranslate } from '../../../app_localizations';
 import { useRootNavigator } from '../../../core/navigator';
 import { useProvided, useWatched } from '../../../core/provider';
@@ -75,9 +74,7 @@ function _display(mode: DisplayModeType, doorphones: readonly Doorphone[], title
  */
 export function DoorphonePage() {
   const viewModel = useWatched(DoorphoneViewModel);
-  const favorites = useWatched(FavoritesViewModel);
   const tabs = useWatched(TabsPageViewModel);
-  const theme = useWatched(ZuvoTheme);
   const cache = useProvided(CachedDataRepository);
   const root = useRootNavigator();
   const t = useTranslate();
@@ -122,36 +119,42 @@ export function DoorphonePage() {
     );
   }
 
-  let sections: ReactNode;
-  if (view === 'empty') {
-    sections = <SocketErrorWidget textKey="no_doorphones_text" onRetry={() => void refresh()} />;
-  } else if (state.favoriteMode === 'enabled') {
-    const list = favorites.favorites;
-    sections =
-      list.length === 0 ? <EmptyFavoritesPlaceholder /> : <Section display={_display(theme.displayModeType, list, t('section_favorites'))} />;
-  } else {
-    const kinds: [readonly Doorphone[], string][] = [
-      [cameras, 'section_cameras'],
-      [intercoms, 'section_intercoms'],
-      [devices, 'section_devices'],
-    ];
-    sections = kinds
-      .filter(([list]) => list.length > 0)
-      .map(([list, titleKey]) => <Section key={titleKey} display={_display(theme.displayModeType, list, t(titleKey))} />);
-  }
-
   return (
     <div className="dp-page">
       {appBar}
       <PullToRefresh onRefresh={refresh} label={t('please_wait_text')} className="dp-page-scroll">
         <main className="dp-list">
           <DoorphoneHeader />
-          {sections}
+          <DoorphoneSections view={view} />
         </main>
       </PullToRefresh>
       {showsEmergencyOverlay(viewModel.primaryClient) && <EmergencyOverlay />}
     </div>
   );
+}
+
+/**
+ * The list below the header, for the 'empty' and 'list' views: the notice that there are no door
+ * phones (with a refresh), the favourites alone (or their placeholder), or one section per kind.
+ */
+export function DoorphoneSections({ view }: { view: 'empty' | 'list' }) {
+  const viewModel = useWatched(DoorphoneViewModel);
+  const favorites = useWatched(FavoritesViewModel);
+  const theme = useWatched(ZuvoTheme);
+  const t = useTranslate();
+  if (view === 'empty') return <SocketErrorWidget textKey="no_doorphones_text" onRetry={() => void viewModel.onRefresh()} />;
+  if (viewModel.state.favoriteMode === 'enabled') {
+    const list = favorites.favorites;
+    return list.length === 0 ? <EmptyFavoritesPlaceholder /> : <Section display={_display(theme.displayModeType, list, t('section_favorites'))} />;
+  }
+  const kinds: [readonly Doorphone[], string][] = [
+    [viewModel.cameras, 'section_cameras'],
+    [viewModel.intercoms, 'section_intercoms'],
+    [viewModel.devices, 'section_devices'],
+  ];
+  return kinds
+    .filter(([list]) => list.length > 0)
+    .map(([list, titleKey]) => <Section key={titleKey} display={_display(theme.displayModeType, list, t(titleKey))} />);
 }
 
 /** One section of the list: what its display builds. */
