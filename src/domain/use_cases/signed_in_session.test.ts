@@ -1,13 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startStandIn, type StandIn } from '../../../devserver/stand_in';
-import { apiBaseUrl, bannersUrl, type BuildConfig } from '../../config/build_config';
-import { _ApiClient } from '../../data/network/api_client';
-import { createHttpClient } from '../../data/network/http_client';
 import { Success } from '../../data/network/result';
-import { SafeApiClient } from '../../data/network/safe_api_client';
-import { TokenInterceptor } from '../../data/network/token_interceptor';
-import { SessionData } from '../../data/session_data';
-import { FakeCrashReporter } from '../../platform/testing/fake_crash_reporter';
 import { FakeSecureStore } from '../../platform/testing/fake_secure_store';
 import { CachedDataRepository } from '../repositories/cached_data_repository';
 import { AuthService } from '../services/auth_service';
@@ -15,6 +8,7 @@ import { NewsService } from '../services/news_service';
 import { PaymentService } from '../services/payment_service';
 import { UserDataService } from '../services/user_data_service';
 import { UserServicesService } from '../services/user_services_service';
+import { standInSession } from '../testing/stand_in_session';
 import { FetchHomeDataUseCase } from './fetch_home_data_use_case';
 
 /** The session stores and services wired as at start, over the stand-in backend. */
@@ -33,29 +27,8 @@ afterAll(() => standIn.close());
 beforeEach(() => {
   standIn.control.reset();
   standIn.control.clearRequests();
-  const config: BuildConfig = {
-    apiHost: new URL(standIn.apiOrigin).host,
-    webSiteHost: new URL(standIn.webSiteOrigin).host,
-    webDomain: 'pellora.example',
-    apiScheme: 'http',
-    stunServer: 'stun:stun.example:3478',
-  };
-  const reporter = new FakeCrashReporter();
-  const http = createHttpClient('http');
-  const api = new SafeApiClient(new _ApiClient(http, config), reporter);
-  store = new FakeSecureStore();
-  const session = new SessionData(store, reporter);
-  cache = new CachedDataRepository();
-  auth = new AuthService(session, api, cache, reporter);
-  new TokenInterceptor({
-    http,
-    authService: auth,
-    sessionData: session,
-    crashReporter: reporter,
-    showError: () => undefined,
-    apiBaseUrl: apiBaseUrl(config),
-    bannersUrl: bannersUrl(config),
-  }).install();
+  const { api, ...wired } = standInSession(standIn);
+  ({ store, cache, auth } = wired);
   userData = new UserDataService(api);
   home = new FetchHomeDataUseCase(userData, new UserServicesService(api), new NewsService(api), new PaymentService(api), cache);
 });

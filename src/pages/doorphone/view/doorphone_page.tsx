@@ -122,22 +122,34 @@ export function DoorphonePage() {
   return (
     <div className="dp-page">
       {appBar}
-      <PullToRefresh onRefresh={refresh} label={t('please_wait_text')} className="dp-page-scroll">
-        <main className="dp-list">
-          <DoorphoneHeader />
-          <DoorphoneSections view={view} />
-        </main>
-      </PullToRefresh>
+      <DoorphoneList view={view} />
       {showsEmergencyOverlay(viewModel.primaryClient) && <EmergencyOverlay />}
     </div>
   );
 }
 
 /**
- * The list below the header, for the 'empty' and 'list' views: the notice that there are no door
- * phones (with a refresh), the favourites alone (or their placeholder), or one section per kind.
+ * The 'empty' and 'list' views below an app bar: the header and what follows it, pulled down
+ * to refresh.
  */
-export function DoorphoneSections({ view }: { view: 'empty' | 'list' }) {
+export function DoorphoneList({ view }: { view: 'empty' | 'list' }) {
+  const viewModel = useProvided(DoorphoneViewModel);
+  const t = useTranslate();
+  return (
+    <PullToRefresh onRefresh={() => viewModel.onRefresh()} label={t('please_wait_text')} className="dp-page-scroll">
+      <main className="dp-list">
+        <DoorphoneHeader />
+        <DoorphoneSections view={view} />
+      </main>
+    </PullToRefresh>
+  );
+}
+
+/**
+ * What follows the header: the notice that there are no door phones (with a refresh), the
+ * favourites alone (or their placeholder), or one section per kind.
+ */
+function DoorphoneSections({ view }: { view: 'empty' | 'list' }) {
   const viewModel = useWatched(DoorphoneViewModel);
   const favorites = useWatched(FavoritesViewModel);
   const theme = useWatched(ZuvoTheme);

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { useWatched } from '../../../core/provider';
 import { Routes } from '../../../navigation/routes';
 import { LogoWidget } from '../../../widgets/logo_widget';
@@ -23,14 +24,21 @@ export function SplashScreen() {
   }
 
   return (
+    <SplashLayout progress={viewModel.progress}>
+      <GradientProgressBar progress={viewModel.progress} />
+    </SplashLayout>
+  );
+}
+
+/** The logo, scaled with the progress, above the bar (the child), centred from top to bottom. */
+export function SplashLayout({ progress, children }: { progress: number; children: ReactNode }) {
+  return (
     <div className="splash-screen" data-testid="splash-screen">
-      <div className="splash-logo" style={{ transform: `scale(${1 + 0.1 * viewModel.progress})` }}>
+      <div className="splash-logo" style={{ transform: `scale(${1 + 0.1 * progress})` }}>
         <LogoWidget />
       </div>
       <div className="splash-gap" />
-      <div className="splash-bar">
-        <GradientProgressBar progress={viewModel.progress} />
-      </div>
+      <div className="splash-bar">{children}</div>
       <div className="splash-gap" />
     </div>
   );

@@ -7,11 +7,9 @@ import { Routes } from '../../../navigation/routes';
 import { GradientCircularProgressIndicator } from '../../../widgets/gradient_circular_progress_indicator';
 import { SocketErrorWidget } from '../../../widgets/socket_error_widget';
 import { TsjAppBar } from '../../../widgets/tsj_app_bar';
-import { DoorphoneHeader } from '../../doorphone/components/doorphone_header';
-import { PullToRefresh } from '../../doorphone/components/pull_to_refresh';
 import '../../doorphone/components/doorphone_components.css';
 import { DoorphoneViewModel } from '../../doorphone/model/doorphone_view_model';
-import { DoorphoneSections, doorphonePageView } from '../../doorphone/view/doorphone_page';
+import { DoorphoneList, doorphonePageView } from '../../doorphone/view/doorphone_page';
 import '../../doorphone/view/doorphone_page.css';
 import { TsjAppBarViewModel } from '../model/tsj_app_bar_view_model';
 import { TsjDoorphoneHandlers } from '../model/tsj_doorphone_handlers';
@@ -45,7 +43,6 @@ export function TsjDoorphonePage() {
     hasDoorphones: viewModel.cameras.length + viewModel.intercoms.length + viewModel.devices.length > 0,
     isConnected: state.isConnected,
   });
-  const refresh = () => viewModel.onRefresh();
 
   const appBar = (
     <TsjAppBar
@@ -60,19 +57,14 @@ export function TsjDoorphonePage() {
     return (
       <div className="dp-page">
         {appBar}
-        <PullToRefresh onRefresh={refresh} label={t('please_wait_text')} className="dp-page-scroll">
-          <main className="dp-list">
-            <DoorphoneHeader />
-            <DoorphoneSections view={view} />
-          </main>
-        </PullToRefresh>
+        <DoorphoneList view={view} />
       </div>
     );
   }
 
   let body;
   if (view === 'progress') body = <GradientCircularProgressIndicator label={t('please_wait_text')} />;
-  else if (view === 'error') body = <SocketErrorWidget textKey="data_loading_error_text" onRetry={() => void refresh()} />;
+  else if (view === 'error') body = <SocketErrorWidget textKey="data_loading_error_text" onRetry={() => void viewModel.onRefresh()} />;
   // The connected mark only comes back with a new page, whose view models load afresh.
   else body = <SocketErrorWidget textKey="no_internet_text" onRetry={() => void navigator.pushReplacementNamed(Routes.tsjDoorphone)} />;
   return (

@@ -1,25 +1,18 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startStandIn, type StandIn } from '../../../../devserver/stand_in';
-import { apiBaseUrl, bannersUrl, type BuildConfig } from '../../../config/build_config';
-import { _ApiClient } from '../../../data/network/api_client';
-import { createHttpClient } from '../../../data/network/http_client';
-import { SafeApiClient } from '../../../data/network/safe_api_client';
-import { TokenInterceptor } from '../../../data/network/token_interceptor';
-import { SessionData } from '../../../data/session_data';
 import { Settings } from '../../../data/settings';
-import { CachedDataRepository } from '../../../domain/repositories/cached_data_repository';
 import { AppVersionService } from '../../../domain/services/app_version_service';
-import { AuthService } from '../../../domain/services/auth_service';
 import { CachedMediaHosts, DoorphoneService } from '../../../domain/services/doorphone_service';
 import { FirebaseTokenService } from '../../../domain/services/firebase_token_service';
 import { Logger } from '../../../domain/services/logger';
 import { SipService } from '../../../domain/services/sip_service';
 import { SipSettingsKeys } from '../../../domain/services/sip_settings_keys';
+import type { CachedDataRepository } from '../../../domain/repositories/cached_data_repository';
+import { standInSession } from '../../../domain/testing/stand_in_session';
 import { FakeRouteNavigation } from '../../../navigation/testing/fake_route_navigation';
-import { FakeCrashReporter } from '../../../platform/testing/fake_crash_reporter';
 import { FakePreferences } from '../../../platform/testing/fake_preferences';
 import { FakePushMessaging } from '../../../platform/testing/fake_push_messaging';
-import { FakeSecureStore } from '../../../platform/testing/fake_secure_store';
+import type { FakeSecureStore } from '../../../platform/testing/fake_secure_store';
 import { TsjSpalshPageViewModel } from './tsj_splash_page_view_model';
 
 /**
@@ -44,30 +37,10 @@ let logger: Logger;
 beforeEach(async () => {
   standIn.control.reset();
   standIn.control.clearRequests();
-  const config: BuildConfig = {
-    apiHost: new URL(standIn.apiOrigin).host,
-    webSiteHost: new URL(standIn.webSiteOrigin).host,
-    webDomain: 'pellora.example',
-    apiScheme: 'http',
-    stunServer: 'stun:stun.example:3478',
-  };
-  const crash = new FakeCrashReporter();
-  const http = createHttpClient('http');
-  const api = new SafeApiClient(new _ApiClient(http, config), crash);
-  store = new FakeSecureStore();
+  const wired = standInSession(standIn);
+  const { http, api, session, auth, crashReporter: crash } = wired;
+  ({ store, cache } = wired);
   preferences = new FakePreferences();
-  cache = new CachedDataRepository();
-  const session = new SessionData(store, crash);
-  const auth = new AuthService(session, api, cache, crash);
-  new TokenInterceptor({
-    http,
-    authService: auth,
-    sessionData: session,
-    crashReporter: crash,
-    showError: () => undefined,
-    apiBaseUrl: apiBaseUrl(config),
-    bannersUrl: bannersUrl(config),
-  }).install();
   await auth.login('300400', '123456', true);
 
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });

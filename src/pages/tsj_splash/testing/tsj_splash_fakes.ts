@@ -9,6 +9,7 @@ import { ClientModel } from '../../../domain/models/client_model';
 import { CachedDataRepository } from '../../../domain/repositories/cached_data_repository';
 import type { ApiInt } from '../../../data/network/api_client';
 import { loggerIdFromToken } from '../../../domain/services/logger';
+import type { RouteNavigation } from '../../../navigation/route_navigation';
 import { FakeRouteNavigation } from '../../../navigation/testing/fake_route_navigation';
 import { FakeCrashReporter } from '../../../platform/testing/fake_crash_reporter';
 import { FakePreferences } from '../../../platform/testing/fake_preferences';
@@ -120,6 +121,7 @@ export interface TsjSplashParts {
   preferences?: FakePreferences;
   push?: CountingPushMessaging;
   cache?: CachedDataRepository;
+  navigation?: Pick<RouteNavigation, 'replaceWith' | 'isActive'>;
 }
 
 /** The session of the homeowners' demo login, signed in with remember-me and its account chosen. */
@@ -137,6 +139,7 @@ export function makeTsjSplash(parts: TsjSplashParts = {}) {
   const tokens = new FakeTokenService();
   const logger = new FakeTsjLogger();
   const push = parts.push ?? new CountingPushMessaging('device-token-0123456789');
+  // The moves are recorded unless the test gives a navigation of its own.
   const navigation = new FakeRouteNavigation();
   const viewModel = new TsjSpalshPageViewModel(
     doorphoneService,
@@ -148,7 +151,7 @@ export function makeTsjSplash(parts: TsjSplashParts = {}) {
     logger,
     sip,
     { pushMessaging: push, crashReporter: crash, osVersion: () => Promise.resolve('14') },
-    navigation,
+    parts.navigation ?? navigation,
   );
   return { viewModel, store, session, preferences, cache, doorphoneService, sip, tokens, logger, push, crash, navigation };
 }

@@ -1,8 +1,7 @@
 import { useWatched } from '../../../core/provider';
 import { Routes } from '../../../navigation/routes';
-import { LogoWidget } from '../../../widgets/logo_widget';
 import { SocketErrorWidget } from '../../../widgets/socket_error_widget';
-import '../../splash/view/splash_screen.css';
+import { SplashLayout } from '../../splash/view/splash_screen';
 import { TsjGradientProgressBar } from '../components/tsj_gradient_progress_bar';
 import { TsjSpalshPageViewModel } from '../model/tsj_splash_page_view_model';
 
@@ -23,15 +22,8 @@ export function TsjSplashPage() {
   }
 
   return (
-    <div className="splash-screen" data-testid="tsj-splash">
-      <div className="splash-logo" style={{ transform: `scale(${1 + 0.1 * Math.min(1, viewModel.progress)})` }}>
-        <LogoWidget />
-      </div>
-      <div className="splash-gap" />
-      <div className="splash-bar">
-        <TsjGradientProgressBar progress={viewModel.progress} />
-      </div>
-      <div className="splash-gap" />
-    </div>
+    <SplashLayout progress={Math.min(1, viewModel.progress)}>
+      <TsjGradientProgressBar progress={viewModel.progress} />
+    </SplashLayout>
   );
 }
