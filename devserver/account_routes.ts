@@ -4,7 +4,7 @@ import { SERVICE_CATALOGUE, findTariff } from './data/catalogue';
 import { ADDRESSES, CITIES, appConfig, diagnosticBlocks } from './data/reference';
 import type { AccountRecord, ConnectedServiceRecord, ContractRecord, SiteRecord, TariffRecord } from './data/types';
 import { dateText, dateTimeText, dayStart, parseDay } from './dates';
-import { type AccountContext, type Reply, type Route, intParam, kopText, ok, refuse } from './routes_common';
+import { type AccountContext, type PublicContext, type Reply, type Route, intParam, kopText, ok, refuse } from './routes_common';
 
 // The contract, sites, payments, notices and address check.
 
@@ -362,6 +362,32 @@ function setToken(c: AccountContext): Reply {
 
 const digits = (s: string) => s.replace(/\D/g, '').slice(-10);
 
+/** How many password requests one contract may make in `RECOVERY_WINDOW_MS`; the next ones get 429. */
+export const RECOVERY_LIMIT = 3;
+export const RECOVERY_WINDOW_MS = 5 * 60_000;
+
+/**
+ * Password recovery: the password goes by SMS to the contract's phone when the phone matches.
+ * Every request naming a known contract counts towards its limit, whatever the phone, so that
+ * the phone cannot be guessed by trying; past the limit the answer is 429 until the oldest
+ * request in the window is five minutes old.
+ */
+function sendPassword(c: PublicContext): Reply {
+  const contract = c.query.get('dogid') ?? '';
+  const phone = digits(c.query.get('phone') ?? '');
+  const account = [...c.state.accounts.values()].find((a) => a.contract.dogcode === contract || a.login === contract);
+  if (account === undefined) return refuse('Договор с таким номером телефона не найден');
+  const now = c.now.getTime();
+  const recent = (account.passwordRequests ?? []).filter((at) => now - at < RECOVERY_WINDOW_MS);
+  if (recent.length >= RECOVERY_LIMIT) {
+    account.passwordRequests = recent;
+    return { kind: 'refuse', status: 429, code: 429, description: 'Too Many Requests' };
+  }
+  account.passwordRequests = [...recent, now];
+  if (phone.length < 10 || digits(account.contract.phone) !== phone) return refuse('Договор с таким номером телефона не найден');
+  return ok(`Пароль отправлен в SMS на номер +7 *** ***-${phone.slice(-4, -2)}-${phone.slice(-2)}`);
+}
+
 export const ACCOUNT_ROUTES: Record<string, Route> = {
   '/abonent/log': { method: 'GET', auth: true, handle: () => ok('ok') },
   '/abonent/get_dogovor': {
@@ -449,19 +475,7 @@ export const ACCOUNT_ROUTES: Record<string, Route> = {
   '/abonent/set_token': { method: 'GET', auth: true, handle: setToken },
 
   // Password recovery, the address check and the request for connection work before sign-in.
-  '/abonent/send_password': {
-    method: 'GET',
-    auth: false,
-    handle: (c) => {
-      const contract = c.query.get('dogid') ?? '';
-      const phone = digits(c.query.get('phone') ?? '');
-      const account = [...c.state.accounts.values()].find((a) => a.contract.dogcode === contract || a.login === contract);
-      if (account === undefined || phone.length < 10 || digits(account.contract.phone) !== phone) {
-        return refuse('Договор с таким номером телефона не найден');
-      }
-      return ok(`Пароль отправлен в SMS на номер +7 *** ***-${phone.slice(-4, -2)}-${phone.slice(-2)}`);
-    },
-  },
+  '/abonent/send_password': { method: 'GET', auth: false, handle: sendPassword },
   '/abonent/appeal_from_app': {
     method: 'GET',
     auth: false,

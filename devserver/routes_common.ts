@@ -1,10 +1,13 @@
 import type { AccountRecord } from './data/types';
 import type { StandInState } from './state';
 
-/** What a route answers: a result in the envelope, or a refusal (status 418) with a message for the user. */
+/**
+ * What a route answers: a result in the envelope, or a refusal with a message for the user
+ * (status 418 unless another is given, such as 429 for too many requests).
+ */
 export type Reply =
   | { kind: 'ok'; result: unknown; code?: number; description?: string; renewToken?: boolean }
-  | { kind: 'refuse'; description: string; code?: number };
+  | { kind: 'refuse'; description: string; code?: number; status?: number };
 
 export interface PublicContext {
   query: URLSearchParams;

@@ -1,7 +1,6 @@
-import { fileURLToPath } from 'node:url';
-import { build, type Rolldown } from 'vite';
 import { test, expect, type Page } from './fixtures';
 import type { BackGuardPage } from './harness/back_guard_page';
+import { buildHarnessPage, openHarnessPage, type HarnessPage } from './harness/harness_page';
 
 declare global {
   interface Window {
@@ -9,32 +8,16 @@ declare global {
   }
 }
 
-/** The bare page of `harness/back_guard_page.ts`, built once as one script. */
-let pageScript = '';
+/** The bare page of `harness/back_guard_page.ts`, built once. */
+let harness: HarnessPage;
 
 test.beforeAll(async () => {
-  const output = await build({
-    configFile: false,
-    logLevel: 'silent',
-    define: { 'process.env.NODE_ENV': '"production"' },
-    build: {
-      write: false,
-      minify: false,
-      lib: { entry: fileURLToPath(new URL('./harness/back_guard_page.ts', import.meta.url)), formats: ['iife'], name: 'backGuardPage' },
-    },
-  });
-  const outputs = (Array.isArray(output) ? output : [output]) as Rolldown.RolldownOutput[];
-  const chunk = outputs.flatMap((o) => o.output).find((file) => file.type === 'chunk');
-  if (!chunk || chunk.type !== 'chunk') throw new Error('the back guard page did not build');
-  pageScript = chunk.code;
+  harness = await buildHarnessPage(new URL('./harness/back_guard_page.ts', import.meta.url), { title: 'back guard', lang: 'en' });
 });
 
 /** Opens the bare page on the app's origin, one history entry above the blank start page. */
 async function openBareHarness(page: Page): Promise<void> {
-  await page.route('**/__back_guard', (route) =>
-    route.fulfill({ contentType: 'text/html', body: `<!doctype html><html lang="en"><title>back guard</title><script>${pageScript}</script></html>` }),
-  );
-  await page.goto('/__back_guard');
+  await openHarnessPage(page, '/__back_guard', harness);
   await expect.poll(() => page.evaluate(() => typeof window.backGuard)).toBe('object');
 }
 

@@ -181,6 +181,8 @@ export interface AccountRecord {
   doorOpenings: DoorOpeningRecord[];
   pushTokens: string[];
   mutedTokens: string[];
+  /** When its password was asked for lately (ms), for the recovery's limit; none until the first. */
+  passwordRequests?: number[];
 }
 
 /** What the seed needs to know: the time of the reset and the two origins the data point at. */

@@ -75,11 +75,12 @@ export interface ResultDialogProps {
 
 /** Reports the outcome of a request. */
 export function ResultDialog({ message, close }: ResultDialogProps) {
+  const text = message ?? resultDialogFallbackMessage;
   return (
-    <DialogFrame>
+    <DialogFrame label={text}>
       <div className="w-dialog-scroll w-result-dialog">
         <CloseDialogButton onClose={() => close()} />
-        <p className="w-result-text">{message ?? resultDialogFallbackMessage}</p>
+        <p className="w-result-text">{text}</p>
         <BlueButton labelKey="close_text" onPressed={() => close()} />
       </div>
     </DialogFrame>

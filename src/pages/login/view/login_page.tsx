@@ -3,6 +3,7 @@ import { AuthButtonWidget } from '../components/auth_button_widget';
 import { ErrorTitleWidget } from '../components/error_title_widget';
 import { FooterActionsWidget } from '../components/footer_actions_widget';
 import { LoginTextField, PasswordTextField } from '../components/login_text_fields';
+import { RecoveryPassButton } from '../components/recovery_pass_button';
 import { RememberMeCheckBox } from '../components/remember_me_check_box';
 import { RequestButtonWidget } from '../components/request_button_widget';
 import './login_page.css';
@@ -22,6 +23,7 @@ export function LoginPage() {
             <RememberMeCheckBox />
             <AuthButtonWidget />
             <RequestButtonWidget />
+            <RecoveryPassButton />
           </main>
           <FooterActionsWidget />
         </div>
