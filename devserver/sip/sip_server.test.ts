@@ -265,4 +265,21 @@ describe('the configuration', () => {
     ].join('\n');
     expect(readRegistrations(dump)).toEqual([{ user: '13700100', contact: 'sip:abc@x.invalid;transport=ws' }]);
   });
+
+  it('reads the user agent and the listener of each contact', () => {
+    const contact = (address: string, userAgent: string, socket: string) => [
+      '\t\t\t\tContact: {', `\t\t\t\t\tAddress: ${address}`, '\t\t\t\t\tCSeq: 2', `\t\t\t\t\tUser-Agent: ${userAgent}`,
+      '\t\t\t\t\tPath: [not set]', `\t\t\t\t\tSocket: ${socket}`, '\t\t\t\t}',
+    ];
+    const dump = [
+      '{', '\tAoRs: {', '\t\tInfo: {', '\t\t\tAoR: 13700100', '\t\t\tContacts: {',
+      ...contact('sip:a@x.invalid;transport=ws', 'Zuvo App v.1.3.5(75)', 'tls:127.0.0.1:7443'),
+      ...contact('sip:b@y.invalid;transport=ws', 'JsSIP 3.13.8', 'tcp:127.0.0.1:7080'),
+      '\t\t\t}', '\t\t}', '\t}', '}',
+    ].join('\n');
+    expect(readRegistrations(dump)).toEqual([
+      { user: '13700100', contact: 'sip:a@x.invalid;transport=ws', userAgent: 'Zuvo App v.1.3.5(75)', socket: 'tls:127.0.0.1:7443' },
+      { user: '13700100', contact: 'sip:b@y.invalid;transport=ws', userAgent: 'JsSIP 3.13.8', socket: 'tcp:127.0.0.1:7080' },
+    ]);
+  });
 });
