@@ -1,4 +1,4 @@
-import type { BuildConfig } from '../config/build_config';
+import { apiBaseUrl, type BuildConfig } from '../config/build_config';
 import { FailureCollector } from '../core/async';
 import { ChangeNotifier } from '../core/change_notifier';
 import type { Key } from '../core/provider';
@@ -62,7 +62,13 @@ export class InitializeProvider extends ChangeNotifier {
 
     await steps.run(() => dataModule.init(platform));
     networkModule.initClient(platform, config);
-    const context = { platform, http: networkModule.http, defaultStunServer: config.stunServer };
+    const context = {
+      platform,
+      http: networkModule.http,
+      defaultStunServer: config.stunServer,
+      // Only a build for the stand-in talks plain http; its media comes from the same origin.
+      insecureMediaOrigin: config.apiScheme === 'http' ? new URL(apiBaseUrl(config)).origin : undefined,
+    };
     servicesModule.initEarly(context);
 
     let route: RouteName = Routes.auth;

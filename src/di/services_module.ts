@@ -29,6 +29,8 @@ export interface ServicesContext {
   readonly http: HttpRequester;
   /** The STUN server of calls when the intercom configuration names none. */
   readonly defaultStunServer?: string;
+  /** The plain-http origin a call's video may come from (the stand-in's, in development builds). */
+  readonly insecureMediaOrigin?: string;
 }
 
 /** Built before the first route is decided: that decision signs in. */
@@ -50,7 +52,8 @@ const LATE_SERVICES: readonly SharedEntry<ServicesContext>[] = [
   shared(
     DoorphoneService,
     // The session token goes only to the media hosts that the intercom's own answers name.
-    (read, { http }) => new DoorphoneService(read(ApiClientToken), http, { mediaHosts: new CachedMediaHosts(read(CachedDataRepository)) }),
+    (read, { http, insecureMediaOrigin }) =>
+      new DoorphoneService(read(ApiClientToken), http, { mediaHosts: new CachedMediaHosts(read(CachedDataRepository)), insecureMediaOrigin }),
   ),
   // The door phones' preview clips, whose players learn a failed clip's status over the shared client.
   shared(ClipPlayersToken, (_read, { http }) => createWebClipPlayers(http)),

@@ -60,6 +60,12 @@ class JssipCall extends SipCallBase {
     private readonly answerConstraints: RTCOfferOptions,
   ) {
     super(session.id, session.remote_identity.uri.user);
+    session.on('peerconnection', ({ peerconnection }: { peerconnection: RTCPeerConnection }) => {
+      peerconnection.addEventListener('track', (event) => {
+        const stream = event.streams[0];
+        if (stream !== undefined) this.addRemoteStream(stream);
+      });
+    });
     session.on('confirmed', () => {
       if (this.state === SipCallState.Answering) this.moveTo(SipCallState.Confirmed);
     });

@@ -88,6 +88,10 @@ export interface SipCall {
   /** Set once the call is Ended. */
   readonly endCause: SipEndCause | null;
   onStateChange(listener: (state: SipCallState) => void): Unsubscribe;
+  /** The remote side's media: each stream the call's peer connection receives, once. */
+  onRemoteStream(listener: (stream: MediaStream) => void): Unsubscribe;
+  /** The streams received so far. */
+  readonly remoteStreams: readonly MediaStream[];
   /**
    * Answers with audio only, sending the local microphone stream; with null (no microphone) the
    * call is answered receiving only.
@@ -157,11 +161,20 @@ export abstract class SipCallBase implements SipCall {
   private _state = SipCallState.Ringing;
   private _endCause: SipEndCause | null = null;
   private readonly _changes = new Emitter<SipCallState>();
+  private readonly _streams = new Emitter<MediaStream>();
+  private readonly _remoteStreams: MediaStream[] = [];
 
   constructor(
     readonly id: string,
     readonly caller: string,
   ) {}
+
+  get remoteStreams(): readonly MediaStream[] {
+    return this._remoteStreams;
+  }
+  onRemoteStream(listener: (stream: MediaStream) => void): Unsubscribe {
+    return this._streams.subscribe(listener);
+  }
 
   get state(): SipCallState {
     return this._state;
@@ -180,12 +193,19 @@ export abstract class SipCallBase implements SipCall {
     this._state = moveCall(this._state, to);
     this._changes.emit(to);
   }
+  /** A stream of the remote side arrived; each stream counts once. */
+  protected addRemoteStream(stream: MediaStream): void {
+    if (this._state === SipCallState.Ended || this._remoteStreams.includes(stream)) return;
+    this._remoteStreams.push(stream);
+    this._streams.emit(stream);
+  }
   /** Ends the call once; a second end (the library reports ours too) is ignored. */
   protected endWith(cause: SipEndCause): void {
     if (this._state === SipCallState.Ended) return;
     this._endCause = cause;
     this.moveTo(SipCallState.Ended);
     this._changes.close();
+    this._streams.close();
   }
 }
 

@@ -107,6 +107,11 @@ export interface DownloadOptions {
 export interface DoorphoneServiceOptions {
   /** The media origins that may receive the session token; none unless given. */
   mediaHosts?: MediaHostPolicy;
+  /**
+   * A plain-http origin that a call's video may come from (the stand-in backend's, in
+   * development builds); every other call video must be https.
+   */
+  insecureMediaOrigin?: string;
   /** Writes downloaded clips; without it a download fails before it starts. */
   writeFile?: ClipFileWriter;
 }
@@ -120,6 +125,7 @@ export interface DoorphoneServiceOptions {
  */
 export class DoorphoneService {
   readonly mediaHosts: MediaHostPolicy;
+  private readonly _insecureMediaOrigin: string | undefined;
   private readonly _writeFile: ClipFileWriter | undefined;
 
   constructor(
@@ -128,7 +134,27 @@ export class DoorphoneService {
     options: DoorphoneServiceOptions = {},
   ) {
     this.mediaHosts = options.mediaHosts ?? NO_MEDIA_HOSTS;
+    this._insecureMediaOrigin = options.insecureMediaOrigin;
     this._writeFile = options.writeFile;
+  }
+
+  /**
+   * The WHEP address of a call's video with the session token and the video-only filter in its
+   * query, or undefined when the push's address is not to be trusted with the token: it must be
+   * https (or the allowed plain origin) and an origin that the intercom's own records name.
+   */
+  callVideoAddress(videoUrl: string, token: string): string | undefined {
+    let url: URL;
+    try {
+      url = new URL(videoUrl);
+    } catch {
+      return undefined;
+    }
+    const secure = url.protocol === 'https:' || url.origin === this._insecureMediaOrigin;
+    if (!secure || url.username !== '' || url.password !== '' || !this.mediaHosts.allows(url)) return undefined;
+    url.searchParams.set('token', token);
+    url.searchParams.set('filter.tracks', 'v1');
+    return url.href;
   }
 
   fetchClients(): Promise<Result<ClientsResponse>> {
@@ -189,7 +215,7 @@ export class DoorphoneService {
    * a trusted media origin. A status outside 200 to 299 or no answer throws
    * the HTTP client's failure; an address that is not absolute throws.
    */
-  async whepHandshake(url: string, sdp: string): Promise<WhepAnswer> {
+  async whepHandshake(url: string, sdp: string, { timeoutMs }: { timeoutMs?: number } = {}): Promise<WhepAnswer> {
     const address = new URL(url);
     const answer = await this.http.request<unknown>({
       method: 'POST',
@@ -200,6 +226,7 @@ export class DoorphoneService {
       // The SDP answer stays text whatever the server calls it.
       transformResponse: [(data: unknown) => data],
       withSessionToken: this.mediaHosts.allows(address),
+      ...(timeoutMs === undefined ? {} : { timeout: timeoutMs }),
     });
     return { status: answer.status, body: answer.data };
   }

@@ -21,6 +21,11 @@ export class FakeSipCall extends SipCallBase {
     this.dtmf.push(tones);
   }
 
+  /** The remote side's media arrived (a track of `stream`, or of a new stream). */
+  streamAdded(stream: MediaStream = {} as MediaStream): MediaStream {
+    this.addRemoteStream(stream);
+    return stream;
+  }
   /** The caller's ACK after the answer. */
   confirm(): void {
     this.moveTo(SipCallState.Confirmed);

@@ -11,6 +11,8 @@ export interface VideoControllerOwner {
   readonly liveVideo: LiveVideo;
   readonly disposed: boolean;
   updateState(): void;
+  /** How long the WHEP offer may wait for its answer (the shared client's time-out unless given). */
+  readonly whepTimeoutMs?: number;
 }
 
 /**
@@ -55,7 +57,12 @@ export class DoorphoneVideoController {
 
   /** Starts the door phone's stream unless one runs already (of any door phone: pause first to switch). */
   play(doorphone: Doorphone): Promise<void> {
-    return this._queue.run(() => this._doPlay(doorphone));
+    return this.playAddress(doorphone.url);
+  }
+
+  /** Starts the stream of a WHEP address unless one runs already. */
+  playAddress(url: string): Promise<void> {
+    return this._queue.run(() => this._doPlay(url));
   }
 
   pause(): Promise<void> {
@@ -71,12 +78,12 @@ export class DoorphoneVideoController {
     if (!this._owner.disposed) this._owner.updateState();
   }
 
-  private async _doPlay(doorphone: Doorphone): Promise<void> {
+  private async _doPlay(url: string): Promise<void> {
     // A start after the view model is gone would hold a connection nobody releases.
     if (this._state.kind !== 'idle' || this._owner.disposed) return;
     this._state = { kind: 'negotiating' };
     this._notify();
-    const session = await this._startWebRtcStream(doorphone.url);
+    const session = await this._startWebRtcStream(url);
     this._state = session ? { kind: 'playing', session } : IDLE;
     this._notify();
   }
@@ -86,7 +93,8 @@ export class DoorphoneVideoController {
     try {
       session = this._owner.liveVideo.open();
       const offer = await session.createOffer();
-      const answer = await this._owner.doorphoneService.whepHandshake(url, offer);
+      const { whepTimeoutMs } = this._owner;
+      const answer = await this._owner.doorphoneService.whepHandshake(url, offer, whepTimeoutMs === undefined ? {} : { timeoutMs: whepTimeoutMs });
       if (answer.status !== 200 && answer.status !== 201) {
         throw new Error(`WHEP handshake failed: ${answer.status} ${String(answer.body)}`);
       }
