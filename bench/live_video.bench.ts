@@ -15,6 +15,7 @@ import { join } from 'node:path';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import type { StandIn } from '../devserver/stand_in';
 import type { Bench } from './bench';
+import { barePage, FIRST_LIVE_FRAME } from './bare_live_page';
 import { buildAndServe, freePort, launchChromium, median, projectRoot, startBenchBackend, type Site } from './browser_setup';
 
 const DOORPHONE_ID = '101';
@@ -66,22 +67,6 @@ function tile(page: Page) {
   return page.getByRole('button', { name: new RegExp(`^(?:.+ )?${DOORPHONE_NAME}$`) }).first();
 }
 
-/** In the page: resolves with the time of the first decoded frame of any video showing a live stream. */
-const FIRST_LIVE_FRAME = `new Promise((resolve) => {
-  const seen = new WeakSet();
-  const watch = () => {
-    for (const video of document.querySelectorAll('video')) {
-      if (!(video.srcObject instanceof MediaStream) || seen.has(video)) continue;
-      seen.add(video);
-      video.requestVideoFrameCallback((now) => resolve(now));
-    }
-  };
-  new MutationObserver(watch).observe(document.body, { subtree: true, childList: true, attributes: true });
-  const timer = setInterval(watch, 5);
-  watch();
-  setTimeout(() => { clearInterval(timer); resolve(-1); }, 15000);
-})`;
-
 /** One app round: the tap's time to the first live frame, then back to the list with the stream closed. */
 async function appRound(rig: Rig): Promise<number> {
   const { page } = rig;
@@ -114,36 +99,6 @@ async function sessions(rig: Rig): Promise<number> {
   if (answer === undefined || !answer.ok) return 0;
   const state = (await answer.json()) as { sessions: unknown[] };
   return state.sessions.length;
-}
-
-/** The bare page: its own receive-only offer to the same endpoint through the same relay. */
-function barePage(relayedWhep: string, token: string): string {
-  return `<!doctype html><html lang="en"><title>bare live video</title>
-<button id="play">play</button><video id="v" autoplay muted playsinline></video>
-<script>
-window.play = async () => {
-  const pc = new RTCPeerConnection({ iceServers: [] });
-  window.pc = pc;
-  pc.addTransceiver('video', { direction: 'recvonly' });
-  const video = document.getElementById('v');
-  const frame = new Promise((resolve) => {
-    pc.ontrack = (event) => {
-      video.srcObject = event.streams[0];
-      video.requestVideoFrameCallback((now) => resolve(now));
-    };
-  });
-  const offer = await pc.createOffer();
-  await pc.setLocalDescription(offer);
-  const answer = await fetch(${JSON.stringify(relayedWhep)}, {
-    method: 'POST',
-    headers: { 'content-type': 'application/sdp', 'Client-Security-Token': ${JSON.stringify(token)} },
-    body: offer.sdp,
-  });
-  await pc.setRemoteDescription({ type: 'answer', sdp: await answer.text() });
-  return frame;
-};
-document.getElementById('play').addEventListener('pointerdown', () => { window.__tap = performance.now(); window.__frame = window.play(); });
-</script></html>`;
 }
 
 async function bareRound(rig: Rig, url: string): Promise<number> {
