@@ -1,7 +1,8 @@
 import { test, expect, type Page } from './fixtures';
 import { A11yWatch, formatViolations } from './a11y_watch';
 import { SignInPage } from './sign_in_page';
-import { TabsFrame } from './tabs_frame';
+import { SelectAccDialog } from './select_acc_dialog';
+import { FIRST_ACCOUNT, TabsFrame } from './tabs_frame';
 
 /** Scans the shown screen for violations of every impact, the moderate and minor ones too. */
 async function expectNoViolation(a11y: A11yWatch): Promise<void> {
@@ -22,7 +23,13 @@ for (const theme of ['dark', 'light'] as const) {
 
     const tabs = new TabsFrame(page);
     await signIn.button.click();
-    await expect(tabs.bar).toBeVisible({ timeout: 10_000 });
+    await tabs.opened();
+    // Home first asks for one of the contract's intercom accounts.
+    const choice = new SelectAccDialog(page);
+    await expect(choice.account(FIRST_ACCOUNT)).toBeVisible();
+    await expectNoViolation(a11y);
+    await choice.choose(FIRST_ACCOUNT);
+    await expect(tabs.bar).toBeVisible();
     await tabs.settled();
     await expect(page.getByRole('navigation', { name: 'Разделы приложения' }).getByRole('tablist')).toBeVisible();
     await expect(page.getByRole('main')).toHaveCount(1);

@@ -8,8 +8,8 @@ const ENTRANCE = 'Подъезд 1'; // door phone 101, door control "10"
 const SECOND = 'Домофон №2'; // door phone 102
 const FIRST_ADDRESS = 'г. Москва, ул. Ленина, д. 10, кв. 25';
 
-async function openIntercom(page: Page): Promise<DoorphonePage> {
-  await new TabsFrame(page).signIn();
+async function openIntercom(page: Page, signIn?: Parameters<TabsFrame['signIn']>[0]): Promise<DoorphonePage> {
+  await new TabsFrame(page).signIn(signIn);
   const doorphones = new DoorphonePage(page);
   await doorphones.open();
   return doorphones;
@@ -107,9 +107,17 @@ test("a flat's call option is changed and posted", async ({ page, backend }) => 
     .toEqual(['25']);
 });
 
-test('without a chosen account the header shows the first account and offers no switch', async ({ page }) => {
-  // The first choice is home's to make; until then the page shows the first account's door phones.
-  const doorphones = await openIntercom(page);
+test('with a single account the header shows it and offers no switch', async ({ page, backend }) => {
+  // Home makes the first choice, so the page never stays without one: with a single account
+  // home chooses it at once (the door phone page loaded before with no choice shows the first).
+  await backend.inject('/doorphone/get_clients', {
+    kind: 'json',
+    body: {
+      result: { 7001: { id: 7001, name: 'Квартира 25', login: '100200', type: 20, address: FIRST_ADDRESS, parent: 0, allow_conn: 1 } },
+      error: { code: 0, description: '' },
+    },
+  });
+  const doorphones = await openIntercom(page, { account: null });
   await expect(doorphones.address(FIRST_ADDRESS)).toBeVisible();
   await expect(doorphones.accountButton(FIRST_ADDRESS)).toHaveCount(0);
   await expect(doorphones.tile(ENTRANCE)).toBeVisible();

@@ -106,11 +106,13 @@ test('an accepted call opens the call screen, and hang-up returns to the frame',
   await backend.push({ messageId: 'call-2', data: callPush });
   await page.getByRole('dialog', { name: 'Подъезд 1' }).getByRole('button', { name: 'Принять' }).click();
   const callScreen = page.locator('[data-route="/call_screen"]');
-  await expect(callScreen.getByRole('heading', { name: 'Подъезд 1' })).toBeVisible();
+  // No intercom account is chosen, so no SIP settings stand behind the call: the screen says so.
+  await expect(callScreen.getByRole('alert')).toBeVisible();
   await expect(tabs.bar).toBeHidden();
 
-  await callScreen.getByRole('button', { name: 'ЗАВЕРШИТЬ' }).click();
+  await callScreen.getByRole('button', { name: 'Завершить' }).click();
   await expect(callScreen).toHaveCount(0);
+  await page.getByRole('dialog', { name: 'Вызов завершён' }).getByRole('button', { name: 'ОК' }).click();
   await expect(tabs.bar).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.call_accepted'))).toBeNull();
 });

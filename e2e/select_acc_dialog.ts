@@ -4,8 +4,9 @@ import { expect, type Page } from './fixtures';
 export class SelectAccDialog {
   constructor(private readonly page: Page) {}
 
+  /** The choice itself: shown as a dialog route, it is the innermost of two dialogs of that name. */
   get dialog() {
-    return this.page.getByRole('dialog', { name: 'Выберите адрес' });
+    return this.page.getByRole('dialog', { name: 'Выберите адрес' }).last();
   }
 
   /** The tile of the account at `address` (as the server writes it). */

@@ -1,16 +1,32 @@
 import { expect, type Page } from './fixtures';
+import { SelectAccDialog } from './select_acc_dialog';
 import { SignInPage } from './sign_in_page';
+
+/** The ordinary contract's first intercom account, as the stand-in seeds it. */
+export const FIRST_ACCOUNT = 'г. Москва, ул. Ленина, д. 10, кв. 25';
 
 /** The tab frame, by what a user sees on it. */
 export class TabsFrame {
   constructor(private readonly page: Page) {}
 
-  /** Signs in with the ordinary demo contract and waits for the tab frame. */
-  async signIn(): Promise<void> {
+  /**
+   * Signs in with the ordinary demo contract and waits for the tab frame. Home then asks for one
+   * of the contract's intercom accounts: `account` is chosen (the first unless given) and the
+   * frame's bar awaited; with null, the test makes no choice and waits for what it expects.
+   */
+  async signIn({ account = FIRST_ACCOUNT }: { account?: string | null } = {}): Promise<void> {
     await this.page.goto('/');
     await new SignInPage(this.page).signIn('100200', '123456');
     await expect(this.page.locator('[data-route="/splash"]')).toBeVisible();
-    await expect(this.bar).toBeVisible({ timeout: 10_000 });
+    await this.opened();
+    if (account === null) return;
+    await new SelectAccDialog(this.page).choose(account);
+    await expect(this.bar).toBeVisible();
+  }
+
+  /** The frame is there, maybe under the account choice, which hides it from the accessibility tree. */
+  async opened(): Promise<void> {
+    await expect(this.frames).toBeAttached({ timeout: 10_000 });
   }
 
   get bar() {

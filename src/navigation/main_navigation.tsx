@@ -25,6 +25,8 @@ const SplashRoute = deferred(() => import('../pages/splash/view/splash_route').t
 const TabPlaceholderPage = deferred(() =>
   import('../pages/tabs/components/tab_placeholder_page').then((m) => m.TabPlaceholderPage),
 );
+const HomeTabPage = deferred(() => import('../pages/home/view/home_route').then((m) => m.HomeTabPage));
+const HomeRoute = deferred(() => import('../pages/home/view/home_route').then((m) => m.HomeRoute));
 const SelectAccPageRoute = deferred(() => import('../pages/select_acc/view/select_acc_page_route').then((m) => m.SelectAccPageRoute));
 const DoorphoneTabPage = deferred(() => import('../pages/doorphone/view/doorphone_tab_page').then((m) => m.DoorphoneTabPage));
 const TabsRoute = deferred(() => import('../pages/tabs/view/tabs_route').then((m) => m.TabsRoute));
@@ -55,7 +57,7 @@ export class MainNavigation {
       [Routes.selectAcc]: () => ({ name: Routes.selectAcc, build: () => <SelectAccPageRoute /> }),
       [Routes.splash]: () => this.makeSplashPage(),
       [Routes.tsjSplash]: () => placeholder(Routes.tsjSplash, 'TsjSplashPage'),
-      [Routes.home]: () => placeholder(Routes.home, 'HomePage'),
+      [Routes.home]: () => ({ name: Routes.home, build: () => <HomeRoute /> }),
       [Routes.tabs]: () => this.makeTabsPage(),
       [Routes.userMenu]: () => this.makeUserMenuPage(),
       [Routes.selfDiagnostic]: () => this.makeSelfDiagnosticPage(),
@@ -88,8 +90,8 @@ export class MainNavigation {
   }
 
   /**
-   * The tab frame. Of the view models the frame provides for its whole life, only its own is
-   * built yet; the account choice, favourites, door phone and home ones come with their screens.
+   * The tab frame, with the view models it provides for its whole life: its own, the account
+   * choice's, the favourites', the door phone page's and home's.
    */
   makeTabsPage(): Route {
     return {
@@ -101,7 +103,7 @@ export class MainNavigation {
   /** The tab root pages, in the order home, payment, support, intercom. */
   private _tabPages(): Route[] {
     return [
-      tabPlaceholder('HomePage'),
+      { build: () => <HomeTabPage /> },
       tabPlaceholder('PayAdapterPage', this.makePayAdapterPage()),
       tabPlaceholder('SupportPage', this.makeSupportPage()),
       { build: () => <DoorphoneTabPage /> },

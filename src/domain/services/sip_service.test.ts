@@ -229,6 +229,16 @@ describe('the stored settings', () => {
     await expect(service.hasStoredSettings()).resolves.toBe(false);
   });
 
+  it.each(['sipStun', 'sipUserAgent', 'sipLogin'])('an empty %s does not count as stored', async (key) => {
+    const { service } = stored({ ...all, [key]: '' }, 's3cret');
+    await expect(service.hasStoredSettings()).resolves.toBe(false);
+  });
+
+  it('an empty password does not count as stored', async () => {
+    const { service } = stored(all, '');
+    await expect(service.hasStoredSettings()).resolves.toBe(false);
+  });
+
   it('without the password there is nothing to register with', async () => {
     const { service } = stored(all, undefined);
     await expect(service.storedSettings()).resolves.toBeUndefined();

@@ -228,17 +228,18 @@ export class SipService {
     return { wsUrl, login, password, host, userAgent: optional(SipSettingsKeys.userAgent), stun: optional(SipSettingsKeys.stun) };
   }
 
-  /** Whether all six settings are stored (the five preferences and the secure password). */
+  /** Whether all six settings are stored (the five preferences and the secure password); an empty one counts as missing. */
   async hasStoredSettings(): Promise<boolean> {
     const { preferences } = this._stores;
+    const present = (value: string | undefined) => value !== undefined && value !== '';
     const inPreferences = [
       SipSettingsKeys.wsUrl,
       SipSettingsKeys.login,
       SipSettingsKeys.host,
       SipSettingsKeys.userAgent,
       SipSettingsKeys.stun,
-    ].every((key) => preferences.getString(key) !== undefined);
-    return inPreferences && (await this._readPassword()) !== undefined;
+    ].every((key) => present(preferences.getString(key)));
+    return inPreferences && present(await this._readPassword());
   }
 
   private async _readPassword(): Promise<string | undefined> {

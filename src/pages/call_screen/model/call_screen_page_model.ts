@@ -231,7 +231,8 @@ export class CallScreenPageModel extends ChangeNotifier {
       this.registrationState = this.helper?.state;
     } catch (error) {
       void logger.e(`CallScreenPageModel init error: ${String(error)}`);
-      if (this.problem === undefined && this.currentCall === undefined) this._setProblem('notConfigured');
+      // Broken off before it listened: no call can come. A load that fails later leaves the call alone.
+      if (this.helper === undefined || this._subscriptions.length === 0) this._setProblem('notConfigured');
     } finally {
       this._loaded();
     }

@@ -69,6 +69,8 @@ export interface ShowSelectAccDialogOptions {
   dismissible?: boolean;
   /** The root navigator unless given. */
   navigator?: NavigatorState;
+  /** The accessible name of the dialog route (the translated title). */
+  label?: string;
 }
 
 /**
@@ -77,7 +79,7 @@ export interface ShowSelectAccDialogOptions {
  */
 export function showSelectAccDialog(
   source: SelectAccDialogSource,
-  { dismissible = true, navigator }: ShowSelectAccDialogOptions = {},
+  { dismissible = true, navigator, label }: ShowSelectAccDialogOptions = {},
 ): Promise<boolean | undefined> {
   return showDialog<boolean>(
     (close) => {
@@ -90,6 +92,6 @@ export function showSelectAccDialog(
         </ProvideNotifier>
       );
     },
-    { barrierDismissible: dismissible, name: Routes.selectAcc, navigator },
+    { barrierDismissible: dismissible, name: Routes.selectAcc, navigator, label },
   );
 }

@@ -9,7 +9,10 @@ import { Logger } from '../../../domain/services/logger';
 import { NotesService } from '../../../domain/services/notes_service';
 import { PlatformToken } from '../../../platform/platform_token';
 import { DoorphoneAuthGuard } from '../../doorphone/doorphone_auth_guard';
+import { DoorphoneViewModel } from '../../doorphone/model/doorphone_view_model';
 import { DoorphoneProviders } from '../../doorphone/view/doorphone_route';
+import { HomePageViewModel } from '../../home/model/home_page_view_model';
+import { createHomePageViewModel } from '../../home/view/home_route';
 import { SelectAccViewModel } from '../../select_acc/model/select_acc_view_model';
 import { createSelectAccViewModel } from '../../select_acc/view/select_acc_route';
 import type { TabPageRoutes } from '../components/tab_navigator';
@@ -24,8 +27,8 @@ export interface TabsRouteProps {
 
 /**
  * The "/tabs" route's page: the view models the frame owns for its whole life (made on first
- * read, disposed with the route: the tabs', the account choice's, the favourites' and the door
- * phone page's), the auth guard and the frame. Loaded with the route, so the
+ * read, disposed with the route: the tabs', the account choice's, the favourites', the door
+ * phone page's and home's), the auth guard and the frame. Loaded with the route, so the
  * start-up bundle carries none of it.
  */
 export function TabsRoute({ pages, routes }: TabsRouteProps) {
@@ -58,9 +61,18 @@ export function TabsRoute({ pages, routes }: TabsRouteProps) {
       >
         <ProvideNotifier type={SelectAccViewModel} create={createSelectAccViewModel}>
           <DoorphoneProviders>
-            <DoorphoneAuthGuard>
-              <TabsPage pages={pages} routes={routes} />
-            </DoorphoneAuthGuard>
+            <ProvideNotifier
+              type={HomePageViewModel}
+              create={(read) => {
+                // The door phone page loaded at the frame's start, maybe before home's first choice.
+                const doorphone = read(DoorphoneViewModel);
+                return createHomePageViewModel(read, () => doorphone.onRefresh());
+              }}
+            >
+              <DoorphoneAuthGuard>
+                <TabsPage pages={pages} routes={routes} />
+              </DoorphoneAuthGuard>
+            </ProvideNotifier>
           </DoorphoneProviders>
         </ProvideNotifier>
       </ProvideNotifier>

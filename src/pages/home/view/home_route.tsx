@@ -1,0 +1,55 @@
+import { useTranslate } from '../../../app_localizations';
+import { ProvideNotifier, type Reader } from '../../../core/provider';
+import { SessionData } from '../../../data/session_data';
+import { CachedDataRepository } from '../../../domain/repositories/cached_data_repository';
+import { DoorphoneService } from '../../../domain/services/doorphone_service';
+import { Logger } from '../../../domain/services/logger';
+import { SipService } from '../../../domain/services/sip_service';
+import { PlaceholderPage } from '../../../navigation/placeholder_page';
+import { PlatformToken } from '../../../platform/platform_token';
+import { createSelectAccViewModel } from '../../select_acc/view/select_acc_route';
+import { showSelectAccDialog } from '../../select_acc/view/select_acc_dialog';
+import { TabPlaceholderPage } from '../../tabs/components/tab_placeholder_page';
+import { HomePageViewModel, type HomeEnvironment } from '../model/home_page_view_model';
+import { HomePage } from './home_page';
+
+/** Home's view model from the shared objects; `onAccountChosen` as `HomeEnvironment` tells. */
+export function createHomePageViewModel(read: Reader, onAccountChosen?: HomeEnvironment['onAccountChosen']): HomePageViewModel {
+  const platform = read(PlatformToken);
+  return new HomePageViewModel(read(CachedDataRepository), read(DoorphoneService), read(SessionData), read(SipService), read(Logger), {
+    pushMessaging: platform.pushMessaging,
+    crashReporter: platform.crashReporter,
+    onAccountChosen,
+  });
+}
+
+/** Opens the first account choice: no way out but a choice, over a view model of its own. */
+function useAccountChoice(): () => Promise<boolean | undefined> {
+  const t = useTranslate();
+  return () => showSelectAccDialog({ create: createSelectAccViewModel }, { dismissible: false, label: t('select_account') });
+}
+
+/**
+ * The home tab's root page, loaded with its tab. It makes nothing of its own: the tab frame
+ * provides `HomePageViewModel` (for the frame's whole life) and `TabsPageViewModel` above it.
+ */
+export function HomeTabPage() {
+  const openAccountChoice = useAccountChoice();
+  return (
+    <HomePage openAccountChoice={openAccountChoice}>
+      <TabPlaceholderPage screen="HomePage" />
+    </HomePage>
+  );
+}
+
+/** The "/home" route's page, outside the tab frame: home over a view model of its own, disposed with the route. */
+export function HomeRoute() {
+  const openAccountChoice = useAccountChoice();
+  return (
+    <ProvideNotifier type={HomePageViewModel} create={(read) => createHomePageViewModel(read)}>
+      <HomePage openAccountChoice={openAccountChoice}>
+        <PlaceholderPage screen="HomePage" />
+      </HomePage>
+    </ProvideNotifier>
+  );
+}
