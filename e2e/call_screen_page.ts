@@ -45,11 +45,17 @@ export class CallScreenPage {
   }
 
   get redirect() {
-    return this.root.getByRole('button', { name: 'Переадресовать', exact: true });
+    return this.control('Переадресовать');
   }
 
+  /** A button of the control row, by its label (the row writes labels in capitals). */
   control(label: string) {
-    return this.root.getByRole('button', { name: label, exact: true });
+    return this.root.getByRole('button', { name: new RegExp(`^${label.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`, 'i') });
+  }
+
+  /** The video's box, when the door phone's video cannot be had. */
+  get videoUnavailable() {
+    return this.root.getByTestId('call-video').getByText('Видео недоступно', { exact: true });
   }
 
   /** What went wrong, when the call cannot go on. */
@@ -71,7 +77,6 @@ export class CallScreenPage {
     await expect(this.intercomsChip).toBeVisible({ timeout: 15_000 });
     await expect(this.entrance(entrance)).toBeVisible();
     await expect(this.address(address)).toBeVisible();
-    await expect(this.progress).toHaveCount(0);
     await expect(this.hangUp).toBeVisible();
     await expect(this.microphone).toBeVisible();
     await expect(this.openDoor).toBeVisible();

@@ -6,7 +6,6 @@ import { DoorphoneSimulatorPage, SOUND_LEVEL } from './doorphone_simulator_page'
 import { type Backend, test as base, expect, type Page } from './fixtures';
 import { type CallProbe, installCallProbe, inviteAnswer, mediaLines, sipMessages } from './harness/call_probe';
 import { BACKEND_ORIGIN } from './ports';
-import { SelectAccDialog } from './select_acc_dialog';
 import { TabsFrame } from './tabs_frame';
 
 /**
@@ -53,16 +52,22 @@ const test = base.extend<CallFixtures>({
 
 const probeOf = (page: Page): Promise<CallProbe> => page.evaluate(() => window.__callProbe!);
 
-const callMarks = (page: Page) =>
-  page.evaluate((keys) => keys.map((key) => localStorage.getItem(`CapacitorStorage.${key}`)), [...CALL_MARKS]);
+/** A preference as the app stored it (a JSON text in localStorage), or null. */
+const stored = (page: Page, key: string): Promise<unknown> =>
+  page.evaluate((k) => {
+    const raw = localStorage.getItem(`CapacitorStorage.${k}`);
+    return raw === null ? null : (JSON.parse(raw) as unknown);
+  }, key);
+
+const callMarks = (page: Page) => Promise.all(CALL_MARKS.map((key) => stored(page, key)));
+const ANSWERED_MARKS = [true, CALLER_ID, expect.stringMatching(/^\d+$/)];
 
 const ringingPage = (page: Page) => page.getByRole('dialog', { name: ENTRANCE });
 
 /** Signs in, chooses the intercom account (which stores its SIP settings), and waits for them. */
 async function openAppWithAccount(page: Page): Promise<void> {
-  await new TabsFrame(page).signIn();
-  await new SelectAccDialog(page).choose(ADDRESS);
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.sipLogin'))).toBe(SIP_USER);
+  await new TabsFrame(page).signIn({ account: ADDRESS });
+  await expect.poll(() => stored(page, 'sipLogin')).toBe(SIP_USER);
 }
 
 /** Ends the simulator's call, whatever its state, and waits until it is idle again. */
@@ -126,7 +131,7 @@ test.describe('a call from the door phone', () => {
     const answer = inviteAnswer(probe);
     expect(answer, 'the 200 OK of the INVITE').toBeDefined();
     expect(mediaLines(answer!.text)).toEqual(['audio']);
-    expect(await callMarks(page)).toEqual(['true', CALLER_ID, expect.stringMatching(/^\d+$/)]);
+    expect(await callMarks(page)).toEqual(ANSWERED_MARKS);
 
     await screen.expectVideoFrames();
     expect((await backend.mediaState()).sessions.map((s) => s.doorphoneId)).toEqual([DOORPHONE]);
@@ -218,6 +223,7 @@ test.describe('a call from the door phone', () => {
   });
 
   test('is opened and answered after a crash-like reload in the middle of the one before', async ({ page, backend, simulator }) => {
+    page.on('console', (m) => console.log('APP', m.type(), m.text()));
     await openAppWithAccount(page);
     await answeredCall(page, backend, simulator);
     // The app's page goes away mid-call, without any of its clean-up, and starts again.
@@ -226,7 +232,7 @@ test.describe('a call from the door phone', () => {
     await endSimulatorCall(simulator);
 
     const screen = await answeredCall(page, backend, simulator);
-    expect(await callMarks(page)).toEqual(['true', CALLER_ID, expect.stringMatching(/^\d+$/)]);
+    expect(await callMarks(page)).toEqual(ANSWERED_MARKS);
     await screen.hangUp.click();
     await screen.expectEnded();
     await expectCallReleased(page, backend);
@@ -246,11 +252,16 @@ test.describe('a call that cannot go on ends in a clear message and a way out', 
   }
 
   test('the SIP server does not answer', async ({ page, backend, simulator, errors }) => {
+    page.on('console', (m) => console.log('APP', m.type(), m.text()));
     errors.allow(/WebSocket connection to 'wss:\/\/127\.0\.0\.1:\d+\/ws' failed/);
     await openAppWithAccount(page);
-    // The stored server address names a port where nothing listens, as when the server is down.
+    // The stored server address names a port where nothing listens, as when the server is down;
+    // the app reads its preferences at start.
     const closed = await freePort();
-    await page.evaluate((url) => localStorage.setItem('CapacitorStorage.sipWsUrl', url), `wss://127.0.0.1:${closed}/ws`);
+    await page.evaluate((url) => localStorage.setItem('CapacitorStorage.sipWsUrl', JSON.stringify(url)), `wss://127.0.0.1:${closed}/ws`);
+    await page.reload();
+    await expect(new TabsFrame(page).bar).toBeVisible({ timeout: 15_000 });
+    expect(await stored(page, 'sipWsUrl')).toBe(`wss://127.0.0.1:${closed}/ws`);
     const screen = await acceptAndLeave(page, backend, simulator);
     await expect(screen.progress).toHaveCount(0);
     await screen.hangUp.click();
@@ -276,7 +287,10 @@ test.describe('a call that cannot go on ends in a clear message and a way out', 
   test("the door phone's video never answers: the call goes on, says so, and hangs up", async ({ page, backend, simulator }) => {
     await backend.whepMode(DOORPHONE, { kind: 'never' });
     await openAppWithAccount(page);
-    const screen = await acceptAndLeave(page, backend, simulator);
+    const screen = await answeredCall(page, backend, simulator);
+    // The call is up with its controls; the video's box says what is missing once its request times out.
+    await expect(screen.videoUnavailable).toBeVisible({ timeout: 20_000 });
+    await expect(screen.progress).toHaveCount(0);
     await expect(simulator.status).toHaveAttribute('data-state', 'answered');
     await screen.hangUp.click();
     await simulator.expectState('ended');
