@@ -50,6 +50,9 @@ const test = base.extend<CallFixtures>({
   },
 });
 
+// A call's road takes its time: the sign-in, the ringing, the 10 s a dead server is given.
+test.describe.configure({ timeout: 60_000 });
+
 const probeOf = (page: Page): Promise<CallProbe> => page.evaluate(() => window.__callProbe!);
 
 /** A preference as the app stored it (a JSON text in localStorage), or null. */
@@ -223,12 +226,13 @@ test.describe('a call from the door phone', () => {
   });
 
   test('is opened and answered after a crash-like reload in the middle of the one before', async ({ page, backend, simulator }) => {
-    page.on('console', (m) => console.log('APP', m.type(), m.text()));
     await openAppWithAccount(page);
     await answeredCall(page, backend, simulator);
     // The app's page goes away mid-call, without any of its clean-up, and starts again.
     await page.reload();
     await expect(new TabsFrame(page).bar).toBeVisible({ timeout: 15_000 });
+    // The page that went away took its registration's connection with it.
+    await expect.poll(async () => (await backend.sipState()).registrations).toEqual([]);
     await endSimulatorCall(simulator);
 
     const screen = await answeredCall(page, backend, simulator);
@@ -252,7 +256,6 @@ test.describe('a call that cannot go on ends in a clear message and a way out', 
   }
 
   test('the SIP server does not answer', async ({ page, backend, simulator, errors }) => {
-    page.on('console', (m) => console.log('APP', m.type(), m.text()));
     errors.allow(/WebSocket connection to 'wss:\/\/127\.0\.0\.1:\d+\/ws' failed/);
     await openAppWithAccount(page);
     // The stored server address names a port where nothing listens, as when the server is down;

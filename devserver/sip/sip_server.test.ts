@@ -88,6 +88,13 @@ describe('the SIP server', () => {
     await expect.poll(() => server.registrations().filter((r) => r.user === FLAT.user)).toEqual([]);
   });
 
+  it('forgets a registration within a few seconds when its WebSocket drops without unregistering', async () => {
+    const agent = flatAgent();
+    expect(await register(agent)).toEqual({ kind: 'registered' });
+    agent.drop();
+    await expect.poll(() => server.registrations().filter((r) => r.user === FLAT.user), { timeout: 4000 }).toEqual([]);
+  });
+
   it('parks a call until the flat registers, then rings it; the answer and the BYE pass both ways', async () => {
     const doorphone = await doorphoneAgent();
     const parked = parkedCall();
