@@ -23,7 +23,7 @@ import type { SipRegistration } from '../devserver/sip/sip_server';
 import type { StandIn } from '../devserver/stand_in';
 import type { BareSipSettings } from '../e2e/harness/bare_sip_agent_api';
 import { BARE_SIP_AGENT_FILE, bareSipAgentHtml } from '../e2e/harness/bare_sip_agent';
-import { installCallProbe } from '../e2e/harness/call_probe';
+import { installCallProbe, peerConnectionStates } from '../e2e/harness/call_probe';
 import { BARE_LIVE_START_CHANNEL, barePage, firstLiveFrame } from './bare_live_page';
 import type { Bench } from './bench';
 import { buildAndServe, freePort, launchChromium, median, projectRoot, startBenchBackend, type Site } from './browser_setup';
@@ -74,6 +74,14 @@ async function until(what: string, check: () => Promise<boolean>, ms = 15_000): 
   }
 }
 
+/** A preference of the app's page (a JSON text in localStorage), or null. */
+function storedPreference(page: Page, key: string): Promise<unknown> {
+  return page.evaluate((k) => {
+    const raw = localStorage.getItem(`CapacitorStorage.${k}`);
+    return raw === null ? null : (JSON.parse(raw) as unknown);
+  }, key);
+}
+
 async function startRig(): Promise<Rig> {
   const temp = mkdtempSync(join(tmpdir(), 'pellora-bench-call-'));
   const appPort = await freePort();
@@ -98,10 +106,11 @@ async function startRig(): Promise<Rig> {
     await app.getByRole('textbox', { name: 'Логин' }).fill('100200');
     await app.getByLabel('Пароль', { exact: true }).fill('123456');
     await app.getByRole('button', { name: 'ВОЙТИ' }).click();
-    const choice = app.getByRole('dialog', { name: 'Выберите адрес' });
+    // The choice is a dialog route: the innermost of two dialogs of that name.
+    const choice = app.getByRole('dialog', { name: 'Выберите адрес' }).last();
     await choice.getByRole('button', { name: ADDRESS.toUpperCase(), exact: true }).click({ timeout: 20_000 });
     await choice.waitFor({ state: 'hidden' });
-    await until('the SIP settings stored', async () => (await app.evaluate(() => localStorage.getItem('CapacitorStorage.sipLogin'))) === SIP_USER);
+    await until('the SIP settings stored', async () => (await storedPreference(app, 'sipLogin')) === SIP_USER);
     let appDevice: string | undefined;
     await until('the app on the push channel', async () => (appDevice = standIn.push.tokens()[0]) !== undefined);
 
@@ -113,23 +122,29 @@ async function startRig(): Promise<Rig> {
     await bareSip.addInitScript(installCallProbe);
     await bareSip.goto(new URL(BARE_SIP_AGENT_FILE, site.url).href);
     await bareSip.waitForFunction(() => 'bareSipAgent' in window);
-    const stun = await app.evaluate(() => localStorage.getItem('CapacitorStorage.sipStun'));
-    const wsUrl = await app.evaluate(() => localStorage.getItem('CapacitorStorage.sipWsUrl'));
+    const stun = await storedPreference(app, 'sipStun');
+    const wsUrl = await storedPreference(app, 'sipWsUrl');
+    if (typeof wsUrl !== 'string') throw new Error('no SIP address stored');
     const settings: BareSipSettings = {
-      wsUrl: wsUrl ?? '',
+      wsUrl,
       uri: `${SIP_USER}@127.0.0.1`,
       password: SIP_PASSWORD,
       userAgent: 'bare JsSIP agent',
-      iceServers: stun === null ? [] : [{ urls: stun }],
+      iceServers: typeof stun === 'string' ? [{ urls: stun }] : [],
     };
     await bareSip.evaluate((s) => (window as unknown as { bareSipAgent: { configure(s: BareSipSettings): void } }).bareSipAgent.configure(s), settings);
 
     // The bare live page, and a third viewer that keeps the door phone's picture source running.
-    const apiHost = new URL(standIn.apiOrigin).host;
-    const livePage = barePage(`/__relay/http/${apiHost}/whep/${DOORPHONE_ID}`, token);
-    await context.route('**/__bare_live', (route) => route.fulfill({ contentType: 'text/html', body: livePage }));
+    const relay = `/__relay/http/${new URL(standIn.apiOrigin).host}`;
+    const pages: Record<string, string> = {
+      '/__bare_live': barePage(relay, `/whep/${DOORPHONE_ID}`, token, true),
+      '/__bare_live_keeper': barePage(relay, `/whep/${DOORPHONE_ID}`, token),
+    };
+    await context.route(/\/__bare_live(_keeper)?$/, (route) =>
+      route.fulfill({ contentType: 'text/html', body: pages[new URL(route.request().url()).pathname] }),
+    );
     const keeper = await context.newPage();
-    await keeper.goto(new URL('/__bare_live', site.url).href);
+    await keeper.goto(new URL('/__bare_live_keeper', site.url).href);
     await keeper.locator('#play').click();
     if (((await keeper.evaluate('window.__frame')) as number) < 0) throw new Error('the keeper got no picture');
     const bareLive = await context.newPage();
@@ -169,13 +184,15 @@ const simulatorState = (rig: Rig) => rig.simulator.evaluate(() => (window as unk
 
 /** Nothing of the last round is left: no registration, no call at the simulator, only the keeper's live session. */
 async function quiet(rig: Rig): Promise<void> {
+  let last = '';
   await until('the end of the round', async () => {
     const state = await simulatorState(rig);
-    return (
-      (state === 'idle' || state === 'ended' || state === 'failed') &&
-      (await sipState(rig)).registrations.length === 0 &&
-      (await liveSessions(rig)) === 1
-    );
+    const registrations = (await sipState(rig)).registrations.length;
+    const sessions = await liveSessions(rig);
+    last = `simulator ${state}, registrations ${registrations}, live sessions ${sessions}, the app's peer connections ${(await rig.app.evaluate(peerConnectionStates)).join(' ')}`;
+    return (state === 'idle' || state === 'ended' || state === 'failed') && registrations === 0 && sessions === 1;
+  }).catch((error: unknown) => {
+    throw new Error(`${String(error)} (${last})`);
   });
 }
 
@@ -195,9 +212,13 @@ async function answerSentAt(page: Page, since: number): Promise<number> {
 }
 
 interface AppRound {
+  /** The times after the tap (ms): the 200 OK sent, the first frame on the call screen, the bare page's first frame after its start. */
   answer: number;
   frame: number;
   bareFrame: number;
+  /** Where the app's time goes: its WHEP offer reached the stand-in, its video element got the stream. */
+  offer: number;
+  videoShown: number;
 }
 
 async function appRound(rig: Rig): Promise<AppRound> {
@@ -213,7 +234,8 @@ async function appRound(rig: Rig): Promise<AppRound> {
     await rig.simulator.evaluate(() => (window as unknown as SimulatorWindow).doorphoneSimulator.cancel());
     await quiet(rig);
   }
-  await app.evaluate(`${NOTE_TAP(true)} window.__firstFrame = ${firstLiveFrame('[data-route="/call_screen"]')};`);
+  // (The scripts end in `undefined`: a page.evaluate of a promise would wait for it.)
+  await app.evaluate(`${NOTE_TAP(true)} window.__firstFrame = ${firstLiveFrame('[data-route="/call_screen"]')}; undefined`);
   await ringing.getByRole('button', { name: 'Принять' }).click();
   const tapAt = (await app.evaluate('window.__accepted')) as number;
   const answerAt = await answerSentAt(app, tapAt);
@@ -221,21 +243,42 @@ async function appRound(rig: Rig): Promise<AppRound> {
   if (frameAt < 0) throw new Error('the call screen showed no picture');
   const bareTap = (await rig.bareLive.evaluate('window.__tap')) as number;
   const bareFrameAt = (await rig.bareLive.evaluate('window.__frame')) as number;
+  const videoShownAt = (await app.evaluate('window.__liveVideoSeenAt')) as number;
+  const timeOrigin = (await app.evaluate('performance.timeOrigin')) as number;
+  const hits = await control<{ offers: { at: number }[] }>(rig, 'media-hits', { id: DOORPHONE_ID });
+  const offers = hits.offers.map((o) => o.at - timeOrigin).filter((at) => at >= tapAt);
 
   await app.getByRole('button', { name: 'Завершить', exact: true }).click();
   const ended = app.getByRole('dialog', { name: 'Вызов завершён' });
   await ended.getByRole('button', { name: 'ОК', exact: true }).click();
   await ended.waitFor({ state: 'hidden' });
-  await rig.bareLive.evaluate('window.pc.close()');
+  await rig.bareLive.evaluate('window.leave()');
   await quiet(rig);
-  return { answer: answerAt - tapAt, frame: frameAt - tapAt, bareFrame: bareFrameAt - bareTap };
+  return {
+    answer: answerAt - tapAt,
+    frame: frameAt - tapAt,
+    bareFrame: bareFrameAt - bareTap,
+    // The first offer after the tap is the bare page's; the app's comes after it.
+    offer: (offers[1] ?? Number.NaN) - tapAt,
+    videoShown: videoShownAt - tapAt,
+  };
+}
+
+/** The bare live page alone, with nothing else going on: its tap to its first frame. */
+async function bareLiveAlone(rig: Rig): Promise<number> {
+  await rig.bareLive.locator('#play').click();
+  const frameAt = (await rig.bareLive.evaluate('window.__frame')) as number;
+  const tapAt = (await rig.bareLive.evaluate('window.__tap')) as number;
+  await rig.bareLive.evaluate('window.leave()');
+  await quiet(rig);
+  return frameAt - tapAt;
 }
 
 async function bareRound(rig: Rig): Promise<number> {
   const { bareSip } = rig;
   await appCalls(rig, false);
   await ring(rig);
-  await bareSip.evaluate(NOTE_TAP(false));
+  await bareSip.evaluate(`${NOTE_TAP(false)} undefined`);
   await bareSip.getByRole('button', { name: 'Принять' }).click();
   const tapAt = (await bareSip.evaluate('window.__accepted')) as number;
   const answerAt = await answerSentAt(bareSip, tapAt);
@@ -250,6 +293,8 @@ async function bareRound(rig: Rig): Promise<number> {
 interface Measured {
   app: AppRound[];
   bare: number[];
+  /** The bare live page's first frame when it runs alone (for comparison only). */
+  bareLiveAlone: number[];
 }
 
 let measured: Promise<Measured> | undefined;
@@ -262,10 +307,11 @@ function measure(): Promise<Measured> {
       // Warm-up: the app's call screen and SIP code load once, as after any first call.
       await appRound(rig);
       await bareRound(rig);
-      const result: Measured = { app: [], bare: [] };
+      const result: Measured = { app: [], bare: [], bareLiveAlone: [] };
       for (let i = 0; i < ROUNDS; i++) {
         result.app.push(await appRound(rig));
         result.bare.push(await bareRound(rig));
+        result.bareLiveAlone.push(await bareLiveAlone(rig));
       }
       return result;
     } finally {
@@ -290,13 +336,13 @@ export const benches: Bench[] = [
     name: 'call_accept_to_first_frame',
     bar: 1.3,
     async run() {
-      const { app } = await measure();
+      const { app, bareLiveAlone: alone } = await measure();
       const ours = median(app.map((r) => r.frame));
       const reference = median(app.map((r) => r.bareFrame));
-      const answer = median(app.map((r) => r.answer));
+      const at = (pick: (r: AppRound) => number) => median(app.map(pick)).toFixed(0);
       return {
         ratio: ours / reference,
-        extra: `app_ms=${ours.toFixed(0)} bare_ms=${reference.toFixed(0)} app_answer_ms=${answer.toFixed(0)} rounds=${ROUNDS}`,
+        extra: `app_ms=${ours.toFixed(0)} bare_ms=${reference.toFixed(0)} app_answer_ms=${at((r) => r.answer)} app_offer_ms=${at((r) => r.offer)} app_video_shown_ms=${at((r) => r.videoShown)} bare_alone_ms=${median(alone).toFixed(0)} rounds=${ROUNDS}`,
       };
     },
   },

@@ -107,7 +107,7 @@ async function bareRound(rig: Rig, url: string): Promise<number> {
   await page.locator('#play').click();
   const frameAt = (await page.evaluate('window.__frame')) as number;
   const tapAt = (await page.evaluate('window.__tap')) as number;
-  await page.evaluate('window.pc.close()');
+  await page.evaluate('window.leave()');
   for (let i = 0; i < 100 && (await sessions(rig)) > 0; i++) await page.waitForTimeout(50);
   return frameAt - tapAt;
 }
@@ -121,7 +121,7 @@ async function measureFirstFrame(): Promise<{ app: number; bare: number }> {
     const token = ((await signIn.json()) as { result: string }).result;
     const bareUrl = new URL('/__bare_live', site.url).href;
     await page.route('**/__bare_live', (route) =>
-      route.fulfill({ contentType: 'text/html', body: barePage(`/__relay/http/${apiHost}/whep/${DOORPHONE_ID}`, token) }),
+      route.fulfill({ contentType: 'text/html', body: barePage(`/__relay/http/${apiHost}`, `/whep/${DOORPHONE_ID}`, token) }),
     );
     // Warm-up: the stand-in's picture source and the browser's codecs start once for both.
     await bareRound(rig, bareUrl);

@@ -4,7 +4,7 @@ import { freePort } from '../devserver/testing/stand_in_client';
 import { CallScreenPage } from './call_screen_page';
 import { DoorphoneSimulatorPage, SOUND_LEVEL } from './doorphone_simulator_page';
 import { type Backend, test as base, expect, type Page } from './fixtures';
-import { type CallProbe, installCallProbe, inviteAnswer, mediaLines, sipMessages } from './harness/call_probe';
+import { type CallProbe, installCallProbe, inviteAnswer, mediaLines, peerConnectionStates, sipMessages } from './harness/call_probe';
 import { BACKEND_ORIGIN } from './ports';
 import { TabsFrame } from './tabs_frame';
 
@@ -108,10 +108,16 @@ async function answeredCall(page: Page, backend: Backend, simulator: DoorphoneSi
   return screen;
 }
 
-/** After the end of a call: the user agent has left the server and the marks of the call are gone. */
+/**
+ * After the end of a call: the user agent has left the server, the marks of the call are gone,
+ * and every peer connection of the page (the call's, the video's) is closed.
+ */
 async function expectCallReleased(page: Page, backend: Backend): Promise<void> {
   await expect.poll(async () => (await backend.sipState()).registrations.filter((r) => r.user === SIP_USER)).toEqual([]);
   expect(await callMarks(page)).toEqual([null, null, null]);
+  const connections = await page.evaluate(peerConnectionStates);
+  expect(connections.length).toBeGreaterThan(0);
+  expect(connections).toEqual(connections.map(() => 'closed'));
 }
 
 test.describe('a call from the door phone', () => {

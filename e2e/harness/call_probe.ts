@@ -24,6 +24,8 @@ export interface CallProbe {
 declare global {
   interface Window {
     __callProbe?: CallProbe;
+    /** Every peer connection the page made, in order (kept apart: they are no data to hand out). */
+    __peerConnections?: RTCPeerConnection[];
   }
 }
 
@@ -50,6 +52,16 @@ export function installCallProbe(): void {
     };
   }
 
+  const connections: RTCPeerConnection[] = [];
+  window.__peerConnections = connections;
+  const PeerConnection = window.RTCPeerConnection;
+  window.RTCPeerConnection = class extends PeerConnection {
+    constructor(configuration?: RTCConfiguration) {
+      super(configuration);
+      connections.push(this);
+    }
+  };
+
   const heard = new WeakSet<RTCDTMFSender>();
   const insertDTMF = RTCDTMFSender.prototype.insertDTMF;
   RTCDTMFSender.prototype.insertDTMF = function (this: RTCDTMFSender, tones: string, duration?: number, gap?: number) {
@@ -62,6 +74,11 @@ export function installCallProbe(): void {
     }
     return insertDTMF.call(this, tones, duration, gap);
   };
+}
+
+/** In the page: the states of its peer connections ("closed" once released). */
+export function peerConnectionStates(): string[] {
+  return (window.__peerConnections ?? []).map((pc) => pc.signalingState === 'closed' ? 'closed' : pc.connectionState);
 }
 
 /** The SIP requests and replies of the probe by their first line's start ("SIP/2.0 200", "INVITE", "INFO", …). */
