@@ -1,5 +1,15 @@
-import { test, expect } from './fixtures';
+import { test, expect, type Page } from './fixtures';
+import { SelectAccDialog } from './select_acc_dialog';
 import { SignInPage } from './sign_in_page';
+
+/**
+ * Home asks for one of the contract's intercom accounts soon after the frame shows; a reload
+ * waits for that: a reload in the very moment the choice opens, while the browser's back guard
+ * pushes its history entry, can leave the page on the entry before the app.
+ */
+async function homeAsksForAnAccount(page: Page): Promise<void> {
+  await expect(new SelectAccDialog(page).dialog).toBeVisible();
+}
 
 test('a fresh start shows sign-in, with the button off until both fields hold text', async ({ page }) => {
   const signIn = new SignInPage(page);
@@ -36,6 +46,7 @@ test('with remember-me a reload skips sign-in', async ({ page }) => {
   await signIn.open();
   await signIn.signIn('100200', '123456');
   await expect(page.locator('[data-route="/tabs"]')).toBeVisible({ timeout: 10_000 });
+  await homeAsksForAnAccount(page);
   await page.reload();
   await expect(page.locator('[data-route="/splash"], [data-route="/tabs"]').first()).toBeVisible();
   await expect(signIn.button).toHaveCount(0);
@@ -47,6 +58,7 @@ test('without remember-me the next start asks to sign in again', async ({ page }
   await signIn.rememberMe.uncheck();
   await signIn.signIn('100200', '123456');
   await expect(page.locator('[data-route="/tabs"]')).toBeVisible({ timeout: 10_000 });
+  await homeAsksForAnAccount(page);
   await page.reload();
   await expect(signIn.button).toBeVisible();
 });

@@ -142,6 +142,30 @@ describe("the browser's back, with history's own timing", () => {
 });
 
 describe("Android's back button", () => {
+  it.each([
+    ['nothing to pop', false],
+    ['a route to pop', true],
+  ])('after a reload on a guard entry, with %s, it does not step out of the app by itself', async (_name, withRoute) => {
+    const fake = new FakeBrowserHistory({ navigatorBackGuard: true });
+    const guardOnTop = () => (fake.history.state as Record<string, unknown> | null)?.navigatorBackGuard === true;
+    const dispatcher = new BackButtonDispatcher();
+    const nav = rootNavigator(dispatcher);
+    if (withRoute) void nav.push({ name: '/a', build: () => null });
+    const stop = listenToBrowserBack(dispatcher, fake);
+    try {
+      await fake.settle();
+      expect(fake.leftApp).toBe(false);
+      expect(guardOnTop()).toBe(withRoute);
+      // A press pops the route there is, or leaves the app as a browser's back does.
+      fake.pressBack();
+      await fake.settle();
+      expect(nav.routes.map((r) => r.name)).toEqual(['/home']);
+      expect(fake.leftApp).toBe(!withRoute);
+    } finally {
+      stop();
+    }
+  });
+
   it('pops, and sends the app to the background when nothing can pop', async () => {
     const app = new FakeAppPlugin();
     const dispatcher = new BackButtonDispatcher();

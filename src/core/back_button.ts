@@ -160,7 +160,7 @@ function _isGuard(state: unknown): boolean {
 
 /** What the browser's back needs of the window (`window` itself, or a fake in tests). */
 export interface BrowserHistoryHost {
-  readonly history: Pick<History, 'state' | 'pushState' | 'back'>;
+  readonly history: Pick<History, 'state' | 'pushState' | 'replaceState' | 'back'>;
   addEventListener(type: 'popstate', listener: (event: PopStateEvent) => void): void;
   removeEventListener(type: 'popstate', listener: (event: PopStateEvent) => void): void;
 }
@@ -177,8 +177,11 @@ export interface BrowserHistoryHost {
  * pushed, and once it has landed the guard is put back if it is wanted by then.
  */
 export function listenToBrowserBack(dispatcher: BackButtonDispatcher, win: BrowserHistoryHost = window): Unsubscribe {
+  // A reload keeps the entry it happened on. A guard inherited that way may have nothing of the
+  // app below it (its push and a step back crossed), so it becomes the app's own entry.
+  if (_isGuard(win.history.state)) win.history.replaceState(null, '');
   /** Whether the page shows the guard entry: known at once after a push, else from the last `popstate`. */
-  let onGuard = _isGuard(win.history.state);
+  let onGuard = false;
   /** Set while our own step back from the guard is on its way; its `popstate` is not a press. */
   let steppingBack = false;
 

@@ -15,7 +15,8 @@ interface Entry {
  * - `back` is a task of its own on the same queue: it steps from the last entry that joined the
  *   history and fires `popstate` with the state of the entry it lands on.
  *
- * It starts on the app's entry, with one entry of another page below it.
+ * It starts on the app's entry, with one entry of another page below it; the app's entry may
+ * hold a state, as one that a reload inherits.
  */
 export class FakeBrowserHistory implements BrowserHistoryHost {
   private readonly _events = new EventTarget();
@@ -30,13 +31,16 @@ export class FakeBrowserHistory implements BrowserHistoryHost {
 
   readonly history: BrowserHistoryHost['history'];
 
-  constructor() {
+  constructor(startState: unknown = null) {
+    this._entries[1] = { state: startState };
+    this._shown = this._entries[1];
     const shown = () => this._shown.state;
     this.history = {
       get state(): unknown {
         return shown();
       },
       pushState: (state: unknown) => this._push(state),
+      replaceState: (state: unknown) => this._replace(state),
       back: () => this._enqueue(() => this._back()),
     };
   }
@@ -69,6 +73,14 @@ export class FakeBrowserHistory implements BrowserHistoryHost {
       this._entries.splice(this._index + 1, Infinity, entry);
       this._index++;
     });
+  }
+
+  /** Replaces the shown entry's state at once (an entry still on its way is replaced too). */
+  private _replace(state: unknown): void {
+    const entry: Entry = { state };
+    const at = this._entries.indexOf(this._shown);
+    if (at >= 0) this._entries[at] = entry;
+    this._shown = entry;
   }
 
   private _back(): void {
