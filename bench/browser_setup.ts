@@ -1,7 +1,7 @@
 /** What the browser benchmarks share: the stand-in, a built and served app, and the machine's Chromium. */
 import { writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import { build, preview } from 'vite';
 import { mediaPeers } from '../devserver/media_peers';
 import { sipPeers } from '../devserver/sip/sip_peers';
@@ -78,4 +78,20 @@ export function launchChromium(): Promise<Browser> {
     executablePath: CHROMIUM_PATH,
     args: CHROMIUM_ARGS,
   });
+}
+
+/** The ordinary contract's first intercom account, which home asks for after the sign-in. */
+export const FIRST_ACCOUNT = 'г. Москва, ул. Ленина, д. 10, кв. 25';
+
+/** Signs in with the ordinary demo contract at `url` and chooses its first intercom account; resolves on the tab frame. */
+export async function signInWithAccount(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await page.getByRole('textbox', { name: 'Логин' }).fill('100200');
+  await page.getByLabel('Пароль', { exact: true }).fill('123456');
+  await page.getByRole('button', { name: 'ВОЙТИ' }).click();
+  // The choice is a dialog route: the innermost of two dialogs of that name.
+  const choice = page.getByRole('dialog', { name: 'Выберите адрес' }).last();
+  await choice.getByRole('button', { name: FIRST_ACCOUNT.toUpperCase(), exact: true }).click({ timeout: 20_000 });
+  await choice.waitFor({ state: 'hidden' });
+  await page.locator('[data-route="/tabs"]').waitFor({ timeout: 20_000 });
 }

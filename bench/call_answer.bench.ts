@@ -26,13 +26,12 @@ import { BARE_SIP_AGENT_FILE, bareSipAgentHtml } from '../e2e/harness/bare_sip_a
 import { installCallProbe, peerConnectionStates } from '../e2e/harness/call_probe';
 import { BARE_LIVE_START_CHANNEL, barePage, firstLiveFrame } from './bare_live_page';
 import type { Bench } from './bench';
-import { buildAndServe, freePort, launchChromium, median, projectRoot, startBenchBackend, type Site } from './browser_setup';
+import { buildAndServe, freePort, launchChromium, median, projectRoot, signInWithAccount, startBenchBackend, type Site } from './browser_setup';
 
 const ROUNDS = 7;
 const DOORPHONE_ID = '101';
 const CLIENT_ID = 7001;
 const ENTRANCE = 'Подъезд 1';
-const ADDRESS = 'г. Москва, ул. Ленина, д. 10, кв. 25';
 const SIP_USER = '13700100';
 const SIP_PASSWORD = 'sip-7001-secret';
 
@@ -102,14 +101,7 @@ async function startRig(): Promise<Rig> {
 
     const app = await context.newPage();
     await app.addInitScript(installCallProbe);
-    await app.goto(site.url);
-    await app.getByRole('textbox', { name: 'Логин' }).fill('100200');
-    await app.getByLabel('Пароль', { exact: true }).fill('123456');
-    await app.getByRole('button', { name: 'ВОЙТИ' }).click();
-    // The choice is a dialog route: the innermost of two dialogs of that name.
-    const choice = app.getByRole('dialog', { name: 'Выберите адрес' }).last();
-    await choice.getByRole('button', { name: ADDRESS.toUpperCase(), exact: true }).click({ timeout: 20_000 });
-    await choice.waitFor({ state: 'hidden' });
+    await signInWithAccount(app, site.url);
     await until('the SIP settings stored', async () => (await storedPreference(app, 'sipLogin')) === SIP_USER);
     let appDevice: string | undefined;
     await until('the app on the push channel', async () => (appDevice = standIn.push.tokens()[0]) !== undefined);

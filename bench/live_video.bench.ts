@@ -16,7 +16,7 @@ import type { Browser, CDPSession, Page } from 'playwright-core';
 import type { StandIn } from '../devserver/stand_in';
 import type { Bench } from './bench';
 import { barePage, FIRST_LIVE_FRAME } from './bare_live_page';
-import { buildAndServe, freePort, launchChromium, median, projectRoot, startBenchBackend, type Site } from './browser_setup';
+import { buildAndServe, freePort, launchChromium, median, projectRoot, signInWithAccount, startBenchBackend, type Site } from './browser_setup';
 
 const DOORPHONE_ID = '101';
 const DOORPHONE_NAME = 'Подъезд 1';
@@ -54,11 +54,7 @@ async function startRig(): Promise<Rig> {
 
 async function signInToIntercom(rig: Rig): Promise<void> {
   const { page, site } = rig;
-  await page.goto(site.url);
-  await page.getByRole('textbox', { name: 'Логин' }).fill('100200');
-  await page.getByLabel('Пароль', { exact: true }).fill('123456');
-  await page.getByRole('button', { name: 'ВОЙТИ' }).click();
-  await page.locator('[data-route="/tabs"]').waitFor({ timeout: 20_000 });
+  await signInWithAccount(page, site.url);
   await page.getByRole('tab', { name: 'Домофоны' }).click();
   await tile(page).waitFor({ timeout: 20_000 });
 }
