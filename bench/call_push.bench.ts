@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import type { StandIn } from '../devserver/stand_in';
 import type { Bench } from './bench';
-import { buildAndServe, freePort, launchChromium, median, projectRoot, startBenchBackend, type Site } from './browser_setup';
+import { buildAndServe, freePort, launchChromium, median, projectRoot, signInWithAccount, startBenchBackend, type Site } from './browser_setup';
 
 const BUDGET_MS = 300;
 const PUSHES = 7;
@@ -45,11 +45,7 @@ async function measureRing(): Promise<number[]> {
     site = await buildAndServe(projectRoot, join(temp, 'app'), undefined, appPort);
     browser = await launchChromium();
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-    await page.goto(site.url);
-    await page.getByRole('textbox', { name: 'Логин' }).fill('100200');
-    await page.getByLabel('Пароль', { exact: true }).fill('123456');
-    await page.getByRole('button', { name: 'ВОЙТИ' }).click();
-    await page.locator('[data-route="/tabs"]').waitFor({ timeout: 20_000 });
+    await signInWithAccount(page, site.url);
     let token: string | undefined;
     for (let i = 0; i < 100 && token === undefined; i++) {
       token = standIn.push.tokens()[0];

@@ -15,7 +15,8 @@ import { join } from 'node:path';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import type { StandIn } from '../devserver/stand_in';
 import type { Bench } from './bench';
-import { buildAndServe, freePort, launchChromium, median, projectRoot, startBenchBackend, type Site } from './browser_setup';
+import { barePage, FIRST_LIVE_FRAME } from './bare_live_page';
+import { buildAndServe, freePort, launchChromium, median, projectRoot, signInWithAccount, startBenchBackend, type Site } from './browser_setup';
 
 const DOORPHONE_ID = '101';
 const DOORPHONE_NAME = 'Подъезд 1';
@@ -53,11 +54,7 @@ async function startRig(): Promise<Rig> {
 
 async function signInToIntercom(rig: Rig): Promise<void> {
   const { page, site } = rig;
-  await page.goto(site.url);
-  await page.getByRole('textbox', { name: 'Логин' }).fill('100200');
-  await page.getByLabel('Пароль', { exact: true }).fill('123456');
-  await page.getByRole('button', { name: 'ВОЙТИ' }).click();
-  await page.locator('[data-route="/tabs"]').waitFor({ timeout: 20_000 });
+  await signInWithAccount(page, site.url);
   await page.getByRole('tab', { name: 'Домофоны' }).click();
   await tile(page).waitFor({ timeout: 20_000 });
 }
@@ -65,22 +62,6 @@ async function signInToIntercom(rig: Rig): Promise<void> {
 function tile(page: Page) {
   return page.getByRole('button', { name: new RegExp(`^(?:.+ )?${DOORPHONE_NAME}$`) }).first();
 }
-
-/** In the page: resolves with the time of the first decoded frame of any video showing a live stream. */
-const FIRST_LIVE_FRAME = `new Promise((resolve) => {
-  const seen = new WeakSet();
-  const watch = () => {
-    for (const video of document.querySelectorAll('video')) {
-      if (!(video.srcObject instanceof MediaStream) || seen.has(video)) continue;
-      seen.add(video);
-      video.requestVideoFrameCallback((now) => resolve(now));
-    }
-  };
-  new MutationObserver(watch).observe(document.body, { subtree: true, childList: true, attributes: true });
-  const timer = setInterval(watch, 5);
-  watch();
-  setTimeout(() => { clearInterval(timer); resolve(-1); }, 15000);
-})`;
 
 /** One app round: the tap's time to the first live frame, then back to the list with the stream closed. */
 async function appRound(rig: Rig): Promise<number> {
@@ -116,43 +97,13 @@ async function sessions(rig: Rig): Promise<number> {
   return state.sessions.length;
 }
 
-/** The bare page: its own receive-only offer to the same endpoint through the same relay. */
-function barePage(relayedWhep: string, token: string): string {
-  return `<!doctype html><html lang="en"><title>bare live video</title>
-<button id="play">play</button><video id="v" autoplay muted playsinline></video>
-<script>
-window.play = async () => {
-  const pc = new RTCPeerConnection({ iceServers: [] });
-  window.pc = pc;
-  pc.addTransceiver('video', { direction: 'recvonly' });
-  const video = document.getElementById('v');
-  const frame = new Promise((resolve) => {
-    pc.ontrack = (event) => {
-      video.srcObject = event.streams[0];
-      video.requestVideoFrameCallback((now) => resolve(now));
-    };
-  });
-  const offer = await pc.createOffer();
-  await pc.setLocalDescription(offer);
-  const answer = await fetch(${JSON.stringify(relayedWhep)}, {
-    method: 'POST',
-    headers: { 'content-type': 'application/sdp', 'Client-Security-Token': ${JSON.stringify(token)} },
-    body: offer.sdp,
-  });
-  await pc.setRemoteDescription({ type: 'answer', sdp: await answer.text() });
-  return frame;
-};
-document.getElementById('play').addEventListener('pointerdown', () => { window.__tap = performance.now(); window.__frame = window.play(); });
-</script></html>`;
-}
-
 async function bareRound(rig: Rig, url: string): Promise<number> {
   const { page } = rig;
   await page.goto(url);
   await page.locator('#play').click();
   const frameAt = (await page.evaluate('window.__frame')) as number;
   const tapAt = (await page.evaluate('window.__tap')) as number;
-  await page.evaluate('window.pc.close()');
+  await page.evaluate('window.leave()');
   for (let i = 0; i < 100 && (await sessions(rig)) > 0; i++) await page.waitForTimeout(50);
   return frameAt - tapAt;
 }
@@ -166,7 +117,7 @@ async function measureFirstFrame(): Promise<{ app: number; bare: number }> {
     const token = ((await signIn.json()) as { result: string }).result;
     const bareUrl = new URL('/__bare_live', site.url).href;
     await page.route('**/__bare_live', (route) =>
-      route.fulfill({ contentType: 'text/html', body: barePage(`/__relay/http/${apiHost}/whep/${DOORPHONE_ID}`, token) }),
+      route.fulfill({ contentType: 'text/html', body: barePage(`/__relay/http/${apiHost}`, `/whep/${DOORPHONE_ID}`, token) }),
     );
     // Warm-up: the stand-in's picture source and the browser's codecs start once for both.
     await bareRound(rig, bareUrl);

@@ -1,6 +1,7 @@
 // `tsx devserver/main.ts [--test-control]`: runs the stand-in backend until SIGINT or SIGTERM.
 // BACKEND_PORT, WEB_SITE_PORT: its ports; APP_ORIGINS: the origins of the app's pages.
 import { DEMO_LOGINS } from './data/demo_accounts';
+import { intercomControl } from './intercom_module';
 import { mediaPeers } from './media_peers';
 import { readAppOrigins } from './request_guards';
 import { DEFAULT_SIP_PORTS, sipPeers } from './sip/sip_peers';
@@ -30,8 +31,9 @@ const standIn: StandIn = await startStandIn({
   ...(process.env.APP_ORIGINS ? { appOrigins: readAppOrigins(process.env.APP_ORIGINS) } : {}),
   log: (line) => console.log(`[stand-in] ${line}`),
   sip: { wssPort: sipPorts.wss, stunPort: sipPorts.stun },
-  // Live video of the door phones and their preview clips; the SIP peers and the simulator.
-  modules: [mediaPeers, sipPeers({ ports: sipPorts, push: () => standIn.push })],
+  // Live video of the door phones and their preview clips; the SIP peers and the simulator; the
+  // intercom's test control.
+  modules: [mediaPeers, sipPeers({ ports: sipPorts, push: () => standIn.push }), intercomControl],
 });
 
 console.log(`Stand-in API:      ${standIn.apiOrigin}`);

@@ -391,6 +391,21 @@ describe('mounted modules', () => {
     }
   });
 
+  it('answers 503 while its modules start, and serves once they have', async () => {
+    const port = await freePort();
+    let started!: () => void;
+    const slowStart = new Promise<void>((resolve) => (started = resolve));
+    const starting = startTestStandIn({ port, modules: [async () => (await slowStart, { handle: () => false })] });
+    await expect.poll(async () => (await fetch(`http://127.0.0.1:${port}/abonent/addr_cities`).catch(() => undefined))?.status).toBe(503);
+    started();
+    const t = await starting;
+    try {
+      expect((await t.get('/abonent/addr_cities')).status).toBe(200);
+    } finally {
+      await t.close();
+    }
+  });
+
   it('a factory that fails leaves no server behind', async () => {
     const port = await freePort();
     await expect(startTestStandIn({ port, modules: [() => Promise.reject(new Error('no ffmpeg'))] })).rejects.toThrow('no ffmpeg');

@@ -99,6 +99,16 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   // Both servers listen first: the seeded data point at the origins they get.
   const apiServer = http.createServer();
   const webSiteServer = http.createServer();
+  // Until the modules have started (the SIP server takes a second or two), every request gets
+  // 503: a client that asks that early, such as a test runner waiting for the server, asks again
+  // rather than waiting for an answer that would never come.
+  const starting = (req: http.IncomingMessage, res: http.ServerResponse) => {
+    req.resume();
+    res.writeHead(503, { 'content-type': 'text/plain; charset=utf-8', 'retry-after': '1' });
+    res.end('starting');
+  };
+  apiServer.on('request', starting);
+  webSiteServer.on('request', starting);
   const apiPort = await listen(apiServer, host, options.port ?? 0);
   let webPort: number;
   try {
@@ -155,8 +165,8 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     // (The push channel takes the server's upgrades, none of its requests.)
     ...extra,
   ];
-  apiServer.on('request', routeTo(apiOrigin, apiModules, log));
-  webSiteServer.on('request', routeTo(webSiteOrigin, [traffic, webSiteModule(webSiteOrigin)], log));
+  apiServer.off('request', starting).on('request', routeTo(apiOrigin, apiModules, log));
+  webSiteServer.off('request', starting).on('request', routeTo(webSiteOrigin, [traffic, webSiteModule(webSiteOrigin)], log));
 
   let closed: Promise<void> | undefined;
   return {

@@ -1,11 +1,13 @@
 import type { RTCSession } from 'jssip/lib/RTCSession';
+import { SILENCE_LEVEL } from '../devserver/doorphone_simulator/page/audio_level';
 import { ensureSipCertificate } from '../devserver/sip/certificate';
 import { sipPeers } from '../devserver/sip/sip_peers';
 import { answer, confirmed, createAgent, freeUdpPort, installLoopbackWebRtc, register, sessionEnd, type TestAgent } from '../devserver/sip/testing/sip_agents';
 import { openDevice, type TestDevice } from '../devserver/testing/push_device';
 import { freePort, startTestStandIn, type TestStandIn } from '../devserver/testing/stand_in_client';
-import { CHROMIUM_ARGS, CHROMIUM_PATH } from './chromium';
-import { DoorphoneSimulatorPage } from './doorphone_simulator_page';
+import { CHROMIUM_BASE_ARGS, CHROMIUM_PATH } from './chromium';
+import { DoorphoneSimulatorPage, SOUND_LEVEL } from './doorphone_simulator_page';
+import { BareSipAgentPage, serveBareSipAgent } from './harness/bare_sip_agent';
 import { expect, test } from './fixtures';
 
 /**
@@ -16,6 +18,7 @@ import { expect, test } from './fixtures';
 let standIn: TestStandIn;
 let uninstall: () => void;
 let sessionToken: string;
+let bareAgent: Awaited<ReturnType<typeof serveBareSipAgent>>;
 const devices: TestDevice[] = [];
 const agents: TestAgent[] = [];
 
@@ -30,12 +33,14 @@ test.beforeAll(async () => {
     modules: [sipPeers({ ports, callWaitMs: 5000, push: () => standIn.push })],
   });
   sessionToken = await standIn.signIn('100200');
+  bareAgent = await serveBareSipAgent();
 });
 
 test.afterAll(async () => {
   for (const device of devices) device.close();
   await Promise.all(agents.map((a) => a.stop()));
   await standIn?.close();
+  await bareAgent?.close();
   uninstall?.();
 });
 
@@ -105,6 +110,50 @@ test('rings a flat from the form; the flat answers, hears the tone, and the hang
   await expect(simulator.ringButton).toBeEnabled();
 });
 
+test('shows the level of the audio it hears: silence from a muted microphone, the beeps once it is live', async ({ page, context }) => {
+  const device = await flatDevice();
+  const simulator = new DoorphoneSimulatorPage(page, standIn.apiOrigin);
+  await simulator.open();
+  await expect(simulator.heardText).toHaveText('—');
+
+  // The flat is a browser too: Chromium's fake microphone, muted from the answer on.
+  const flatPage = await context.newPage();
+  const flatErrors: string[] = [];
+  flatPage.on('console', (message) => {
+    if (message.type() === 'error') flatErrors.push(message.text());
+  });
+  flatPage.on('pageerror', (error) => flatErrors.push(error.message));
+  const flat = await BareSipAgentPage.open(flatPage, bareAgent.url);
+
+  const rung = await simulator.ring({ doorphone: '101', client: 7001 });
+  const push = (await device.nextMessage()) as CallPush;
+  await flat.configure(
+    { wsUrl: push.data.ws_url, uri: `${push.data.login}@${push.data.server_ip}`, password: push.data.password, userAgent: 'bare flat', iceServers: rung.iceServers },
+    { microphone: false },
+  );
+  await flat.acceptButton.click();
+  await flat.until('answered');
+  await simulator.expectState('answered');
+
+  expect(await simulator.levelOver(1.5)).toBeLessThan(SILENCE_LEVEL);
+  await expect(simulator.heardText).toHaveText('тишина');
+  await expect(simulator.heardMeter).toHaveAttribute('value', '0');
+  const heard = await simulator.stats();
+  expect(heard.remoteTracks).toBe(1);
+  expect(heard.heardSeconds).toBeGreaterThanOrEqual(1.5);
+  expect(heard.heardEnergy).toBeLessThan(SILENCE_LEVEL ** 2 * heard.heardSeconds);
+
+  await flat.setMicrophone(true);
+  await expect.poll(() => simulator.levelOver(0.6)).toBeGreaterThan(SOUND_LEVEL);
+  await expect(simulator.heardText).toHaveText(/^-\d+ дБ$/);
+
+  await simulator.hangUpButton.click();
+  await flat.until('ended');
+  await expect(simulator.heardText).toHaveText('—');
+  await expect(simulator.levelOver(0.1)).rejects.toThrow('no call');
+  expect(flatErrors).toEqual([]);
+});
+
 test('cancels a ringing call: the flat gets the CANCEL and the cancelling push', async ({ page }) => {
   const device = await flatDevice();
   const simulator = new DoorphoneSimulatorPage(page, standIn.apiOrigin);
@@ -133,42 +182,39 @@ test('shows the end of the wait when no app registers for the call', async ({ pa
   expect(await simulator.state()).toMatchObject({ kind: 'failed', statusCode: 408 });
 });
 
-test('calls over wss from a browser that trusts the certificate by its SPKI hash', async ({ playwright }) => {
-  const browser = await playwright.chromium.launch({
-    executablePath: CHROMIUM_PATH,
-    args: [...CHROMIUM_ARGS, `--ignore-certificate-errors-spki-list=${ensureSipCertificate().spkiSha256}`],
-  });
+test('calls over wss from a browser that trusts the certificate by its SPKI hash (the suite\'s browser)', async ({ page }) => {
+  const device = await flatDevice();
+  const simulator = new DoorphoneSimulatorPage(page, standIn.apiOrigin);
+  await simulator.open();
+  const rung = await simulator.ring({ doorphone: '101', client: 7001, secure: true });
+  expect(rung.caller.wsUrl).toMatch(/^wss:\/\/127\.0\.0\.1:\d+\/ws$/);
+  const { incoming } = await flatTakesCall((await device.nextMessage()) as CallPush);
+  const up = confirmed(incoming);
+  await answer(incoming);
+  await up;
+  await simulator.expectState('answered');
+  const flatEnd = sessionEnd(incoming);
+  await simulator.hangUpButton.click();
+  expect(await flatEnd).toMatchObject({ kind: 'ended', originator: 'remote' });
+});
+
+test('a browser that does not trust the certificate cannot reach the SIP server over wss', async ({ playwright }) => {
+  // The suite's browser trusts the certificate; this one is launched without that flag.
+  const browser = await playwright.chromium.launch({ executablePath: CHROMIUM_PATH, args: CHROMIUM_BASE_ARGS });
   try {
     const page = await browser.newPage();
     const errors: string[] = [];
     page.on('console', (message) => {
-      if (message.type() === 'error') errors.push(message.text());
+      if (message.type() === 'error' && !/WebSocket connection to 'wss:\/\/127\.0\.0\.1:\d+\/ws' failed/.test(message.text())) errors.push(message.text());
     });
     page.on('pageerror', (error) => errors.push(error.message));
-    const device = await flatDevice();
     const simulator = new DoorphoneSimulatorPage(page, standIn.apiOrigin);
     await simulator.open();
-    const rung = await simulator.ring({ doorphone: '101', client: 7001, secure: true });
-    expect(rung.caller.wsUrl).toMatch(/^wss:\/\/127\.0\.0\.1:\d+\/ws$/);
-    const { incoming } = await flatTakesCall((await device.nextMessage()) as CallPush);
-    const up = confirmed(incoming);
-    await answer(incoming);
-    await up;
-    await simulator.expectState('answered');
-    const flatEnd = sessionEnd(incoming);
-    await simulator.hangUpButton.click();
-    expect(await flatEnd).toMatchObject({ kind: 'ended', originator: 'remote' });
+    await simulator.ring({ doorphone: '101', secure: true });
+    await simulator.expectState('failed');
+    expect(await simulator.state()).toMatchObject({ kind: 'failed', cause: 'Нет связи с SIP-сервером' });
     expect(errors).toEqual([]);
   } finally {
     await browser.close();
   }
-});
-
-test('a browser that does not trust the certificate cannot reach the SIP server over wss', async ({ page, errors }) => {
-  errors.allow(/WebSocket connection to 'wss:\/\/127\.0\.0\.1:\d+\/ws' failed/);
-  const simulator = new DoorphoneSimulatorPage(page, standIn.apiOrigin);
-  await simulator.open();
-  await simulator.ring({ doorphone: '101', secure: true });
-  await simulator.expectState('failed');
-  expect(await simulator.state()).toMatchObject({ kind: 'failed', cause: 'Нет связи с SIP-сервером' });
 });

@@ -1,6 +1,12 @@
 import type { DoorphoneSimulatorApi, RingAnswer, RingChoice, SimulatorMediaStats, SimulatorState } from '../devserver/doorphone_simulator/simulator_api';
 import { expect, type Page } from './fixtures';
 
+/**
+ * A level (root mean square, 0 to 1) above which the door phone hears sound: Chromium's fake
+ * microphone beeps twice a second, about -20 dBFS over half a second; silence is exact zeros.
+ */
+export const SOUND_LEVEL = 0.01;
+
 /** The page's window, where the simulator's script puts its interface (evaluated inside the page). */
 type WithSimulator = { doorphoneSimulator: DoorphoneSimulatorApi };
 
@@ -33,6 +39,14 @@ export class DoorphoneSimulatorPage {
   }
   get cancelButton() {
     return this.page.getByRole('button', { name: 'Отменить вызов' });
+  }
+  /** The meter of the audio the door phone hears from the flat. */
+  get heardMeter() {
+    return this.page.getByRole('meter', { name: 'Звук от жильца' });
+  }
+  /** The heard level in words: "тишина", "-24 дБ", or "—" without a call. */
+  get heardText() {
+    return this.page.locator('#heard-text');
   }
   /** The call's state line; its "data-state" is the state's kind. */
   get status() {
@@ -68,5 +82,10 @@ export class DoorphoneSimulatorPage {
 
   stats(): Promise<SimulatorMediaStats> {
     return this.page.evaluate(() => (window as unknown as WithSimulator).doorphoneSimulator.stats());
+  }
+
+  /** The level (0 to 1) of the next `seconds` of audio heard from the flat (see `SILENCE_LEVEL`). */
+  levelOver(seconds: number): Promise<number> {
+    return this.page.evaluate((s) => (window as unknown as WithSimulator).doorphoneSimulator.levelOver(s), seconds);
   }
 }

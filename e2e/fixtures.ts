@@ -1,4 +1,5 @@
 import { test as base, expect, type Page } from '@playwright/test';
+import type { SipRegistration } from '../devserver/sip/sip_server';
 import { A11yWatch, formatViolations } from './a11y_watch';
 import { BACKEND_ORIGIN } from './ports';
 
@@ -46,6 +47,16 @@ export class Backend {
     return this.ask<{ sessions: { id: string; doorphoneId: string; state: string }[]; sources: { doorphoneId: string; viewers: number }[] }>(
       'media-state',
     );
+  }
+
+  /** The SIP server's registrations and its counts of stored calls. */
+  sipState() {
+    return this.ask<{ registrations: SipRegistration[]; calls: { stored: number; total: number } }>('sip-state');
+  }
+
+  /** Changes a flat's SIP password on the server only (until the reset): the app's stored one no longer works. */
+  sipPassword(user: string, password: string) {
+    return this.post('sip-password', { user, password });
   }
 
   reset(): Promise<void> {

@@ -98,7 +98,7 @@ test('a call push rings the incoming-call page and a cancelling push ends it', a
   await expect(page.locator('[data-route="/call_screen"]')).toHaveCount(0);
 });
 
-test('an accepted call opens the call screen, and hang-up returns to the frame', async ({ page, backend }) => {
+test('an accepted call opens the call screen, whose hang-up returns to the frame before any call came', async ({ page, backend }) => {
   const tabs = new TabsFrame(page);
   await tabs.signIn();
   await whenFrameHearsPushes(page, backend);
@@ -106,13 +106,16 @@ test('an accepted call opens the call screen, and hang-up returns to the frame',
   await backend.push({ messageId: 'call-2', data: callPush });
   await page.getByRole('dialog', { name: 'Подъезд 1' }).getByRole('button', { name: 'Принять' }).click();
   const callScreen = page.locator('[data-route="/call_screen"]');
-  // No intercom account is chosen, so no SIP settings stand behind the call: the screen says so.
-  await expect(callScreen.getByRole('alert')).toBeVisible();
+  // The chosen account's SIP settings register the app, but no door phone calls over SIP: the
+  // screen waits, with its hang-up.
+  await expect(callScreen.getByRole('progressbar')).toBeVisible();
   await expect(tabs.bar).toBeHidden();
+  await expect.poll(async () => (await backend.sipState()).registrations.map((r) => r.user)).toEqual(['13700100']);
 
   await callScreen.getByRole('button', { name: 'Завершить' }).click();
   await expect(callScreen).toHaveCount(0);
   await page.getByRole('dialog', { name: 'Вызов завершён' }).getByRole('button', { name: 'ОК' }).click();
   await expect(tabs.bar).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.call_accepted'))).toBeNull();
+  await expect.poll(async () => (await backend.sipState()).registrations).toEqual([]);
 });

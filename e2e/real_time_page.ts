@@ -1,4 +1,5 @@
 import { expect, type Page } from './fixtures';
+import { expectLiveFrames } from './video_frames';
 
 /** The single door phone page (live video, open door, controls, call options), by what a user sees on it. */
 export class RealTimePage {
@@ -80,26 +81,8 @@ export class RealTimePage {
     await this.playControl.click();
   }
 
-  /** A small fingerprint of the live picture's current frame (its size and sampled pixels). */
-  frame(): Promise<string> {
-    return this.liveVideo.evaluate((video: HTMLVideoElement) => {
-      const canvas = document.createElement('canvas');
-      canvas.width = video.videoWidth;
-      canvas.height = video.videoHeight;
-      const context = canvas.getContext('2d');
-      if (!context || canvas.width === 0) return 'no picture';
-      context.drawImage(video, 0, 0);
-      const pixels = context.getImageData(0, 0, canvas.width, canvas.height).data;
-      let hash = 0;
-      for (let i = 0; i < pixels.length; i += 97) hash = (Math.imul(hash, 31) + pixels[i]) >>> 0;
-      return `${canvas.width}x${canvas.height}:${hash}`;
-    });
-  }
-
   /** The live picture plays: it has a size, and its frames change (the stand-in's picture moves and has a clock). */
   async expectLiveFramesChange(): Promise<void> {
-    await expect.poll(() => this.liveVideo.evaluate((v: HTMLVideoElement) => v.videoWidth > 0 && v.currentTime > 0), { timeout: 15_000 }).toBe(true);
-    const first = await this.frame();
-    await expect.poll(() => this.frame(), { timeout: 5_000 }).not.toBe(first);
+    await expectLiveFrames(this.liveVideo);
   }
 }

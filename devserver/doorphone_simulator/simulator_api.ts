@@ -67,6 +67,12 @@ export interface SimulatorMediaStats {
   bytesSent: number;
   bytesReceived: number;
   packetsReceived: number;
+  /** Seconds of the flat's audio the page has analysed (its audio clock, not the wall's). */
+  heardSeconds: number;
+  /** The sum of the squares of those samples over the sample rate: mean square × seconds. */
+  heardEnergy: number;
+  /** The level (root mean square, 0 to 1) of the last tenth of a second or so; 0 is silence. */
+  heardLevel: number;
 }
 
 /** The page's interface for tests: `window.doorphoneSimulator`. */
@@ -83,4 +89,10 @@ export interface DoorphoneSimulatorApi {
   state(): SimulatorState;
   /** The call's audio so far (zeros without a call). */
   stats(): Promise<SimulatorMediaStats>;
+  /**
+   * Resolves with the level (root mean square, 0 to 1) of the next `seconds` of audio heard from
+   * the flat (once its audio has come); rejects without a call, and when the call ends first. A muted
+   * microphone sends silence (0); Chromium's fake microphone beeps twice a second.
+   */
+  levelOver(seconds: number): Promise<number>;
 }

@@ -26,6 +26,8 @@ const STYLE = `
   #hang-up:enabled { background: #b3261e; }
   #cancel:enabled { background: #8a4b00; }
   #status { font-size: 1.1rem; font-weight: 600; margin: 1rem 0 0.5rem; }
+  .heard { display: flex; gap: 0.5rem; align-items: center; margin: 0 0 0.5rem; }
+  .heard meter { flex: 1; max-width: 14rem; }
   h2 { font-size: 1rem; margin: 1rem 0 0.25rem; }
   #journal { font-size: 0.9rem; color: #3d4149; padding-left: 1.25rem; }
 `;
@@ -54,6 +56,7 @@ export function simulatorPage(entries: readonly DirectoryEntry[]): string {
   </div>
 </form>
 <p id="status" role="status" aria-live="polite" data-state="loading">Загрузка…</p>
+<p class="heard"><label for="heard">Звук от жильца</label> <meter id="heard" min="0" max="1" low="0.25" high="0.75" optimum="1" value="0"></meter> <span id="heard-text">—</span></p>
 <h2>Журнал</h2>
 <ol id="journal"></ol>
 </main>

@@ -164,6 +164,35 @@ describe('the stand-in with its SIP peers', () => {
     await doorphone.stop();
   });
 
+  it('tells each registration’s user agent and listener, and refuses the stored password after a change on the server until the reset', async () => {
+    const credentials = await flatCredentials();
+    const flatOn = (url: string, ca?: string) => {
+      const agent = createAgent({ url, host: '127.0.0.1', ...(ca === undefined ? {} : { ca }), ...credentials, register: true });
+      agents.push(agent);
+      return agent;
+    };
+    const secure = `wss://127.0.0.1:${wssPort}/ws`;
+    const first = flatOn(secure, ensureSipCertificate().pem);
+    expect(await register(first)).toEqual({ kind: 'registered' });
+    expect((await control('sip-state', {})).json.registrations).toEqual([
+      expect.objectContaining({ user: credentials.user, userAgent: expect.stringMatching(/^JsSIP \d/), socket: `tls:127.0.0.1:${wssPort}` }),
+    ]);
+    await first.stop();
+
+    expect((await control('sip-password', { user: credentials.user, password: 'changed-on-the-server' })).status).toBe(200);
+    expect(await register(flatOn(secure, ensureSipCertificate().pem))).toMatchObject({ kind: 'failed', status: 403 });
+    await control('reset', {});
+    expect(await register(flatOn(secure, ensureSipCertificate().pem))).toEqual({ kind: 'registered' });
+  });
+
+  it.each([
+    ['a user that is no flat', { user: 'dp101', password: 'x' }],
+    ['no password', { user: '13700100' }],
+    ['a password the server cannot take', { user: '13700100', password: 'a"b' }],
+  ])('refuses a password change for %s', async (_, body) => {
+    expect((await control('sip-password', body)).status).toBe(400);
+  });
+
   it('forgets the waiting calls on the control’s reset', async () => {
     const rung = await ring({ doorphone: '101', client: 7001 });
     const doorphone = createAgent({ url: rung.caller.wsUrl, host: '127.0.0.1', user: 'dp101', password: rung.caller.password });

@@ -3,7 +3,10 @@
  * accounts of the stand-in's flats ("13" + each intercom client's SIP login, with its password)
  * and one caller account per door phone ("dp" + its id, with a password made at start), the STUN
  * server (coturn), and the door phone simulator at "/__simulator" with its control operations.
- * Control operation "sip-state" answers the registrations and the counts of stored calls.
+ * Control operation "sip-state" answers the registrations (with each one's user agent and listener)
+ * and the counts of stored calls; "sip-password" {user, password} changes a flat's password on the
+ * server only, so that the password the app stored no longer works (as after a change at the
+ * provider); the control's reset puts the stand-in's passwords back.
  *
  * `sipPeers(options)` is the factory for `StandInOptions.modules`. Without kamailio (or coturn) on
  * the machine it logs which Debian packages to install and the stand-in runs without them; a
@@ -15,7 +18,8 @@ import { directory, flatOwners } from '../doorphone_simulator/call_push';
 import { DEFAULT_SIMULATOR_CACHE_DIR, simulatorScript } from '../doorphone_simulator/page_bundle';
 import { simulatorModule } from '../doorphone_simulator/simulator_module';
 import type { PushChannel } from '../push_channel';
-import type { StandInData, StandInModule, StandInModuleFactory } from '../router';
+import { isMap } from '../../src/platform/plugin_data';
+import { ControlRequestError, type StandInData, type StandInModule, type StandInModuleFactory } from '../router';
 import { DEFAULT_SIP_CACHE_DIR } from './certificate';
 import { checkKamailio, type SipAccount, type SipServer, startSipServer } from './sip_server';
 import { checkCoturn, type StunServer, startStunServer } from './stun_server';
@@ -74,6 +78,7 @@ export function sipPeers(options: SipPeersOptions = {}): StandInModuleFactory {
       if (user !== undefined) doorphones.set(entry.doorphone.id, { user, password: randomBytes(12).toString('base64url') });
     }
 
+    const flats = flatAccounts(context.data, logins);
     const coturn = checkCoturn();
     if (!coturn.ok) context.log(coturn.message);
     const started = await Promise.allSettled([
@@ -82,7 +87,7 @@ export function sipPeers(options: SipPeersOptions = {}): StandInModuleFactory {
         wssPort: ports.wss,
         wsPort: ports.ws,
         parkPort: ports.park,
-        accounts: [...flatAccounts(context.data, logins), ...doorphones.values()],
+        accounts: [...flats, ...doorphones.values()],
         ...(options.callWaitMs === undefined ? {} : { callWaitMs: options.callWaitMs }),
         cacheDir: options.cacheDir?.sip ?? DEFAULT_SIP_CACHE_DIR,
         log: context.log,
@@ -103,6 +108,8 @@ export function sipPeers(options: SipPeersOptions = {}): StandInModuleFactory {
     }
     context.log(`SIP server: ${sip.wssUrl} (app), ${sip.wsUrl} (door phones)${stun === undefined ? '' : `; STUN: ${stun.url}`}`);
 
+    // The flats whose server-side password a test changed.
+    const changedPasswords = new Set<string>();
     const simulator = simulatorModule({
       data: context.data,
       apiOrigin: context.apiOrigin,
@@ -113,9 +120,28 @@ export function sipPeers(options: SipPeersOptions = {}): StandInModuleFactory {
       push: () => options.push?.(),
       script: scriptBuild.value,
       ...(options.appName === undefined ? {} : { appName: options.appName }),
-      onReset: () => sip.forgetWaitingCalls(),
+      onReset: () => {
+        sip.forgetWaitingCalls();
+        for (const user of changedPasswords) sip.setAccount(flats.find((f) => f.user === user)!);
+        changedPasswords.clear();
+      },
       log: context.log,
     });
+    const setPassword = (body: unknown) => {
+      const b = isMap(body) ? body : {};
+      const flat = flats.find((f) => f.user === b.user);
+      if (flat === undefined || typeof b.password !== 'string' || b.password === '') {
+        throw new ControlRequestError('Ожидается {user, password} с SIP-пользователем квартиры');
+      }
+      try {
+        sip.setAccount({ user: flat.user, password: b.password });
+      } catch {
+        throw new ControlRequestError('Такой пароль сервер не примет');
+      }
+      changedPasswords.add(flat.user);
+      context.log(`SIP server: the password of ${flat.user} changed on the server`);
+      return { ok: true };
+    };
     return {
       handle: simulator.handle,
       reset: simulator.reset,
@@ -123,6 +149,7 @@ export function sipPeers(options: SipPeersOptions = {}): StandInModuleFactory {
       controlOperations: {
         ...simulator.controlOperations,
         'sip-state': () => ({ registrations: sip.registrations(), calls: sip.storedCalls() }),
+        'sip-password': setPassword,
       },
     };
   };

@@ -88,6 +88,13 @@ describe('the SIP server', () => {
     await expect.poll(() => server.registrations().filter((r) => r.user === FLAT.user)).toEqual([]);
   });
 
+  it('forgets a registration within a few seconds when its WebSocket drops without unregistering', async () => {
+    const agent = flatAgent();
+    expect(await register(agent)).toEqual({ kind: 'registered' });
+    agent.drop();
+    await expect.poll(() => server.registrations().filter((r) => r.user === FLAT.user), { timeout: 4000 }).toEqual([]);
+  });
+
   it('parks a call until the flat registers, then rings it; the answer and the BYE pass both ways', async () => {
     const doorphone = await doorphoneAgent();
     const parked = parkedCall();
@@ -264,5 +271,22 @@ describe('the configuration', () => {
       '\t\t\t\t\tAddress: sip:abc@x.invalid;transport=ws', '\t\t\t\t\tExpires: 299', '\t\t\t\t}', '\t\t\t}', '\t\t}', '\t}', '}',
     ].join('\n');
     expect(readRegistrations(dump)).toEqual([{ user: '13700100', contact: 'sip:abc@x.invalid;transport=ws' }]);
+  });
+
+  it('reads the user agent and the listener of each contact', () => {
+    const contact = (address: string, userAgent: string, socket: string) => [
+      '\t\t\t\tContact: {', `\t\t\t\t\tAddress: ${address}`, '\t\t\t\t\tCSeq: 2', `\t\t\t\t\tUser-Agent: ${userAgent}`,
+      '\t\t\t\t\tPath: [not set]', `\t\t\t\t\tSocket: ${socket}`, '\t\t\t\t}',
+    ];
+    const dump = [
+      '{', '\tAoRs: {', '\t\tInfo: {', '\t\t\tAoR: 13700100', '\t\t\tContacts: {',
+      ...contact('sip:a@x.invalid;transport=ws', 'Zuvo App v.1.3.5(75)', 'tls:127.0.0.1:7443'),
+      ...contact('sip:b@y.invalid;transport=ws', 'JsSIP 3.13.8', 'tcp:127.0.0.1:7080'),
+      '\t\t\t}', '\t\t}', '\t}', '}',
+    ].join('\n');
+    expect(readRegistrations(dump)).toEqual([
+      { user: '13700100', contact: 'sip:a@x.invalid;transport=ws', userAgent: 'Zuvo App v.1.3.5(75)', socket: 'tls:127.0.0.1:7443' },
+      { user: '13700100', contact: 'sip:b@y.invalid;transport=ws', userAgent: 'JsSIP 3.13.8', socket: 'tcp:127.0.0.1:7080' },
+    ]);
   });
 });

@@ -52,6 +52,10 @@ export interface SipServerOptions {
 export interface SipRegistration {
   user: string;
   contact: string;
+  /** The registering agent's User-Agent text. */
+  userAgent?: string;
+  /** The listener it came through: "tls:<host>:<port>" for the secure WebSocket, "tcp:…" for the plain one. */
+  socket?: string;
 }
 
 export interface SipServer {
@@ -208,7 +212,8 @@ export async function startSipServer(options: SipServerOptions): Promise<SipServ
     },
     setAccount(account) {
       checkAccount(account);
-      kamcmdSync('htable.sets', 'auth', account.user, account.password);
+      // kamcmd reads a bare number as an integer: "s:" keeps the user (and the password) texts.
+      kamcmdSync('htable.sets', 'auth', `s:${account.user}`, `s:${account.password}`);
     },
     // The main process ends its children; any that lingers goes by its own pid.
     stop: () => peer.stop(),
@@ -285,15 +290,20 @@ export function webSocketHandshake(url: string, ca?: string): Promise<void> {
   });
 }
 
-/** The AoRs and contacts of kamcmd's "ul.dump". */
+/** The AoRs and contacts of kamcmd's "ul.dump", with each contact's user agent and listener. */
 export function readRegistrations(dump: string): SipRegistration[] {
   const found: SipRegistration[] = [];
   let user: string | undefined;
+  let last: SipRegistration | undefined;
   for (const line of dump.split('\n')) {
     const aor = /^\s*AoR:\s*(\S+)/.exec(line);
     if (aor !== null) user = aor[1];
     const contact = /^\s*Address:\s*(\S+)/.exec(line);
-    if (contact !== null && user !== undefined) found.push({ user, contact: contact[1] });
+    if (contact !== null && user !== undefined) found.push((last = { user, contact: contact[1] }));
+    const userAgent = /^\s*User-Agent:\s*(.*?)\s*$/.exec(line);
+    if (userAgent !== null && last !== undefined) last.userAgent = userAgent[1];
+    const socket = /^\s*Socket:\s*(\S+)/.exec(line);
+    if (socket !== null && last !== undefined) last.socket = socket[1];
   }
   return found;
 }

@@ -13,17 +13,17 @@ export interface MySwitcherProps {
 
 /** An on/off switch, 42 by 22. */
 export function MySwitcher({ value, onToggle, shielded = false, label }: MySwitcherProps) {
+  const look = `w-switch${value ? ' w-switch--on' : ''}`;
+  // Shielded, it is only a picture of the row's state: no control inside the row's own.
+  if (shielded) {
+    return (
+      <span className={`${look} w-switch--shielded`} aria-hidden="true">
+        <span className="w-switch-knob" />
+      </span>
+    );
+  }
   return (
-    <button
-      type="button"
-      role="switch"
-      aria-checked={value}
-      aria-label={label}
-      aria-hidden={shielded || undefined}
-      tabIndex={shielded ? -1 : undefined}
-      className={`w-switch${value ? ' w-switch--on' : ''}${shielded ? ' w-switch--shielded' : ''}`}
-      onClick={shielded ? undefined : () => onToggle(!value)}
-    >
+    <button type="button" role="switch" aria-checked={value} aria-label={label} className={look} onClick={() => onToggle(!value)}>
       <span className="w-switch-knob" />
     </button>
   );

@@ -102,6 +102,20 @@ describe('MySwitcher', () => {
     expect(onToggle).not.toHaveBeenCalled();
     expect(onTap).toHaveBeenCalledTimes(1);
   });
+
+  it('a row that switches a setting is the one switch, with no control nested in it', () => {
+    const { container } = renderPiece(
+      <MyListTile
+        titleKey="contact_tile_text"
+        showIcon={false}
+        checked
+        onTap={() => undefined}
+        trailing={<MySwitcher value onToggle={() => undefined} shielded />}
+      />,
+    );
+    expect(screen.getAllByRole('switch').map((s) => [s.textContent, s.getAttribute('aria-checked')])).toEqual([['Contacts', 'true']]);
+    expect(container.querySelectorAll('button, [tabindex]:not(.w-list-tile)')).toHaveLength(0);
+  });
 });
 
 describe('ZuvoAppBar', () => {

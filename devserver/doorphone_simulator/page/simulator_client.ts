@@ -15,6 +15,7 @@ import {
   type SimulatorMediaStats,
   type SimulatorState,
 } from '../simulator_api';
+import { addSamples, type HeardTotals, levelBetween, levelText, meterValue, NOTHING_HEARD, sumOfSquares } from './audio_level';
 
 const directory = readDirectory();
 const form = element<HTMLFormElement>('call-form');
@@ -26,6 +27,8 @@ const hangUpButton = element<HTMLButtonElement>('hang-up');
 const cancelButton = element<HTMLButtonElement>('cancel');
 const statusLine = element<HTMLElement>('status');
 const journal = element<HTMLOListElement>('journal');
+const heardMeter = element<HTMLMeterElement>('heard');
+const heardText = element<HTMLElement>('heard-text');
 
 function element<T extends HTMLElement>(id: string): T {
   const found = document.getElementById(id);
@@ -41,7 +44,7 @@ function readDirectory(): DirectoryEntry[] {
 
 /** The tone the door phone sends: 425 Hz from an oscillator, as a media stream. */
 class TestTone {
-  private readonly context = new AudioContext();
+  readonly context = new AudioContext();
   private readonly oscillator = this.context.createOscillator();
   readonly stream: MediaStream;
 
@@ -64,13 +67,74 @@ class TestTone {
   }
 }
 
+/**
+ * What the door phone hears from the flat: the remote audio through an analyser whose buffer
+ * (0.68 s at 48 kHz) outlasts the sampling interval, so each sample reads exactly the audio
+ * that came since the last one, by the audio clock. Nothing is played out.
+ */
+class HeardAudio {
+  private readonly sink = new Audio();
+  private readonly source: MediaStreamAudioSourceNode;
+  private readonly analyser: AnalyserNode;
+  private readonly buffer: Float32Array<ArrayBuffer>;
+  private lastTime: number;
+  totals: HeardTotals = NOTHING_HEARD;
+  /** The level of the last sampled stretch. */
+  level = 0;
+
+  constructor(
+    private readonly context: AudioContext,
+    stream: MediaStream,
+  ) {
+    // Chromium hands a remote track's audio to WebAudio only while a media element plays it too.
+    this.sink.muted = true;
+    this.sink.srcObject = stream;
+    void this.sink.play().catch(() => {});
+    this.source = context.createMediaStreamSource(stream);
+    this.analyser = context.createAnalyser();
+    this.analyser.fftSize = 32768;
+    this.buffer = new Float32Array(this.analyser.fftSize);
+    this.source.connect(this.analyser);
+    this.lastTime = context.currentTime;
+  }
+
+  sample(): void {
+    const now = this.context.currentTime;
+    const fresh = Math.min(this.buffer.length, Math.round((now - this.lastTime) * this.context.sampleRate));
+    if (fresh <= 0) return;
+    this.lastTime = now;
+    this.analyser.getFloatTimeDomainData(this.buffer);
+    const squares = sumOfSquares(this.buffer, this.buffer.length - fresh);
+    this.totals = addSamples(this.totals, fresh, squares, this.context.sampleRate);
+    this.level = Math.sqrt(squares / fresh);
+  }
+
+  stop(): void {
+    this.source.disconnect();
+    this.sink.srcObject = null;
+  }
+}
+
+/** A test's wait for some seconds of heard audio (from the first heard sample when the audio has not come yet). */
+interface LevelWaiter {
+  from: HeardTotals | undefined;
+  seconds: number;
+  resolve(level: number): void;
+  reject(error: Error): void;
+}
+
 interface Call {
   id: string;
   ua: UA;
   session: RTCSession | undefined;
   tone: TestTone;
   remoteTracks: number;
+  heard: HeardAudio | undefined;
+  levelWaiters: LevelWaiter[];
 }
+
+const HEARD_SAMPLE_MS = 100;
+let heardTimer: ReturnType<typeof setInterval> | undefined;
 
 let state: SimulatorState = { kind: 'idle' };
 let call: Call | undefined;
@@ -166,13 +230,13 @@ function startCall(answer: RingAnswer): void {
     session_timers: false,
     user_agent: 'Pellora door phone simulator',
   });
-  const current: Call = { id: answer.callId, ua, session: undefined, tone: new TestTone(), remoteTracks: 0 };
+  const current: Call = { id: answer.callId, ua, session: undefined, tone: new TestTone(), remoteTracks: 0, heard: undefined, levelWaiters: [] };
   call = current;
   moveTo({ kind: 'calling', callId: current.id });
   const finish = (next: SimulatorState) => {
     if (call !== current) return;
     call = undefined;
-    current.tone.stop();
+    endCallAudio(current);
     ua.stop();
     moveTo(next);
   };
@@ -181,17 +245,22 @@ function startCall(answer: RingAnswer): void {
   });
   ua.once('connected', () => {
     if (call !== current) return;
+    // The peer connection is made inside `call`, so its listener goes in with the options.
     const session = ua.call(answer.target, {
       mediaStream: current.tone.stream,
       pcConfig: { iceServers: answer.iceServers },
       rtcOfferConstraints: { offerToReceiveAudio: true, offerToReceiveVideo: false },
+      eventHandlers: {
+        peerconnection: ({ peerconnection }: { peerconnection: RTCPeerConnection }) => {
+          peerconnection.addEventListener('track', (event) => {
+            if (event.track.kind !== 'audio') return;
+            current.remoteTracks += 1;
+            if (current.heard === undefined && call === current) listenTo(current, new MediaStream([event.track]));
+          });
+        },
+      },
     });
     current.session = session;
-    session.on('peerconnection', ({ peerconnection }) => {
-      peerconnection.addEventListener('track', (event) => {
-        if (event.track.kind === 'audio') current.remoteTracks += 1;
-      });
-    });
     // The caller's own progress events carry the flat's provisional answers.
     session.on('progress', (event: IncomingEvent | OutgoingEvent) => {
       const status = 'response' in event ? event.response?.status_code : undefined;
@@ -211,6 +280,48 @@ function startCall(answer: RingAnswer): void {
   ua.start();
 }
 
+/** Starts hearing the flat's audio: the meter on the page and the totals of `stats`. */
+function listenTo(current: Call, stream: MediaStream): void {
+  current.heard = new HeardAudio(current.tone.context, stream);
+  clearInterval(heardTimer);
+  heardTimer = setInterval(() => sampleHeard(current), HEARD_SAMPLE_MS);
+}
+
+function sampleHeard(current: Call): void {
+  const heard = current.heard;
+  if (heard === undefined) return;
+  heard.sample();
+  showHeard(heard.level, true);
+  current.levelWaiters = current.levelWaiters.filter((waiter) => {
+    waiter.from ??= heard.totals;
+    if (heard.totals.seconds - waiter.from.seconds < waiter.seconds) return true;
+    waiter.resolve(levelBetween(waiter.from, heard.totals));
+    return false;
+  });
+}
+
+function showHeard(level: number, hearing: boolean): void {
+  const text = hearing ? levelText(level) : '—';
+  if (heardText.textContent !== text) heardText.textContent = text;
+  heardMeter.value = hearing ? meterValue(level) : 0;
+}
+
+function endCallAudio(current: Call): void {
+  clearInterval(heardTimer);
+  heardTimer = undefined;
+  current.heard?.stop();
+  for (const waiter of current.levelWaiters) waiter.reject(new Error('the call ended'));
+  current.levelWaiters = [];
+  current.tone.stop();
+  showHeard(0, false);
+}
+
+function levelOver(seconds: number): Promise<number> {
+  const current = call;
+  if (current === undefined) return Promise.reject(new Error('no call'));
+  return new Promise((resolve, reject) => current.levelWaiters.push({ from: current.heard?.totals, seconds, resolve, reject }));
+}
+
 function hangUp(): void {
   const session = call?.session;
   if (session !== undefined && !session.isEnded()) session.terminate();
@@ -218,7 +329,7 @@ function hangUp(): void {
     // Still connecting: nothing was sent yet.
     const current = call;
     call = undefined;
-    current.tone.stop();
+    endCallAudio(current);
     current.ua.stop();
     moveTo({ kind: 'ended', callId: current.id, cause: 'Canceled', by: 'local' });
   }
@@ -234,7 +345,16 @@ async function cancel(): Promise<CancelAnswer> {
 }
 
 async function stats(): Promise<SimulatorMediaStats> {
-  const result: SimulatorMediaStats = { remoteTracks: call?.remoteTracks ?? 0, bytesSent: 0, bytesReceived: 0, packetsReceived: 0 };
+  const heard = call?.heard;
+  const result: SimulatorMediaStats = {
+    remoteTracks: call?.remoteTracks ?? 0,
+    bytesSent: 0,
+    bytesReceived: 0,
+    packetsReceived: 0,
+    heardSeconds: heard?.totals.seconds ?? 0,
+    heardEnergy: heard?.totals.energy ?? 0,
+    heardLevel: heard?.level ?? 0,
+  };
   const connection = call?.session?.connection;
   if (connection === undefined || connection === null) return result;
   (await connection.getStats()).forEach((report: { type: string; kind?: string; bytesSent?: number; bytesReceived?: number; packetsReceived?: number }) => {
@@ -266,6 +386,7 @@ cancelButton.addEventListener('click', () => {
 });
 window.addEventListener('pagehide', hangUp);
 
-const api: DoorphoneSimulatorApi = { ring, hangUp, cancel, state: () => state, stats };
+const api: DoorphoneSimulatorApi = { ring, hangUp, cancel, state: () => state, stats, levelOver };
 Object.assign(window, { [SIMULATOR_GLOBAL]: api });
+showHeard(0, false);
 moveTo({ kind: 'idle' });

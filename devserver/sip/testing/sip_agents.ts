@@ -49,6 +49,8 @@ export interface TestAgent {
   /** Resolves with the next incoming session. */
   nextIncoming(): Promise<RTCSession>;
   stop(): Promise<void>;
+  /** Closes the connection without unregistering, as a page that goes away does. */
+  drop(): void;
 }
 
 export function createAgent(options: AgentOptions): TestAgent {
@@ -93,6 +95,10 @@ export function createAgent(options: AgentOptions): TestAgent {
         ua.stop();
       }
       socket.disconnect();
+    },
+    drop() {
+      socket.disconnect();
+      ua.stop();
     },
   };
 }

@@ -14,6 +14,7 @@ export function ToggleMuteButton() {
   const viewModel = useProvided(CallScreenPageModel);
   const muted = useViewModelValue(viewModel, (model) => model.muted);
   const refused = useViewModelValue(viewModel, (model) => model.microphoneRefused);
+  const ready = useViewModelValue(viewModel, (model) => model.ready);
   const live = !muted && !refused;
   return (
     <button
@@ -21,7 +22,7 @@ export function ToggleMuteButton() {
       className={`cs-round-button cs-mute-button${live ? ' cs-mute-button--live' : ''}`}
       aria-label={t('call_microphone')}
       aria-pressed={live}
-      disabled={refused}
+      disabled={refused || !ready}
       onClick={() => viewModel.toggleMute()}
     >
       <CallIcon name={live ? 'mic' : 'micOff'} size={32} />

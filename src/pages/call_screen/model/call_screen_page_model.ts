@@ -173,14 +173,18 @@ export class CallScreenPageModel extends ChangeNotifier {
     return first === undefined || first.done ? undefined : first.value;
   }
 
-  /** Whether the call screen shows only its progress indicator (and the hang-up). */
+  /**
+   * Whether the call screen shows only its progress indicator (and the hang-up): until the call
+   * was answered, its media flows and the door phone is known. The video shows from then on;
+   * the microphone's button waits for `ready`.
+   */
   get isWaiting(): boolean {
     return (
       this.registrationState === undefined ||
       this.currentCall === undefined ||
       this.callDoorphone === undefined ||
       this.address === undefined ||
-      !this.ready
+      !this.audioSetUp
     );
   }
 

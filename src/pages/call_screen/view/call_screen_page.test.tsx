@@ -176,7 +176,7 @@ async function expectEndedWith(opened: CallScreen, text: string) {
 }
 
 describe('CallScreenPage', () => {
-  it('shows the spinner and the hang-up until the call is ready, then the entrance, the address, the video and the controls', async () => {
+  it('shows the spinner and the hang-up until the media flows, then the entrance, the address, the video and the controls, the microphone once ready', async () => {
     const opened = openCallScreen();
     expect(within(page()).getByRole('progressbar')).toBeTruthy();
     expect(hangUpButton()).toBeTruthy();
@@ -192,12 +192,19 @@ describe('CallScreenPage', () => {
     await eventually(() => expect(call.answeredWith).toBeDefined());
     const remote = new FakeMediaStream() as unknown as MediaStream;
     act(() => call.streamAdded(remote));
-    // Answered, the media here: still waiting for the speakerphone and the mute.
+    // Answered, the media here: the call shows (its video need not wait), the microphone waits
+    // for the speakerphone and the mute.
+    // The loads answer over real sockets; the clock stays where it is meanwhile.
+    for (let turn = 0; turn < 500 && within(page()).queryByText('Домофоны') === null; turn++) {
+      await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+    }
+    expect(within(page()).getByText('Домофоны')).toBeTruthy();
     await advance(READY_MS - 1);
-    expect(within(page()).getByRole('progressbar')).toBeTruthy();
+    expect((queryButton('Микрофон') as HTMLButtonElement).disabled).toBe(true);
     expect(hangUpButton()).toBeTruthy();
     await advance(1);
     await whenInCall();
+    expect((queryButton('Микрофон') as HTMLButtonElement).disabled).toBe(false);
 
     expect(within(page()).getByText('Домофоны')).toBeTruthy();
     expect(within(page()).getByText(ADDRESS)).toBeTruthy();

@@ -105,13 +105,14 @@ export function FavoriteCircleButton() {
 
 /** Opens the intercom settings. */
 export function SettingsCircleButton() {
+  const viewModel = useProvided(DoorphoneViewModel);
   const navigator = useNavigator();
   const t = useTranslate();
   return (
     <CircleIconWidget
       asset="assets/new_icons/i_settings.svg"
       label={t('doorphone_settings')}
-      onTap={() => void navigator.push(doorphoneSettingsRoute())}
+      onTap={() => void navigator.push(doorphoneSettingsRoute(viewModel))}
     />
   );
 }

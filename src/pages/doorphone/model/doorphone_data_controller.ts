@@ -1,4 +1,3 @@
-import type { ApiInt } from '../../../data/network/api_client';
 import { Success } from '../../../data/network/result';
 import { isNetworkFailure } from '../../../data/network/transport_failure';
 import type { ClientInfoModel } from '../../../domain/models/client_info_model';
@@ -85,7 +84,7 @@ export class DoorphoneDataController {
     if (clients instanceof Success) cache.clients = clients.value.result;
     else clients.fold(() => undefined, (exception) => void owner.logger.e(String(exception)));
 
-    const clientId = this._clientId();
+    const clientId = this.clientId();
     if (clientId === undefined) {
       void owner.logger.e('fetchClientInfo: не удалось определить clientId');
       return;
@@ -106,7 +105,7 @@ export class DoorphoneDataController {
   }
 
   /** The chosen account's id, else the first client's; undefined when there is none or the choice is no number. */
-  private _clientId(): ApiInt | undefined {
+  clientId(): bigint | undefined {
     const selected = this._owner.selectedAccountId;
     if (selected !== '') return idFromText(selected);
     const first = this._owner.cachedDataRepository.clients?.values().next();

@@ -59,7 +59,8 @@ export function actionFailure(result: Result<ApiModel>): ActionFailure | undefin
   return failure;
 }
 
-function describeFailure(failure: ActionFailure): string {
+/** The failure as a log line: the exception, then the server's error object. */
+export function describeFailure(failure: ActionFailure): string {
   const error = failure.error === undefined ? undefined : `ApiError(${failure.error.code}, ${failure.error.description})`;
   return [failure.exception === undefined ? undefined : String(failure.exception), error].filter(Boolean).join(', ');
 }

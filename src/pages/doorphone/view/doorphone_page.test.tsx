@@ -267,7 +267,9 @@ describe('the header', () => {
     const { navigator } = await openPage({ account });
     fireEvent.click(screen.getByRole('button', { name: button }));
     expect(navigator().routes).toHaveLength(2);
-    expect(screen.getByRole('heading', { name: button === 'Пропущенные вызовы' ? 'MissedCallsPage' : 'DoorphoneSettingsPage' })).toBeTruthy();
+    // The settings load with their first opening.
+    const heading = button === 'Пропущенные вызовы' ? 'MissedCallsPage' : 'НАСТРОЙКИ ДОМОФОНА';
+    expect(await screen.findByRole('heading', { name: heading }, { timeout: 5000 })).toBeTruthy();
   });
 
   it('choosing another account refreshes the page; dismissing the choice does not', async () => {

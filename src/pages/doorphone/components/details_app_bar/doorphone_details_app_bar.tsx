@@ -3,6 +3,7 @@ import { useWatched } from '../../../../core/provider';
 import type { Doorphone } from '../../../../domain/models/doorphone';
 import { useRouteNavigation } from '../../../../navigation/route_navigation';
 import { AppIcon } from '../../../../widgets/app_icon';
+import { BackArrowButton } from '../../../../widgets/back_arrow_button';
 import { FavoritesViewModel } from '../../model/favorites_view_model';
 import { DeviceSelectionSettings } from '../../screens/device_settings/view/device_selection_settings';
 import './doorphone_details_app_bar.css';
@@ -32,11 +33,7 @@ export function DoorphoneDetailsAppBar({ doorphone, doorphoneId }: DoorphoneDeta
   const title = `${t('entrance_prefix')}${doorphone.entrance}`.toUpperCase();
   return (
     <header className="dda-bar">
-      <button type="button" className="w-app-bar-action dda-icon-button" aria-label={t('back_button_text')} onClick={() => navigation.close()}>
-        <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
-          <path fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" d="M15 5l-7 7 7 7" />
-        </svg>
-      </button>
+      <BackArrowButton className="dda-icon-button" onPressed={() => navigation.close()} />
       <button
         type="button"
         className="dda-title"
