@@ -1,3 +1,4 @@
+import { CallScreenPage } from './call_screen_page';
 import { DoorphoneSimulatorPage } from './doorphone_simulator_page';
 import { type Backend, expect, type Page, test } from './fixtures';
 import { BACKEND_ORIGIN } from './ports';
@@ -35,6 +36,10 @@ const secureStoreKeys = (page: Page): Promise<string[]> =>
       }),
   );
 
+/** The homeowners' first door phone, which calls flat 48. */
+const DOORPHONE = '301';
+const ENTRANCE = 'Подъезд 1';
+
 const requested = async (backend: Backend, path: string) => (await backend.requests()).filter((r) => r.path === path);
 
 test("the homeowners' login goes through its own splash to its door phone page, never to the tab frame", async ({ page, backend }) => {
@@ -69,42 +74,64 @@ test('a first load of the door phones without network offers a refresh that stay
   await expect(app.route('/tabs')).toHaveCount(0);
 });
 
-test.describe('a call from the door phone simulator', () => {
-  // The ringing, the registration with the SIP server and the answer take their time.
-  test.describe.configure({ timeout: 60_000 });
+/** The homeowners' page with the door phone simulator in a second tab, whose page errors fail the test too. */
+const callTest = test.extend<{ simulator: DoorphoneSimulatorPage }>({
+  page: async ({ page, context }, provide) => {
+    await context.grantPermissions(['microphone']);
+    await provide(page);
+  },
+  simulator: async ({ context }, provide) => {
+    const tab = await context.newPage();
+    const errors: string[] = [];
+    tab.on('console', (message) => {
+      if (message.type() === 'error') errors.push(`console: ${message.text()}`);
+    });
+    tab.on('pageerror', (error) => errors.push(`page: ${error.message}`));
+    const simulator = new DoorphoneSimulatorPage(tab, BACKEND_ORIGIN);
+    await simulator.open();
+    await provide(simulator);
+    await tab.close();
+    expect(errors, 'console or page errors of the simulator').toEqual([]);
+  },
+});
 
-  test('rings the homeowners\' page, is taken on the call screen and hung up back to the page', async ({ page, context }) => {
+callTest.describe('a call from the door phone simulator', () => {
+  // The sign-in, the ringing, the registration and the answer take their time.
+  callTest.describe.configure({ timeout: 60_000 });
+
+  callTest("rings the homeowners' page, is answered on the call screen with the video, and hung up back to the page", async ({ page, backend, simulator }) => {
     const app = new TsjApp(page);
     await app.signIn();
     await expect.poll(() => stored(page, 'sipLogin')).toBe(HOMEOWNER.sipUser);
 
-    const tab = await context.newPage();
-    const simulator = new DoorphoneSimulatorPage(tab, BACKEND_ORIGIN);
-    await simulator.open();
-    const ringing = page.getByRole('dialog', { name: 'Подъезд 1' });
-    // The page hears pushes a moment after it has drawn: a call pushed before is cancelled and rung again.
+    const ringing = page.getByRole('dialog', { name: ENTRANCE });
+    // The page hears pushes a moment after it has drawn: a call pushed before that is cancelled and rung again.
     await expect(async () => {
       const state = await simulator.state();
       if (state.kind === 'calling' || state.kind === 'ringing') await simulator.cancel();
       await expect(simulator.ringButton).toBeEnabled();
-      const answer = await simulator.ring({ doorphone: '301', client: HOMEOWNER.client });
+      const answer = await simulator.ring({ doorphone: DOORPHONE, client: HOMEOWNER.client });
       expect(answer.delivered).toBe(1);
       await expect(ringing).toBeVisible({ timeout: 3000 });
     }).toPass({ timeout: 20_000 });
 
     await ringing.getByRole('button', { name: 'Принять' }).click();
-    const callScreen = app.route('/call_screen');
-    await expect(callScreen).toBeVisible();
-    await simulator.expectState('answered');
-    expect(await stored(page, 'call_accepted')).toBe(true);
+    const screen = new CallScreenPage(page);
+    await expect(screen.root).toBeVisible();
+    await expect(simulator.status).toHaveAttribute('data-state', 'answered', { timeout: 15_000 });
+    await screen.expectInCall(ENTRANCE, HOMEOWNER.address);
+    // Registered as the homeowners' flat, with the SIP settings its splash stored.
+    expect((await backend.sipState()).registrations.map((r) => r.user)).toEqual([HOMEOWNER.sipUser]);
+    await screen.expectVideoFrames();
 
-    await callScreen.getByRole('button', { name: 'Завершить' }).click();
-    await expect(callScreen).toHaveCount(0);
-    await page.getByRole('dialog', { name: 'Вызов завершён' }).getByRole('button', { name: 'ОК' }).click();
-    await expect(app.doorphonePage).toBeVisible();
-    await expect(simulator.status).toHaveAttribute('data-state', 'ended');
+    await screen.hangUp.click();
+    await simulator.expectState('ended');
+    await screen.expectEnded();
+    await expect.poll(async () => (await backend.sipState()).registrations).toEqual([]);
     expect(await stored(page, 'call_accepted')).toBeNull();
-    await tab.close();
+    await screen.endedOk.click();
+    await expect(app.doorphonePage).toBeVisible();
+    await expect(app.route('/tabs')).toHaveCount(0);
   });
 });
 
