@@ -94,9 +94,10 @@ export function renderTsjDoorphonePage(backend: TestBackend, options: TsjPageOpt
   const callRoutes = {
     makeCallScreenPage: (data: PushMessageData) => ({ name: '/call_screen', build: () => <h1>call screen {data.callerId}</h1> }),
   };
+  const opener = options.switchProfile;
   const rendered = renderRoute({
     initialRoute: '/tsj_doorphone',
-    routes: { '/tsj_doorphone': () => <TsjDoorphoneRoute routes={callRoutes} switchProfile={options.switchProfile} /> },
+    routes: { '/tsj_doorphone': () => <TsjDoorphoneRoute routes={callRoutes} switchProfile={opener && (() => opener)} /> },
     provided,
     strings: ru,
   });

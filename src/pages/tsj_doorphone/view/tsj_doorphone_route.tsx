@@ -1,7 +1,7 @@
 import { PushHandlersShared } from '../../../app_firebase_notifications';
 import { useTranslate } from '../../../app_localizations';
 import { useRootNavigator } from '../../../core/navigator';
-import { ProvideNotifier } from '../../../core/provider';
+import { ProvideNotifier, type Reader } from '../../../core/provider';
 import { SessionData } from '../../../data/session_data';
 import { FirebaseTokenService } from '../../../domain/services/firebase_token_service';
 import { Logger } from '../../../domain/services/logger';
@@ -19,8 +19,11 @@ import { TsjDoorphonePage } from './tsj_doorphone_page';
 
 export interface TsjDoorphoneRouteProps {
   routes: CallScreenRoutes;
-  /** Opens the profile switch from the app bar; without it the bar offers none. */
-  switchProfile?: SwitchProfileOpener;
+  /**
+   * Makes, from the shared objects, what opens the profile switch from the app bar (the sheet
+   * signs in with `AuthService` and `SessionData`); without it the bar offers no switch.
+   */
+  switchProfile?: (read: Reader) => SwitchProfileOpener;
 }
 
 /**
@@ -47,7 +50,7 @@ export function TsjDoorphoneRoute({ routes, switchProfile }: TsjDoorphoneRoutePr
             const doorphone = read(DoorphoneViewModel);
             return new TsjAppBarViewModel({
               profiles: read(SessionData),
-              switchProfile,
+              switchProfile: switchProfile?.(read),
               logout: () => doorphone.onLogoutPressed(),
               showProgress: () => showSignOutProgress(root, t('please_wait_text')),
               navigation,
