@@ -12,7 +12,9 @@ export interface IconTextFieldProps {
   /** The view model's text of this field; a non-empty one lights the icon before the field is touched. */
   modelText: string;
   onChange: (text: string) => void;
-  type?: 'text' | 'password';
+  /** The text the field starts with. */
+  defaultValue?: string;
+  type?: 'text' | 'password' | 'email';
   inputMode?: HTMLAttributes<HTMLInputElement>['inputMode'];
   autoComplete?: string;
   /** A control at the end of the field. */
@@ -26,7 +28,7 @@ export interface IconTextFieldProps {
  */
 export function IconTextField(props: IconTextFieldProps) {
   const [focused, setFocused] = useState(false);
-  const [ownText, setOwnText] = useState('');
+  const [ownText, setOwnText] = useState(props.defaultValue ?? '');
   const lit = focused || ownText !== '' || props.modelText !== '';
   const onChange = (event: ChangeEvent<HTMLInputElement>) => {
     setOwnText(event.target.value);
@@ -40,6 +42,7 @@ export function IconTextField(props: IconTextFieldProps) {
         type={props.type ?? 'text'}
         inputMode={props.inputMode}
         autoComplete={props.autoComplete}
+        defaultValue={props.defaultValue}
         placeholder={props.hint}
         aria-label={props.hint}
         onChange={onChange}
@@ -95,7 +98,8 @@ export function PasswordTextField() {
   );
 }
 
-function EyeIcon({ crossed }: { crossed: boolean }) {
+/** The password fields' eye: crossed while the text is masked. */
+export function EyeIcon({ crossed }: { crossed: boolean }) {
   return (
     <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" data-crossed={crossed}>
       <path

@@ -5,6 +5,7 @@ import { FooterActionsWidget } from '../components/footer_actions_widget';
 import { LoginTextField, PasswordTextField } from '../components/login_text_fields';
 import { RememberMeCheckBox } from '../components/remember_me_check_box';
 import { RequestButtonWidget } from '../components/request_button_widget';
+import { SavedProfilesLogin } from '../components/saved_profiles_login';
 import './login_page.css';
 
 /** The sign-in page; its view model (`LoginPageViewModel`) comes from the route. */
@@ -22,6 +23,7 @@ export function LoginPage() {
             <RememberMeCheckBox />
             <AuthButtonWidget />
             <RequestButtonWidget />
+            <SavedProfilesLogin />
           </main>
           <FooterActionsWidget />
         </div>
