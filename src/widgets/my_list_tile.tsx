@@ -16,10 +16,12 @@ export interface MyListTileProps {
   /** Shown instead of the translation of `titleKey`. */
   text?: string;
   showIcon: boolean;
+  /** For a row whose tap switches a setting: the row is a switch in this state. */
+  checked?: boolean;
 }
 
 /** A row of menus and settings lists; the whole row is one tap area. */
-export function MyListTile({ icon, titleKey, onTap, color, trailing, text, showIcon }: MyListTileProps) {
+export function MyListTile({ icon, titleKey, onTap, color, trailing, text, showIcon, checked }: MyListTileProps) {
   const t = useTranslate();
   const tint = color ?? 'var(--color-secondary-text)';
   const onKeyDown = (event: KeyboardEvent) => {
@@ -29,7 +31,15 @@ export function MyListTile({ icon, titleKey, onTap, color, trailing, text, showI
   };
   // A div rather than a button: the trailing piece may itself be a control.
   return (
-    <div role="button" tabIndex={0} className="w-list-tile" onClick={onTap} onKeyDown={onKeyDown} style={{ color: tint }}>
+    <div
+      role={checked === undefined ? 'button' : 'switch'}
+      aria-checked={checked}
+      tabIndex={0}
+      className="w-list-tile"
+      onClick={onTap}
+      onKeyDown={onKeyDown}
+      style={{ color: tint }}
+    >
       {showIcon && icon !== undefined && <AppIcon asset={icon} color={tint} className="w-list-tile-icon" />}
       <span className="w-list-tile-title">{text ?? t(titleKey)}</span>
       {trailing !== undefined && <span className="w-list-tile-trailing">{trailing}</span>}

@@ -102,6 +102,21 @@ describe('MySwitcher', () => {
     expect(onToggle).not.toHaveBeenCalled();
     expect(onTap).toHaveBeenCalledTimes(1);
   });
+
+  it.each([true, false])('a row that switches a setting is a switch showing %s, with no control inside it', (on) => {
+    renderPiece(
+      <MyListTile
+        titleKey="contact_tile_text"
+        showIcon={false}
+        onTap={() => undefined}
+        checked={on}
+        trailing={<MySwitcher value={on} onToggle={() => undefined} shielded />}
+      />,
+    );
+    const row = screen.getByRole('switch', { name: 'Contacts' });
+    expect(row.getAttribute('aria-checked')).toBe(String(on));
+    expect(row.querySelectorAll('button, [role="switch"], [tabindex]')).toHaveLength(0);
+  });
 });
 
 describe('ZuvoAppBar', () => {

@@ -2,6 +2,7 @@ import { startStandIn, type StandIn } from '../../../../devserver/stand_in';
 import { apiBaseUrl, bannersUrl, type BuildConfig } from '../../../config/build_config';
 import { _ApiClient } from '../../../data/network/api_client';
 import { createHttpClient } from '../../../data/network/http_client';
+import { Success } from '../../../data/network/result';
 import { SafeApiClient } from '../../../data/network/safe_api_client';
 import { TokenInterceptor } from '../../../data/network/token_interceptor';
 import { SessionData } from '../../../data/session_data';
@@ -117,6 +118,13 @@ export class StandInSession {
         throw error;
       },
     );
+  }
+
+  /** Loads the contract into the cache, as home does. */
+  async loadContract(): Promise<void> {
+    const loaded = await this.userData.fetchUserData();
+    if (!(loaded instanceof Success)) throw new Error('the contract did not load');
+    this.cache.userData = loaded.value.userData;
   }
 
   /** The saved profiles as stored. */

@@ -1,10 +1,9 @@
 import { useTranslate } from '../../../app_localizations';
 import { useWatched } from '../../../core/provider';
-import { GradientCircularProgressIndicator } from '../../../widgets/gradient_circular_progress_indicator';
-import { BlueButton } from '../../../widgets/new_design/buttons';
-import { EyeIcon, IconTextField } from '../../login/components/login_text_fields';
+import { IconTextField, MaskedPasswordField } from '../../login/components/login_text_fields';
 import { UserMenuPageModel } from '../model/user_menu_page_model';
 import { MenuSheet } from './menu_sheet';
+import { ProgressBlueButton } from './progress_blue_button';
 
 /**
  * The add-profile sheet over the menu's view model: login, password with its eye, the form's
@@ -14,8 +13,6 @@ import { MenuSheet } from './menu_sheet';
 export function AddProfileDialog() {
   const t = useTranslate();
   const viewModel = useWatched(UserMenuPageModel);
-  const hidden = viewModel.hideAddPassword;
-  const enabled = viewModel.canAddProfile;
   return (
     <MenuSheet titleKey="add_profile_title" draggable>
       <div className="menu-form">
@@ -26,42 +23,23 @@ export function AddProfileDialog() {
           autoComplete="off"
           onChange={(text) => viewModel.onAddProfileLoginChange(text)}
         />
-        <IconTextField
-          icon="assets/new_icons/i_lock.svg"
-          hint={t('password_label')}
+        <MaskedPasswordField
           modelText={viewModel.addProfilePassword}
-          type={hidden ? 'password' : 'text'}
-          inputMode="numeric"
-          autoComplete="new-password"
+          hidden={viewModel.hideAddPassword}
+          onToggleHidden={() => viewModel.toggleAddPasswordVisibility()}
           onChange={(text) => viewModel.onAddProfilePasswordChange(text)}
-          trailing={
-            <button
-              type="button"
-              className="login-field-eye"
-              aria-label={t(hidden ? 'show_password_text' : 'hide_password_text')}
-              aria-pressed={!hidden}
-              onClick={() => viewModel.toggleAddPasswordVisibility()}
-            >
-              <EyeIcon crossed={hidden} />
-            </button>
-          }
+          autoComplete="new-password"
         />
         {viewModel.addProfileError !== '' && (
           <p className="menu-form-error" role="alert">
             {viewModel.addProfileError}
           </p>
         )}
-        <BlueButton onPressed={enabled ? () => void viewModel.addProfile() : undefined}>
-          {viewModel.isAddingProfile ? (
-            <span className="menu-button-spinner">
-              <GradientCircularProgressIndicator />
-            </span>
-          ) : (
-            <span className={enabled ? 'menu-button-label menu-button-label--enabled' : 'menu-button-label'}>
-              {t('add_profile_button').toUpperCase()}
-            </span>
-          )}
-        </BlueButton>
+        <ProgressBlueButton
+          labelKey="add_profile_button"
+          onPressed={viewModel.canAddProfile ? () => void viewModel.addProfile() : undefined}
+          inProgress={viewModel.isAddingProfile}
+        />
       </div>
     </MenuSheet>
   );

@@ -2,31 +2,22 @@ import { useRef } from 'react';
 import { useTranslate } from '../../../app_localizations';
 import { useWatched } from '../../../core/provider';
 import { isButtonEnabled, isButtonInProgress } from '../../../widgets/button_state';
-import { GradientCircularProgressIndicator } from '../../../widgets/gradient_circular_progress_indicator';
-import { BlueButton } from '../../../widgets/new_design/buttons';
 import { TitlePage } from '../../../widgets/titles';
 import { IconTextField } from '../../login/components/login_text_fields';
 import { ChangeEmailModel } from '../model/change_email_model';
 import { MenuSheet } from './menu_sheet';
+import { ProgressBlueButton } from './progress_blue_button';
 
 /** Saves the typed address; a spinner while it saves, enabled only for a new address. */
 export function SaveEmailButton() {
-  const t = useTranslate();
   const viewModel = useWatched(ChangeEmailModel);
   const state = viewModel.emailButtonState;
-  const enabled = isButtonEnabled(state);
   return (
-    <BlueButton onPressed={enabled ? () => void viewModel.onSaveEmailButtonPressed() : undefined}>
-      {isButtonInProgress(state) ? (
-        <span className="menu-button-spinner">
-          <GradientCircularProgressIndicator />
-        </span>
-      ) : (
-        <span className={enabled ? 'menu-button-label menu-button-label--enabled' : 'menu-button-label'}>
-          {t('save_button_text').toUpperCase()}
-        </span>
-      )}
-    </BlueButton>
+    <ProgressBlueButton
+      labelKey="save_button_text"
+      onPressed={isButtonEnabled(state) ? () => void viewModel.onSaveEmailButtonPressed() : undefined}
+      inProgress={isButtonInProgress(state)}
+    />
   );
 }
 

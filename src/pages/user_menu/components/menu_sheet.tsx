@@ -23,7 +23,7 @@ export function MenuSheet({ titleKey, draggable = false, children }: MenuSheetPr
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
     const page = sheet.current?.closest<HTMLElement>('.nav-page');
     drag.current = { startY: event.clientY, startFraction: fraction, available: page?.clientHeight || window.innerHeight };
-    event.currentTarget.setPointerCapture(event.pointerId);
+    event.currentTarget.setPointerCapture?.(event.pointerId);
   };
   const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
     const started = drag.current;

@@ -112,7 +112,6 @@ export function ChangeEmailTile() {
 
 /** The theme switch: light when dark, dark otherwise; the choice is stored. No way back to the automatic mode. */
 export function ChangeThemeTile() {
-  const t = useTranslate();
   const theme = useProvided(ZuvoTheme);
   const viewModel = useProvided(UserMenuPageModel);
   const dark = useThemeData().brightness === 'dark';
@@ -128,7 +127,8 @@ export function ChangeThemeTile() {
       color={TEXT}
       showIcon
       onTap={toggle}
-      trailing={<MySwitcher value={dark} onToggle={() => undefined} shielded label={t('dark_theme_text')} />}
+      checked={dark}
+      trailing={<MySwitcher value={dark} onToggle={() => undefined} shielded />}
     />
   );
 }

@@ -14,7 +14,8 @@ function NoticeRow({ text, on, onToggle }: { text: string; on: boolean; onToggle
       showIcon={false}
       color="var(--color-text)"
       onTap={() => onToggle(!on)}
-      trailing={<MySwitcher value={on} onToggle={() => undefined} shielded label={text} />}
+      checked={on}
+      trailing={<MySwitcher value={on} onToggle={() => undefined} shielded />}
     />
   );
 }

@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { Success } from '../../../data/network/result';
 import { ButtonState } from '../../../widgets/button_state';
 import { ORDINARY, standInForTests } from '../../profiles/testing/stand_in_session';
 import { ChangeEmailModel } from './change_email_model';
@@ -10,9 +9,7 @@ const session = standInForTests({ beforeAll, afterAll, beforeEach });
 async function emailSheet() {
   const s = session();
   await s.signIn(ORDINARY);
-  const loaded = await s.userData.fetchUserData();
-  if (!(loaded instanceof Success)) throw new Error('the contract did not load');
-  s.cache.userData = loaded.value.userData;
+  await s.loadContract();
   s.standIn.control.clearRequests();
   return { s, model: new ChangeEmailModel(s.cache, s.userData) };
 }

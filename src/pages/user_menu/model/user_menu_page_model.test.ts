@@ -3,10 +3,9 @@ import { Success } from '../../../data/network/result';
 import type { SavedProfile } from '../../../data/session_data';
 import { ClientModel } from '../../../domain/models/client_model';
 import { addedProfile } from '../../../domain/models/saved_profiles';
-import { PushQueue } from '../../../domain/services/push_queue';
-import { LogoutUseCase } from '../../../domain/use_cases/logout_use_case';
 import { FakeRouteNavigation } from '../../../navigation/testing/fake_route_navigation';
 import { ASSOCIATION, LEFT_BY_A_SESSION, ORDINARY, SECOND, standInForTests, type StandInSession } from '../../profiles/testing/stand_in_session';
+import { userMenuOver } from '../testing/user_menu_over_stand_in';
 import {
   SIGN_OUT_FAILURE_REASON,
   UserMenuPageModel,
@@ -24,22 +23,7 @@ const others = (count: number) => Array.from({ length: count }, (_, i) => addedP
 
 function menuOver(s: StandInSession) {
   const navigation = new FakeRouteNavigation();
-  const logout = new LogoutUseCase(s.auth, s.firebaseTokens, {
-    pushMessaging: s.push,
-    preferences: s.preferences,
-    secureStore: s.secure,
-    pushQueue: new PushQueue(),
-    debug: () => undefined,
-  });
-  const viewModel = new UserMenuPageModel(s.cache, logout, s.sessionData, s.settings, s.userData, {
-    navigation,
-    profileSwitch: s.profileSwitch,
-    pushMessaging: s.push,
-    firebaseTokenService: s.firebaseTokens,
-    crashReporter: s.crashReporter,
-    osVersion: async () => '14',
-  });
-  return { viewModel, navigation };
+  return { viewModel: userMenuOver(s, navigation), navigation };
 }
 
 /** The menu opened by a user signed in as `who`, with `saved` stored before. */
@@ -103,9 +87,7 @@ describe('opening the menu', () => {
   it('uses the cached contract without loading it again', async () => {
     const s = session();
     await s.signIn(ORDINARY);
-    const loaded = await s.userData.fetchUserData();
-    if (!(loaded instanceof Success)) throw new Error('the contract did not load');
-    s.cache.userData = loaded.value.userData;
+    await s.loadContract();
     s.standIn.control.clearRequests();
     const { viewModel } = menuOver(s);
     await viewModel.ready;

@@ -156,10 +156,10 @@ export class UserMenuPageModel extends ChangeNotifier {
     try {
       const [login, stored] = await Promise.all([this._sessionData.getLogin(), this._sessionData.getSavedProfiles()]);
       this.currentLogin = normalizeLogin(login ?? '');
-      this.savedProfiles = stored;
-      this.notifyListeners();
       if (this.cachedDataRepository.userData === undefined) await this._loadContract();
       if (this.disposed) return;
+      // Shown with the signed-in profile saved: a switch opened before would offer a stale list.
+      this.savedProfiles = stored;
       await this._ensureCurrentProfileSaved();
     } catch (error) {
       this._report(error, SAVED_PROFILES_FAILURE_REASON);

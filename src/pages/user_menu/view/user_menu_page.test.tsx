@@ -5,10 +5,8 @@ import { ProvideNotifier } from '../../../core/provider';
 import { SessionData, type SavedProfile } from '../../../data/session_data';
 import { CachedDataRepository } from '../../../domain/repositories/cached_data_repository';
 import { AuthService } from '../../../domain/services/auth_service';
-import { PushQueue } from '../../../domain/services/push_queue';
 import { SipService } from '../../../domain/services/sip_service';
 import { UserDataService } from '../../../domain/services/user_data_service';
-import { LogoutUseCase } from '../../../domain/use_cases/logout_use_case';
 import type { RouteNavigation } from '../../../navigation/route_navigation';
 import { PlatformToken } from '../../../platform/platform_token';
 import { fakePlatform } from '../../../platform/testing/fake_platform';
@@ -18,6 +16,7 @@ import { ThemeRoot } from '../../../theme/theme_root';
 import { ZuvoTheme } from '../../../theme/zuvo_theme';
 import { ORDINARY, SECOND, standInForTests } from '../../profiles/testing/stand_in_session';
 import { UserMenuPageModel } from '../model/user_menu_page_model';
+import { userMenuOver } from '../testing/user_menu_over_stand_in';
 import { UserMenuPage } from './user_menu_page';
 
 const session = standInForTests({ beforeAll, afterAll, beforeEach });
@@ -53,26 +52,12 @@ async function renderMenu(saved: SavedProfile[] = [ivanov]) {
   const theme = new ZuvoTheme(s.settings);
   const locale = new LocaleProvider(s.settings);
   const made: UserMenuPageModel[] = [];
-  const logout = new LogoutUseCase(s.auth, s.firebaseTokens, {
-    pushMessaging: s.push,
-    preferences: s.preferences,
-    secureStore: s.secure,
-    pushQueue: new PushQueue(),
-    debug: () => undefined,
-  });
   const menu = (navigation: RouteNavigation) => (
     <ThemeRoot theme={theme}>
       <ProvideNotifier
         type={UserMenuPageModel}
         create={() => {
-          const viewModel = new UserMenuPageModel(s.cache, logout, s.sessionData, s.settings, s.userData, {
-            navigation,
-            profileSwitch: s.profileSwitch,
-            pushMessaging: s.push,
-            firebaseTokenService: s.firebaseTokens,
-            crashReporter: s.crashReporter,
-            osVersion: async () => '14',
-          });
+          const viewModel = userMenuOver(s, navigation);
           made.push(viewModel);
           return viewModel;
         }}
@@ -126,12 +111,12 @@ describe('UserMenuPage', () => {
 
   it('the theme row switches between dark and light and stores the choice', async () => {
     const { s, theme } = await renderMenu();
-    const themeSwitch = () => menuBody().querySelector('[role="switch"]')!;
+    const themeSwitch = () => within(menuBody()).getByRole('switch', { name: 'Dark theme' });
     expect(themeSwitch().getAttribute('aria-checked')).toBe('true');
-    fireEvent.click(row('Dark theme'));
+    fireEvent.click(themeSwitch());
     expect([theme.themeModeType, themeSwitch().getAttribute('aria-checked')]).toEqual(['light', 'false']);
     await waitFor(() => expect(s.preferences.getString('theme_mode')).toBe('ThemeModeType.light'));
-    fireEvent.click(row('Dark theme'));
+    fireEvent.click(themeSwitch());
     await waitFor(() => expect(s.preferences.getString('theme_mode')).toBe('ThemeModeType.dark'));
   });
 

@@ -11,9 +11,11 @@ export function UserMenuPage() {
     <div className="user-menu">
       <UserInfo />
       <main className="user-menu-body" aria-label={t('app_bar_user_menu')}>
-        <PagesButtonsList />
+        <div className="user-menu-list">
+          <PagesButtonsList />
+        </div>
+        <AppVersionWidget />
       </main>
-      <AppVersionWidget />
     </div>
   );
 }
