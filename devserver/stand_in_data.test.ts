@@ -122,12 +122,27 @@ const ASSOCIATION: [string, ResponseType<ApiModel>, ('POST' | 'GET')?][] = [
   ['/doorphone/videoline?id=301&date=2025-03-05', VideolineResponse],
 ];
 
+// The second ordinary contract, which the saved profiles switch to.
+const SECOND_CONTRACT: [string, ResponseType<ApiModel>, ('POST' | 'GET')?][] = [
+  ['/api/authenticate?name=100300&password=654321&auth_type=billing', LoginResponse],
+  ['/abonent/get_dogovor', UserDataResponse],
+  ['/abonent/get_sites', UserAccountResponse],
+  ['/abonent/get_dog_services?siteid=5101', ConnectedServicesResponse],
+  ['/abonent/get_app_config', AppConfigResponse],
+  ['/abonent/get_alarms', NotesResponse],
+  ['/abonent/set_alarms?email=1', StringResponse],
+  ['/doorphone/get_clients', ClientsResponse],
+  ['/doorphone/get_client_info?id=7101', ClientInfoResponse],
+  ['/doorphone/missed_calls', MissedCallsResponse],
+];
+
 describe('answers', () => {
   it.each([
-    ['100200', ORDINARY],
-    ['300400', ASSOCIATION],
-  ] as const)('of %s are accepted by the app\'s readers', async (login, table) => {
-    const token = await s.signIn(login);
+    ['100200', ORDINARY, '123456'],
+    ['300400', ASSOCIATION, '123456'],
+    ['100300', SECOND_CONTRACT, '654321'],
+  ] as const)('of %s are accepted by the app\'s readers', async (login, table, password) => {
+    const token = await s.signIn(login, password);
     const failures: string[] = [];
     for (const [path, type, method] of table) {
       const answer = await s.get(path, { 'Client-Security-Token': token }, method ?? 'GET');

@@ -3,6 +3,7 @@ import { A11yWatch, formatViolations } from './a11y_watch';
 import { SignInPage } from './sign_in_page';
 import { SelectAccDialog } from './select_acc_dialog';
 import { FIRST_ACCOUNT, TabsFrame } from './tabs_frame';
+import { UserMenu } from './user_menu_page';
 
 /** Scans the shown screen for violations of every impact, the moderate and minor ones too. */
 async function expectNoViolation(a11y: A11yWatch): Promise<void> {
@@ -43,7 +44,7 @@ for (const theme of ['dark', 'light'] as const) {
     await expect(page.getByRole('main')).toHaveAccessibleName('PayAdapterPage');
     await expectNoViolation(a11y);
     await page.getByRole('button', { name: 'Меню пользователя' }).click();
-    await expect(tabs.screen('UserMenuPage')).toBeVisible();
+    await expect(new UserMenu(page).screen).toBeVisible();
     await tabs.settled();
     await expectNoViolation(a11y);
 

@@ -1,4 +1,5 @@
 import { test, expect } from './fixtures';
+import { UserMenu } from './user_menu_page';
 import { TabsFrame } from './tabs_frame';
 
 test.use({ reducedMotion: 'reduce' });
@@ -8,12 +9,12 @@ test('with reduced motion a tab left for another is still built anew when shown 
   await tabs.signIn();
   await tabs.item('Платежи').click();
   await page.getByRole('button', { name: 'Меню пользователя' }).click();
-  await expect(tabs.screen('UserMenuPage')).toBeVisible();
+  await expect(new UserMenu(page).screen).toBeVisible();
 
   await tabs.item('Главная').click();
   await expect(tabs.screen('HomePage')).toBeVisible();
   await tabs.settled();
   await tabs.item('Платежи').click();
   await expect(tabs.screen('PayAdapterPage')).toBeVisible();
-  await expect(tabs.screen('UserMenuPage')).toBeHidden();
+  await expect(new UserMenu(page).screen).toBeHidden();
 });

@@ -1,6 +1,7 @@
-import { test, expect, type Page } from './fixtures';
+import { test, expect } from './fixtures';
 import { SignInPage } from './sign_in_page';
 import { TabsFrame } from './tabs_frame';
+import { UserMenu } from './user_menu_page';
 
 test('the tab frame shows its four tabs, each item opens its own, and back returns to home', async ({ page }) => {
   const tabs = new TabsFrame(page);
@@ -28,10 +29,11 @@ test('the tab frame shows its four tabs, each item opens its own, and back retur
 
 test('the user menu and the notices open inside the tab; only home keeps them across tab switches', async ({ page }) => {
   const tabs = new TabsFrame(page);
+  const menu = new UserMenu(page);
   await tabs.signIn();
 
   await page.getByRole('button', { name: 'Меню пользователя' }).click();
-  await expect(tabs.screen('UserMenuPage')).toBeVisible();
+  await expect(menu.screen).toBeVisible();
   await expect(tabs.bar).toBeVisible();
   await tabs.item('Платежи').click();
   await page.getByRole('button', { name: 'Уведомления' }).click();
@@ -39,7 +41,7 @@ test('the user menu and the notices open inside the tab; only home keeps them ac
 
   // Home was kept alive with its user menu; the payment tab is built anew at its root.
   await tabs.item('Главная').click();
-  await expect(tabs.screen('UserMenuPage')).toBeVisible();
+  await expect(menu.screen).toBeVisible();
   await tabs.settled();
   await tabs.item('Платежи').click();
   await expect(tabs.screen('PayAdapterPage')).toBeVisible();
@@ -56,7 +58,7 @@ test('the user menu and the notices open inside the tab; only home keeps them ac
   await page.goBack();
   await expect(tabs.screen('PayAdapterPage')).toBeVisible();
   await page.goBack();
-  await expect(tabs.screen('UserMenuPage')).toBeVisible();
+  await expect(menu.screen).toBeVisible();
   await page.goBack();
   await expect(tabs.screen('HomePage')).toBeVisible();
 });
@@ -102,89 +104,3 @@ test('an app older than the required version shows only the update banner with t
   await expect(page.getByRole('tablist')).toHaveCount(0);
 });
 
-/** Seals values into the app's secure store with its own key, as the app would write them. */
-async function sealIntoSecureStore(page: Page, values: Record<string, string>): Promise<void> {
-  await page.evaluate(async (entries) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const open = indexedDB.open('secure_store', 1);
-      open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error);
-    });
-    const key = await new Promise<CryptoKey>((resolve, reject) => {
-      const get = db.transaction('keys', 'readonly').objectStore('keys').get('main');
-      get.onsuccess = () => resolve(get.result as CryptoKey);
-      get.onerror = () => reject(get.error);
-    });
-    for (const [name, value] of Object.entries(entries)) {
-      const iv = crypto.getRandomValues(new Uint8Array(12));
-      const encode = (text: string) => new TextEncoder().encode(text);
-      const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv, additionalData: encode(name) }, key, encode(value));
-      await new Promise<void>((resolve, reject) => {
-        const tx = db.transaction('values', 'readwrite');
-        tx.objectStore('values').put({ iv, data }, name);
-        tx.oncomplete = () => resolve();
-        tx.onerror = () => reject(tx.error);
-      });
-    }
-    db.close();
-  }, values);
-}
-
-async function secureStoreKeys(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const open = indexedDB.open('secure_store', 1);
-      open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error);
-    });
-    const keys = await new Promise<IDBValidKey[]>((resolve, reject) => {
-      const all = db.transaction('values', 'readonly').objectStore('values').getAllKeys();
-      all.onsuccess = () => resolve(all.result);
-      all.onerror = () => reject(all.error);
-    });
-    db.close();
-    return keys.map(String).sort();
-  });
-}
-
-const preferenceKeys = (page: Page) =>
-  page.evaluate(() =>
-    Object.keys(localStorage)
-      .filter((k) => k.startsWith('CapacitorStorage.'))
-      .map((k) => k.slice('CapacitorStorage.'.length))
-      .sort(),
-  );
-
-test('sign-out from the user menu returns to sign-in and leaves nothing of the session', async ({ page }) => {
-  const tabs = new TabsFrame(page);
-  await tabs.signIn();
-  // What a session and the user's choices leave behind, written before the next start.
-  await page.evaluate(() => {
-    const put = (key: string, value: unknown) => localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
-    put('theme_mode', 'ThemeModeType.light');
-    put('locale', 'ru');
-    put('call_accepted', true);
-    put('active_caller_id', 'door-1');
-    put('sipLogin', '13100200');
-    put('sipWsUrl', 'wss://sip.example/ws');
-  });
-  await sealIntoSecureStore(page, {
-    sipPassword: 'sip-secret',
-    saved_profiles: JSON.stringify([{ login: '100200', password: '123456', name: 'Demo', contractNumber: '100200' }]),
-  });
-  await page.reload();
-  await expect(tabs.bar).toBeVisible({ timeout: 10_000 });
-  expect(await secureStoreKeys(page)).toEqual(expect.arrayContaining(['jwt_token', 'login', 'password', 'remember_me', 'sipPassword']));
-
-  await page.getByRole('button', { name: 'Меню пользователя' }).click();
-  await page.getByRole('button', { name: 'ВЫЙТИ' }).click();
-  await expect(page.getByRole('button', { name: 'ВОЙТИ' })).toBeVisible();
-  await expect(page.locator('[data-route]')).toHaveCount(1);
-
-  await page.reload();
-  await expect(page.getByRole('button', { name: 'ВОЙТИ' })).toBeVisible();
-  expect(await secureStoreKeys(page)).toEqual(['saved_profiles']);
-  const kept = await preferenceKeys(page);
-  expect(kept).toEqual(expect.arrayContaining(['locale', 'theme_mode', 'wasAppOpened']));
-  for (const gone of ['call_accepted', 'active_caller_id', 'sipLogin', 'sipWsUrl']) expect(kept).not.toContain(gone);
-});

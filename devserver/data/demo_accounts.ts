@@ -8,11 +8,13 @@ import type {
   IntercomClientRecord,
   SeedContext,
 } from './types';
+import { SECOND_CONTRACT_LOGIN, secondContract } from './second_contract';
 
 /** The two demo logins, printed at start. */
 export const DEMO_LOGINS = [
   { login: '100200', password: '123456', note: 'обычный договор, три учётные записи домофона' },
   { login: '300400', password: '123456', note: 'клиент ТСЖ (только домофон)' },
+  SECOND_CONTRACT_LOGIN,
 ] as const;
 
 /** A flat's call options mask: bit n+16 for each offered option n, bit n for each one that is on. */
@@ -353,5 +355,5 @@ function associationClient(ctx: SeedContext): AccountRecord {
 
 /** Fresh records of every demo login, dated relative to the moment of the reset. */
 export function seedAccounts(ctx: SeedContext): AccountRecord[] {
-  return [ordinaryContract(ctx), associationClient(ctx)];
+  return [ordinaryContract(ctx), associationClient(ctx), secondContract(ctx)];
 }

@@ -1,3 +1,4 @@
+import { SerialQueue } from '../core/async';
 import type { CrashReporter } from '../platform/crash_reporting';
 import type { SecureStore } from '../platform/secure_store';
 // The JSON pieces by file: the package's index also brings the amount readers (decimal.js) to start-up.
@@ -38,6 +39,9 @@ const SESSION_KEYS = [
  * Writers let the store's failure reach the caller.
  */
 export class SessionData {
+  /** The writers of the saved profiles, one at a time. */
+  private readonly _profileWriters = new SerialQueue();
+
   constructor(
     private readonly _store: SecureStore,
     private readonly _crashReporter: CrashReporter,
@@ -141,6 +145,39 @@ export class SessionData {
     return this._store.write(SessionKeys.savedProfiles, JSON.stringify(profiles));
   }
 
+  /**
+   * Changes the saved profiles. Writers run one at a time, in the order asked; each gets the list
+   * as stored now (read again, never a copy loaded earlier, which may still be empty) and answers
+   * the new list, or undefined to leave it as it is. A stored value of a profile that is not empty
+   * is never replaced by an empty one (a refresh without contract data, a password that could not
+   * be read). A store that cannot be read fails the writer before anything is written; a stored
+   * text that cannot be decoded is reported and counts as no profiles, so that it can be replaced.
+   * Answers the list as stored afterwards.
+   */
+  updateSavedProfiles(
+    change: (stored: SavedProfile[]) => readonly SavedProfile[] | undefined | Promise<readonly SavedProfile[] | undefined>,
+  ): Promise<SavedProfile[]> {
+    return this._profileWriters.run(async () => {
+      const stored = await this._readProfilesToChange();
+      const changed = await change([...stored]);
+      if (changed === undefined) return stored;
+      const next = keepFilledValues(stored, changed);
+      await this.saveSavedProfiles(next);
+      return next;
+    });
+  }
+
+  private async _readProfilesToChange(): Promise<SavedProfile[]> {
+    const text = await this._store.read(SessionKeys.savedProfiles);
+    if (text === undefined) return [];
+    try {
+      return readProfiles(text);
+    } catch (error) {
+      await this._report(error, 'Ошибка getSavedProfiles');
+      return [];
+    }
+  }
+
   private async _read(key: string, reason: string): Promise<string | undefined> {
     try {
       return await this._store.read(key);
@@ -158,6 +195,16 @@ export class SessionData {
 
 function nonEmpty(value: string | undefined): string | undefined {
   return value === '' ? undefined : value;
+}
+
+/** `after`, where a value that a profile of the same login held in `before` is kept when `after` empties it. */
+function keepFilledValues(before: readonly SavedProfile[], after: readonly SavedProfile[]): SavedProfile[] {
+  return after.map((profile) => {
+    const earlier = before.find((old) => old.login === profile.login);
+    if (earlier === undefined) return profile;
+    const kept = Object.entries(earlier).filter(([key, value]) => value !== '' && (profile[key] ?? '') === '');
+    return kept.length === 0 ? profile : Object.freeze({ ...profile, ...Object.fromEntries(kept) });
+  });
 }
 
 /** A JSON array of objects whose members are all texts; anything else fails as a whole. */

@@ -16,7 +16,7 @@ export interface MyListTileProps {
   /** Shown instead of the translation of `titleKey`. */
   text?: string;
   showIcon: boolean;
-  /** For a row whose tap switches a setting: the row is then a switch in this state. */
+  /** For a row whose tap switches a setting: the row is a switch in this state. */
   checked?: boolean;
 }
 

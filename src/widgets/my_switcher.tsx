@@ -5,7 +5,8 @@ export interface MySwitcherProps {
   onToggle: (value: boolean) => void;
   /**
    * Set where the switch sits in a row whose own tap changes the setting: the
-   * switch then ignores touches and only shows `value`.
+   * switch then ignores touches and only shows `value` (the row tells it, see
+   * `MyListTile`'s `checked`).
    */
   shielded?: boolean;
   label?: string;
@@ -13,17 +14,17 @@ export interface MySwitcherProps {
 
 /** An on/off switch, 42 by 22. */
 export function MySwitcher({ value, onToggle, shielded = false, label }: MySwitcherProps) {
-  const look = `w-switch${value ? ' w-switch--on' : ''}`;
-  // Shielded, it is only a picture of the row's state: no control inside the row's own.
+  const className = `w-switch${value ? ' w-switch--on' : ''}${shielded ? ' w-switch--shielded' : ''}`;
+  // Shielded, it is a picture of the row's state: no control of its own inside the row's.
   if (shielded) {
     return (
-      <span className={`${look} w-switch--shielded`} aria-hidden="true">
+      <span className={className} aria-hidden="true" data-checked={value}>
         <span className="w-switch-knob" />
       </span>
     );
   }
   return (
-    <button type="button" role="switch" aria-checked={value} aria-label={label} className={look} onClick={() => onToggle(!value)}>
+    <button type="button" role="switch" aria-checked={value} aria-label={label} className={className} onClick={() => onToggle(!value)}>
       <span className="w-switch-knob" />
     </button>
   );

@@ -103,18 +103,19 @@ describe('MySwitcher', () => {
     expect(onTap).toHaveBeenCalledTimes(1);
   });
 
-  it('a row that switches a setting is the one switch, with no control nested in it', () => {
-    const { container } = renderPiece(
+  it.each([true, false])('a row that switches a setting is a switch showing %s, with no control inside it', (on) => {
+    renderPiece(
       <MyListTile
         titleKey="contact_tile_text"
         showIcon={false}
-        checked
         onTap={() => undefined}
-        trailing={<MySwitcher value onToggle={() => undefined} shielded />}
+        checked={on}
+        trailing={<MySwitcher value={on} onToggle={() => undefined} shielded />}
       />,
     );
-    expect(screen.getAllByRole('switch').map((s) => [s.textContent, s.getAttribute('aria-checked')])).toEqual([['Contacts', 'true']]);
-    expect(container.querySelectorAll('button, [tabindex]:not(.w-list-tile)')).toHaveLength(0);
+    const row = screen.getByRole('switch', { name: 'Contacts' });
+    expect(row.getAttribute('aria-checked')).toBe(String(on));
+    expect(row.querySelectorAll('button, [role="switch"], [tabindex]')).toHaveLength(0);
   });
 });
 

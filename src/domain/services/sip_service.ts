@@ -115,6 +115,15 @@ export class SipService {
     ]);
   }
 
+  /**
+   * Stops the user agent and removes every stored SIP setting: another profile takes over the
+   * session, and the old one's calls must not be answered under it.
+   */
+  async clearStoredSettings(): Promise<void> {
+    this.cancelRegister();
+    await this._removeSettings();
+  }
+
   /** Every stored SIP setting: the preferences beginning with "sip" and the password. */
   private async _removeSettings(): Promise<void> {
     const { preferences, secureStore } = this._stores;

@@ -12,7 +12,9 @@ export interface IconTextFieldProps {
   /** The view model's text of this field; a non-empty one lights the icon before the field is touched. */
   modelText: string;
   onChange: (text: string) => void;
-  type?: 'text' | 'password';
+  /** The text the field starts with. */
+  defaultValue?: string;
+  type?: 'text' | 'password' | 'email';
   inputMode?: HTMLAttributes<HTMLInputElement>['inputMode'];
   autoComplete?: string;
   /** A control at the end of the field. */
@@ -26,7 +28,7 @@ export interface IconTextFieldProps {
  */
 export function IconTextField(props: IconTextFieldProps) {
   const [focused, setFocused] = useState(false);
-  const [ownText, setOwnText] = useState('');
+  const [ownText, setOwnText] = useState(props.defaultValue ?? '');
   const lit = focused || ownText !== '' || props.modelText !== '';
   const onChange = (event: ChangeEvent<HTMLInputElement>) => {
     setOwnText(event.target.value);
@@ -40,6 +42,7 @@ export function IconTextField(props: IconTextFieldProps) {
         type={props.type ?? 'text'}
         inputMode={props.inputMode}
         autoComplete={props.autoComplete}
+        defaultValue={props.defaultValue}
         placeholder={props.hint}
         aria-label={props.hint}
         onChange={onChange}
@@ -66,27 +69,35 @@ export function LoginTextField() {
   );
 }
 
-/** The password field with its eye button, on the numeric keyboard. */
-export function PasswordTextField() {
+export interface MaskedPasswordFieldProps {
+  /** The view model's text of this field. */
+  modelText: string;
+  /** Whether the text is masked; the eye shows the other state. */
+  hidden: boolean;
+  onToggleHidden: () => void;
+  onChange: (text: string) => void;
+  autoComplete: string;
+}
+
+/** A password field with the lock icon and its eye button, on the numeric keyboard. */
+export function MaskedPasswordField({ modelText, hidden, onToggleHidden, onChange, autoComplete }: MaskedPasswordFieldProps) {
   const t = useTranslate();
-  const viewModel = useWatched(LoginPageViewModel);
-  const hidden = viewModel.hidePassword;
   return (
     <IconTextField
       icon="assets/new_icons/i_lock.svg"
       hint={t('password_label')}
-      modelText={viewModel.password}
+      modelText={modelText}
       type={hidden ? 'password' : 'text'}
       inputMode="numeric"
-      autoComplete="current-password"
-      onChange={(text) => viewModel.onPasswordChange(text)}
+      autoComplete={autoComplete}
+      onChange={onChange}
       trailing={
         <button
           type="button"
           className="login-field-eye"
           aria-label={t(hidden ? 'show_password_text' : 'hide_password_text')}
           aria-pressed={!hidden}
-          onClick={() => viewModel.changeHidePasswordMode()}
+          onClick={onToggleHidden}
         >
           <EyeIcon crossed={hidden} />
         </button>
@@ -95,6 +106,21 @@ export function PasswordTextField() {
   );
 }
 
+/** The password field of the sign-in form. */
+export function PasswordTextField() {
+  const viewModel = useWatched(LoginPageViewModel);
+  return (
+    <MaskedPasswordField
+      modelText={viewModel.password}
+      hidden={viewModel.hidePassword}
+      onToggleHidden={() => viewModel.changeHidePasswordMode()}
+      onChange={(text) => viewModel.onPasswordChange(text)}
+      autoComplete="current-password"
+    />
+  );
+}
+
+/** The password fields' eye: crossed while the text is masked. */
 function EyeIcon({ crossed }: { crossed: boolean }) {
   return (
     <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" data-crossed={crossed}>

@@ -4,6 +4,7 @@ import type { SavedProfile, SessionData } from '../../../data/session_data';
 import type { AuthService } from '../../../domain/services/auth_service';
 import type { RouteNavigation } from '../../../navigation/route_navigation';
 import { Routes } from '../../../navigation/routes';
+import { profileValue, withoutLogin } from '../../../domain/models/saved_profiles';
 import { ButtonState } from '../../../widgets/button_state';
 
 /** What the sign-in screen asks of the authentication service (the shared `AuthService`). */
@@ -85,6 +86,37 @@ export class LoginPageViewModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /**
+   * Quick sign-in with a saved profile (remember-me on), folded like the sign-in button's; false
+   * at once for a profile without login or password. A failure leaves its message above the
+   * login field and holds nothing off.
+   */
+  async loginWithProfile(profile: SavedProfile): Promise<boolean> {
+    const login = profileValue(profile, 'login');
+    const password = profileValue(profile, 'password');
+    if (login === '' || password === '') return false;
+    return this._signIn(login, password, true);
+  }
+
+  /**
+   * Removes every saved profile of `login` from the stored list (read again, so that a list
+   * still loading is not written back empty) and shows what is stored then.
+   */
+  async removeSavedProfile(login: string): Promise<void> {
+    const stored = await this.sessionData.updateSavedProfiles((profiles) => withoutLogin(profiles, login));
+    if (this.isDisposed) return;
+    this.savedProfiles = stored;
+    this.notifyListeners();
+  }
+
+  /** After a sign-in: the splash of the signed-in kind of user replaces the sign-in route. */
+  async openSignedInSplash(): Promise<void> {
+    const tsjClient = await this._authService.isTSJclient();
+    // A page closed meanwhile must not replace whatever route is current now.
+    if (this.isDisposed || !this._environment.navigation.isActive()) return;
+    this._environment.navigation.replaceWith(tsjClient ? Routes.tsjSplash : Routes.splash);
+  }
+
   onLoginChange(text: string): void {
     if (text === this.login) return;
     this.login = text;
@@ -136,10 +168,7 @@ export class LoginPageViewModel extends ChangeNotifier {
       void this.disableAuthButtonTemporarily();
       return;
     }
-    const tsjClient = await this._authService.isTSJclient();
-    // A page closed meanwhile must not replace whatever route is current now.
-    if (this.isDisposed || !this._environment.navigation.isActive()) return;
-    this._environment.navigation.replaceWith(tsjClient ? Routes.tsjSplash : Routes.splash);
+    await this.openSignedInSplash();
   }
 
   /**

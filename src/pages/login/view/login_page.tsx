@@ -6,6 +6,7 @@ import { LoginTextField, PasswordTextField } from '../components/login_text_fiel
 import { RecoveryPassButton } from '../components/recovery_pass_button';
 import { RememberMeCheckBox } from '../components/remember_me_check_box';
 import { RequestButtonWidget } from '../components/request_button_widget';
+import { SavedProfilesLogin } from '../components/saved_profiles_login';
 import './login_page.css';
 
 /** The sign-in page; its view model (`LoginPageViewModel`) comes from the route. */
@@ -24,6 +25,7 @@ export function LoginPage() {
             <AuthButtonWidget />
             <RequestButtonWidget />
             <RecoveryPassButton />
+            <SavedProfilesLogin />
           </main>
           <FooterActionsWidget />
         </div>

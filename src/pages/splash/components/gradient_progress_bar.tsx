@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react';
+import { useTranslate } from '../../../app_localizations';
 import { brandGradientColors, cssColor } from '../../../theme/theme_data';
 import './gradient_progress_bar.css';
 
@@ -23,6 +24,7 @@ export interface GradientProgressBarProps {
 
 /** A thin rounded bar painted with the brand gradient, stretched as the progress grows. */
 export function GradientProgressBar({ progress }: GradientProgressBarProps) {
+  const t = useTranslate();
   const style: CSSProperties = { backgroundImage: progressGradientCss(progress) };
   const shown = Math.min(1, Math.max(0, progress));
   return (
@@ -30,6 +32,7 @@ export function GradientProgressBar({ progress }: GradientProgressBarProps) {
       className="gradient-progress-bar"
       style={style}
       role="progressbar"
+      aria-label={t('please_wait_text')}
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={Math.round(shown * 100)}

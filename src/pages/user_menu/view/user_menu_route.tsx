@@ -1,13 +1,19 @@
 import { useContext } from 'react';
 import { ProvideNotifier, ScopeContext } from '../../../core/provider';
-import { DoorphoneViewModel } from '../../doorphone/model/doorphone_view_model';
+import { SessionData } from '../../../data/session_data';
+import { Settings } from '../../../data/settings';
+import { CachedDataRepository } from '../../../domain/repositories/cached_data_repository';
+import { FirebaseTokenService } from '../../../domain/services/firebase_token_service';
+import { UserDataService } from '../../../domain/services/user_data_service';
 import { LogoutUseCase } from '../../../domain/use_cases/logout_use_case';
 import { useRouteNavigation } from '../../../navigation/route_navigation';
 import { PlatformToken } from '../../../platform/platform_token';
-import { UserMenuStandInModel } from '../model/user_menu_stand_in_model';
-import { UserMenuPlaceholder } from './user_menu_placeholder';
+import { DoorphoneViewModel } from '../../doorphone/model/doorphone_view_model';
+import { createProfileSwitch } from '../../profiles/view/create_profile_switch';
+import { UserMenuPageModel } from '../model/user_menu_page_model';
+import { UserMenuPage } from './user_menu_page';
 
-/** The user menu's route: its view model over the sign-out. Loaded with the route. */
+/** The "/user_menu" route's page: the menu's view model from the shared objects, disposed with the route. Loaded with the route. */
 export function UserMenuRoute() {
   const navigation = useRouteNavigation();
   const scope = useContext(ScopeContext);
@@ -15,12 +21,21 @@ export function UserMenuRoute() {
   const doorphone = scope.has(DoorphoneViewModel) ? scope.read(DoorphoneViewModel) : undefined;
   return (
     <ProvideNotifier
-      type={UserMenuStandInModel}
-      create={(read) =>
-        new UserMenuStandInModel(read(LogoutUseCase), read(PlatformToken).crashReporter, navigation, () => doorphone?.supersedeLoads())
-      }
+      type={UserMenuPageModel}
+      create={(read) => {
+        const platform = read(PlatformToken);
+        return new UserMenuPageModel(read(CachedDataRepository), read(LogoutUseCase), read(SessionData), read(Settings), read(UserDataService), {
+          navigation,
+          profileSwitch: createProfileSwitch(read, (route) => navigation.restartAt(route)),
+          pushMessaging: platform.pushMessaging,
+          firebaseTokenService: read(FirebaseTokenService),
+          crashReporter: platform.crashReporter,
+          osVersion: () => platform.osVersion(),
+          beforeSignOut: () => doorphone?.supersedeLoads(),
+        });
+      }}
     >
-      <UserMenuPlaceholder />
+      <UserMenuPage />
     </ProvideNotifier>
   );
 }
