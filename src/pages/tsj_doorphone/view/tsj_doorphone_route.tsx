@@ -14,14 +14,15 @@ import { DoorphoneViewModel } from '../../doorphone/model/doorphone_view_model';
 import { DoorphoneProviders } from '../../doorphone/view/doorphone_route';
 import { showSignOutProgress } from '../components/sign_out_progress';
 import { TsjAppBarViewModel, type SwitchProfileOpener } from '../model/tsj_app_bar_view_model';
+import { showSwitchProfileDialog } from '../../profiles/view/switch_profile_dialog';
 import { TsjDoorphoneHandlers } from '../model/tsj_doorphone_handlers';
 import { TsjDoorphonePage } from './tsj_doorphone_page';
 
 export interface TsjDoorphoneRouteProps {
   routes: CallScreenRoutes;
   /**
-   * Makes, from the shared objects, what opens the profile switch from the app bar (the sheet
-   * signs in with `AuthService` and `SessionData`); without it the bar offers no switch.
+   * Makes, from the shared objects, what opens the profile switch from the app bar; the saved
+   * profiles' switch sheet unless given.
    */
   switchProfile?: (read: Reader) => SwitchProfileOpener;
 }
@@ -50,7 +51,10 @@ export function TsjDoorphoneRoute({ routes, switchProfile }: TsjDoorphoneRoutePr
             const doorphone = read(DoorphoneViewModel);
             return new TsjAppBarViewModel({
               profiles: read(SessionData),
-              switchProfile: switchProfile?.(read),
+              switchProfile: switchProfile?.(read) ?? {
+                openSwitchProfile: ({ currentLogin, profiles }) =>
+                  showSwitchProfileDialog(read, { currentLogin, profiles, navigator: root, label: t('switch_contract') }),
+              },
               logout: () => doorphone.onLogoutPressed(),
               showProgress: () => showSignOutProgress(root, t('please_wait_text')),
               navigation,

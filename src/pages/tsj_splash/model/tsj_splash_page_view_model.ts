@@ -4,6 +4,7 @@ import type { Unsubscribe } from '../../../core/emitter';
 import { Success } from '../../../data/network/result';
 import type { SavedProfile, SessionData } from '../../../data/session_data';
 import type { Settings } from '../../../data/settings';
+import { MAX_SAVED_PROFILES } from '../../../domain/models/saved_profiles';
 import type { ClientModel } from '../../../domain/models/client_model';
 import type { CachedDataRepository } from '../../../domain/repositories/cached_data_repository';
 import type { AppVersionService } from '../../../domain/services/app_version_service';
@@ -22,7 +23,7 @@ export type TsjSplashAppVersionService = Pick<AppVersionService, 'fetchAppConfig
 export type TsjSplashTokenService = Pick<FirebaseTokenService, 'setFirebaseToken'>;
 export type TsjSplashSession = Pick<
   SessionData,
-  'getSelectAcc' | 'saveSelectAcc' | 'saveLogLevel' | 'getLogin' | 'getPassword' | 'getRememberMe' | 'getSavedProfiles' | 'saveSavedProfiles'
+  'getSelectAcc' | 'saveSelectAcc' | 'saveLogLevel' | 'getLogin' | 'getPassword' | 'getRememberMe' | 'getSavedProfiles' | 'updateSavedProfiles'
 >;
 export type TsjSplashSettings = Pick<Settings, 'wasAppOpened' | 'setAppOpened'>;
 export type TsjSplashLogger = Pick<Logger, 'e' | 'i' | 'setLogLevel' | 'setPushToken'>;
@@ -45,7 +46,7 @@ export const minimumSplashMs = 1700;
 /** How long the full bar stays before the door phone page opens, ms. */
 export const handOverDelayMs = 800;
 /** The saved sign-in profiles are at most this many. */
-export const savedProfilesLimit = 10;
+export const savedProfilesLimit = MAX_SAVED_PROFILES;
 
 /** The crash report's reason when the start breaks off. */
 export const startFailureReason = 'TsjSpalshPageViewModel init';
@@ -272,27 +273,26 @@ export class TsjSpalshPageViewModel extends ChangeNotifier {
   private async _updateSavedProfile(): Promise<void> {
     const login = normalizeLogin((await this._sessionData.getLogin()) ?? '');
     if (login === '') return;
-    const profiles = await this._sessionData.getSavedProfiles();
-    const at = profiles.findIndex((profile) => profile.login === login);
+    const password = (await this._sessionData.getPassword()) ?? '';
+    const rememberMe = await this._sessionData.getRememberMe();
     const client = this._firstClient();
     const name = client?.address ?? '';
     const contractNumber = client?.login ?? login;
-    let next: SavedProfile[];
-    if (at < 0) {
-      const password = (await this._sessionData.getPassword()) ?? '';
-      if (!(await this._sessionData.getRememberMe())) return;
-      if (profiles.length >= savedProfilesLimit) return;
-      next = [...profiles, { login, password, name, contractNumber }];
-    } else {
+    // One writer at a time over the stored list, like every other writer of the profiles.
+    await this._sessionData.updateSavedProfiles((profiles) => {
+      const at = profiles.findIndex((profile) => profile.login === login);
+      if (at < 0) {
+        if (!rememberMe || profiles.length >= savedProfilesLimit) return undefined;
+        return [...profiles, { login, password, name, contractNumber }];
+      }
       const profile = profiles[at];
       const refreshed: SavedProfile = {
         ...profile,
         name: name !== '' ? name : (profile.name ?? ''),
         contractNumber: profile.contractNumber ? profile.contractNumber : contractNumber,
       };
-      next = profiles.map((p, i) => (i === at ? refreshed : p));
-    }
-    await this._sessionData.saveSavedProfiles(next);
+      return profiles.map((p, i) => (i === at ? refreshed : p));
+    });
   }
 
   /** Two such timers run one after the other, so the bar then grows twice as fast. */
