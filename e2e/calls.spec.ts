@@ -2,10 +2,9 @@ import { SILENCE_LEVEL } from '../devserver/doorphone_simulator/page/audio_level
 import type { RingAnswer } from '../devserver/doorphone_simulator/simulator_api';
 import { freePort } from '../devserver/testing/stand_in_client';
 import { CallScreenPage } from './call_screen_page';
-import { DoorphoneSimulatorPage, SOUND_LEVEL } from './doorphone_simulator_page';
+import { type DoorphoneSimulatorPage, simulatorTab, SOUND_LEVEL } from './doorphone_simulator_page';
 import { type Backend, test as base, expect, type Page } from './fixtures';
 import { type CallProbe, installCallProbe, inviteAnswer, mediaLines, peerConnectionStates, sipMessages } from './harness/call_probe';
-import { BACKEND_ORIGIN } from './ports';
 import { TabsFrame } from './tabs_frame';
 
 /**
@@ -35,19 +34,7 @@ const test = base.extend<CallFixtures>({
     await page.addInitScript(installCallProbe);
     await provide(page);
   },
-  simulator: async ({ context }, provide) => {
-    const tab = await context.newPage();
-    const errors: string[] = [];
-    tab.on('console', (message) => {
-      if (message.type() === 'error') errors.push(`console: ${message.text()}`);
-    });
-    tab.on('pageerror', (error) => errors.push(`page: ${error.message}`));
-    const simulator = new DoorphoneSimulatorPage(tab, BACKEND_ORIGIN);
-    await simulator.open();
-    await provide(simulator);
-    await tab.close();
-    expect(errors, 'console or page errors of the simulator').toEqual([]);
-  },
+  simulator: ({ context }, provide) => simulatorTab(context, provide),
 });
 
 // A call's road takes its time: the sign-in, the ringing, the 10 s a dead server is given.

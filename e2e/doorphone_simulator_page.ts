@@ -1,5 +1,7 @@
 import type { DoorphoneSimulatorApi, RingAnswer, RingChoice, SimulatorMediaStats, SimulatorState } from '../devserver/doorphone_simulator/simulator_api';
+import type { BrowserContext } from '@playwright/test';
 import { expect, type Page } from './fixtures';
+import { BACKEND_ORIGIN } from './ports';
 
 /**
  * A level (root mean square, 0 to 1) above which the door phone hears sound: Chromium's fake
@@ -88,4 +90,22 @@ export class DoorphoneSimulatorPage {
   levelOver(seconds: number): Promise<number> {
     return this.page.evaluate((s) => (window as unknown as WithSimulator).doorphoneSimulator.levelOver(s), seconds);
   }
+}
+
+/**
+ * A fixture body: the simulator in a second tab of the app's browser context, on the run's
+ * stand-in; its console and page errors fail the test.
+ */
+export async function simulatorTab(context: BrowserContext, provide: (simulator: DoorphoneSimulatorPage) => Promise<void>): Promise<void> {
+  const tab = await context.newPage();
+  const errors: string[] = [];
+  tab.on('console', (message) => {
+    if (message.type() === 'error') errors.push(`console: ${message.text()}`);
+  });
+  tab.on('pageerror', (error) => errors.push(`page: ${error.message}`));
+  const simulator = new DoorphoneSimulatorPage(tab, BACKEND_ORIGIN);
+  await simulator.open();
+  await provide(simulator);
+  await tab.close();
+  expect(errors, 'console or page errors of the simulator').toEqual([]);
 }

@@ -1,7 +1,6 @@
 import { CallScreenPage } from './call_screen_page';
-import { DoorphoneSimulatorPage } from './doorphone_simulator_page';
+import { type DoorphoneSimulatorPage, simulatorTab } from './doorphone_simulator_page';
 import { type Backend, expect, type Page, test } from './fixtures';
-import { BACKEND_ORIGIN } from './ports';
 import { SignInPage } from './sign_in_page';
 import { HOMEOWNER, TsjApp } from './tsj_page';
 
@@ -80,19 +79,7 @@ const callTest = test.extend<{ simulator: DoorphoneSimulatorPage }>({
     await context.grantPermissions(['microphone']);
     await provide(page);
   },
-  simulator: async ({ context }, provide) => {
-    const tab = await context.newPage();
-    const errors: string[] = [];
-    tab.on('console', (message) => {
-      if (message.type() === 'error') errors.push(`console: ${message.text()}`);
-    });
-    tab.on('pageerror', (error) => errors.push(`page: ${error.message}`));
-    const simulator = new DoorphoneSimulatorPage(tab, BACKEND_ORIGIN);
-    await simulator.open();
-    await provide(simulator);
-    await tab.close();
-    expect(errors, 'console or page errors of the simulator').toEqual([]);
-  },
+  simulator: ({ context }, provide) => simulatorTab(context, provide),
 });
 
 callTest.describe('a call from the door phone simulator', () => {
