@@ -2,7 +2,9 @@ import { CallScreenPage } from './call_screen_page';
 import { type DoorphoneSimulatorPage, simulatorTab } from './doorphone_simulator_page';
 import { type Backend, expect, type Page, test } from './fixtures';
 import { SignInPage } from './sign_in_page';
+import { TabsFrame } from './tabs_frame';
 import { HOMEOWNER, TsjApp } from './tsj_page';
+import { SwitchProfileSheet, UserMenu } from './user_menu_page';
 
 /**
  * The homeowners'-association app: its splash, its door phone page with its own push and call
@@ -138,4 +140,28 @@ test('signs out from its app bar to the sign-in screen with nothing of the sessi
   expect(await stored(page, 'sipLogin')).toBeNull();
   await page.reload();
   await expect(signIn.button).toBeVisible();
+});
+
+test("the homeowners' app bar switches to another saved profile with one tap, which lands on its own screens", async ({ page }) => {
+  const tabs = new TabsFrame(page);
+  const app = new TsjApp(page);
+  // An ordinary contract with one intercom account (home chooses it at once), then the homeowner added from its menu.
+  const signIn = new SignInPage(page);
+  await signIn.open();
+  await signIn.signIn('100300', '654321');
+  await expect(tabs.bar).toBeVisible({ timeout: 10_000 });
+  const menu = new UserMenu(page);
+  await menu.open();
+  await menu.addProfile(HOMEOWNER.login, HOMEOWNER.password);
+  await expect(app.splash).toBeVisible();
+  await app.opened();
+  await expect(app.route('/tabs')).toHaveCount(0);
+
+  await app.switchProfileButton.click();
+  const sheet = new SwitchProfileSheet(page);
+  await sheet.row('СИДОРОВА МАРИЯ ПЕТРОВНА').click();
+  await expect(tabs.bar).toBeVisible({ timeout: 10_000 });
+  await expect(app.route('/tsj_doorphone')).toHaveCount(0);
+  await expect(app.route('/tsj_splash')).toHaveCount(0);
+  await expect.poll(() => stored(page, 'sipLogin')).toBe('13710100');
 });
