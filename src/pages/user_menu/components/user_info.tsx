@@ -44,7 +44,9 @@ export function UserInfo() {
   return (
     <header className="menu-user-info">
       {viewModel.canSwitchProfile ? (
-        <button type="button" className="menu-user-lines" aria-label={`${t('switch_contract')}: ${viewModel.shortName}`} onClick={openSwitch}>
+        // Named by its content, so the name holds what the button shows (the switch said first).
+        <button type="button" className="menu-user-lines" onClick={openSwitch}>
+          <span className="menu-visually-hidden">{`${t('switch_contract')}: `}</span>
           {lines}
         </button>
       ) : (

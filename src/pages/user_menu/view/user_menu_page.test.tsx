@@ -100,7 +100,7 @@ describe('UserMenuPage', () => {
 
   it('with two saved profiles the header opens the switch with both, the current one marked', async () => {
     await renderMenu([ivanov, sidorova]);
-    fireEvent.click(screen.getByRole('button', { name: 'Switch contract: Иванов И. И.' }));
+    fireEvent.click(screen.getByRole('button', { name: /^Switch contract:\s*Иванов И\. И\./ }));
     const sheet = screen.getByRole('dialog', { name: 'Switch contract' });
     const rows = within(sheet).getAllByRole('button').filter((b) => b.className === 'profile-switch-row');
     expect(rows.map((r) => [r.textContent?.replace('✓', ''), r.getAttribute('aria-current')])).toEqual([
