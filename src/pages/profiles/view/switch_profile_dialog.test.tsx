@@ -10,7 +10,7 @@ import { fakePlatform } from '../../../platform/testing/fake_platform';
 import { PlatformToken } from '../../../platform/platform_token';
 import { renderRoute } from '../../../testing/render_route';
 import { ORDINARY, SECOND, standInForTests, type StandInSession } from '../testing/stand_in_session';
-import { showSwitchProfileDialog } from './switch_profile_dialog';
+import { showSwitchProfileDialog } from './switch_profile_route';
 
 const session = standInForTests({ beforeAll, afterAll, beforeEach });
 afterEach(cleanup);

@@ -14,7 +14,7 @@ import { DoorphoneViewModel } from '../../doorphone/model/doorphone_view_model';
 import { DoorphoneProviders } from '../../doorphone/view/doorphone_route';
 import { showSignOutProgress } from '../components/sign_out_progress';
 import { TsjAppBarViewModel, type SwitchProfileOpener } from '../model/tsj_app_bar_view_model';
-import { showSwitchProfileDialog } from '../../profiles/view/switch_profile_dialog';
+import { showSwitchProfileDialog } from '../../profiles/view/switch_profile_route';
 import { TsjDoorphoneHandlers } from '../model/tsj_doorphone_handlers';
 import { TsjDoorphonePage } from './tsj_doorphone_page';
 

@@ -3,7 +3,7 @@ import { useRootNavigator } from '../../../core/navigator';
 import { useReader, useWatched } from '../../../core/provider';
 import { AppIcon } from '../../../widgets/app_icon';
 import { accountNumberText } from '../../profiles/model/profile_display';
-import { showSwitchProfileDialog } from '../../profiles/view/switch_profile_dialog';
+import { showSwitchProfileDialog } from '../../profiles/view/switch_profile_route';
 import { UserMenuPageModel } from '../model/user_menu_page_model';
 
 /** Two arrows, one each way: the mark of the profile switch. */
