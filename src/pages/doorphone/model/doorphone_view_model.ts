@@ -52,7 +52,7 @@ export interface SubViewModelConstructors {
 
 /** The platform facilities of the door phone page. */
 export interface DoorphoneFacilities {
-  readonly preferences: Pick<Preferences, 'getBool' | 'setBool' | 'getString' | 'setString'>;
+  readonly preferences: Pick<Preferences, 'getBool' | 'setBool' | 'getString' | 'setString' | 'getStringList' | 'setStringList'>;
   readonly pushMessaging: Pick<PushMessaging, 'getToken'>;
   readonly lifecycle: Pick<AppLifecycle, 'addObserver' | 'removeObserver'>;
   readonly liveVideo: LiveVideo;

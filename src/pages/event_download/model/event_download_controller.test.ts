@@ -1,0 +1,396 @@
+import { describe, expect, it, vi } from 'vitest';
+import { TransportFailure } from '../../../data/network/transport_failure';
+import { DownloadError } from '../../../platform/downloader';
+import type { PreferenceValue } from '../../../platform/preferences';
+import { FakePreferences } from '../../../platform/testing/fake_preferences';
+import { FakeDownloadOwner, RecordingMessageBar, keyMessages } from '../testing/clip_saving_fakes';
+import { DownloadMessages } from './download_messages';
+import { type DownloadRequest, EventDownloadController, clipFileName, downloadedFilesKey, progressOf } from './event_download_controller';
+
+const CLIP_URL = 'http://127.0.0.1:1/media/512-0/archive-600-30.mp4?token=secret-token';
+
+function rig(owner = new FakeDownloadOwner()) {
+  const controller = new EventDownloadController(owner, owner.files);
+  const bar = new RecordingMessageBar();
+  let notices = 0;
+  controller.addListener(() => notices++);
+  const request = (extra: Partial<DownloadRequest> = {}): DownloadRequest => ({
+    url: CLIP_URL,
+    doorphoneId: 512,
+    start: 600,
+    length: 30,
+    eventId: 77n,
+    evt: 'code',
+    type: 'open',
+    apt: 12,
+    messageBar: bar,
+    messages: keyMessages,
+    ...extra,
+  });
+  return { owner, controller, bar, request, notices: () => notices, files: owner.files, service: owner.doorphoneService };
+}
+
+/** Waits until the fake service was asked for `count` transfers. */
+async function transfersAsked(service: { transfers: unknown[] }, count = 1): Promise<void> {
+  await vi.waitFor(() => expect(service.transfers.length).toBe(count));
+}
+
+const key = downloadedFilesKey('7');
+
+describe('records and names', () => {
+  it('the key joins the account id; with none chosen it ends in "_"', () => {
+    expect(downloadedFilesKey('7')).toBe('downloaded_event_files_7');
+    expect(downloadedFilesKey('')).toBe('downloaded_event_files_');
+  });
+
+  it.each([
+    [512, 600, 30, 'Pellora_512_600_30s.mp4'],
+    [1, 0, 0, 'Pellora_1_0_0s.mp4'],
+    [512, 600.5, 30, undefined],
+    [512, Number.NaN, 30, undefined],
+    [2 ** 53, 600, 30, undefined],
+  ])('file name of door phone %s, start %s, length %s → %s', (doorphone, start, length, want) => {
+    expect(clipFileName(doorphone, start, length)).toBe(want);
+  });
+
+  it.each([
+    [50, 100, 0.5],
+    [100, 100, 1],
+    // A compressed body can outgrow its announced size.
+    [150, 100, 1],
+    [10, -1, undefined],
+    [10, 0, undefined],
+  ])('progress of %s of %s → %s', (received, total, want) => {
+    expect(progressOf(received, total)).toBe(want);
+  });
+
+  it('the seven texts are looked up by their keys', () => {
+    const looked: string[] = [];
+    const messages = DownloadMessages.from({ translate: (k) => (looked.push(k), `«${k}»`) });
+    expect(looked).toEqual([
+      'downloading',
+      'video_downloaded',
+      'download_error',
+      'video_not_found',
+      'session_expired',
+      'no_storage_permission',
+      'download_cancelled',
+    ]);
+    expect(messages.videoNotFound).toBe('«video_not_found»');
+  });
+});
+
+describe('saving a clip', () => {
+  it('asks for the media permissions, reports progress, saves, records and removes the temporary file', async () => {
+    const r = rig();
+    const done = r.controller.download(r.request());
+    expect(r.controller.isDownloading).toBe(true);
+    await transfersAsked(r.service);
+    expect(r.files.permissionRequests).toEqual([['photos', 'videos']]);
+    expect(r.service.last.url).toBe(CLIP_URL);
+    expect(r.service.last.path).toBe('/tmp/Pellora_512_600_30s.mp4');
+
+    r.service.last.progress(10, -1);
+    expect(r.controller.progress).toBe(0);
+    r.service.last.progress(25, 100);
+    expect(r.controller.progress).toBe(0.25);
+    r.service.last.progress(130, 100);
+    expect(r.controller.progress).toBe(1);
+    r.service.last.succeed();
+    await done;
+
+    expect(r.files.saved).toEqual([
+      { path: '/tmp/Pellora_512_600_30s.mp4', title: 'Pellora_512_600_30s.mp4', relativeFolder: 'Movies/Pellora' },
+    ]);
+    expect(r.owner.preferences.getStringList(key)).toEqual(['77_30:512|600|asset-1|code|open|12']);
+    expect(r.files.files.size).toBe(0);
+    expect(r.bar.calls).toEqual(['hide', 'show video_downloaded']);
+    expect(r.controller.isDownloading).toBe(false);
+    expect(r.controller.progress).toBe(0);
+  });
+
+  it('puts the file name into the saved text', async () => {
+    const owner = new FakeDownloadOwner();
+    const controller = new EventDownloadController(owner, owner.files);
+    const bar = new RecordingMessageBar();
+    const messages = DownloadMessages.from({ translate: (k) => (k === 'video_downloaded' ? 'Saved {fileName}!' : k) });
+    const done = controller.download({ url: CLIP_URL, doorphoneId: 5, start: 9, length: 60, messageBar: bar, messages });
+    await transfersAsked(owner.doorphoneService);
+    owner.doorphoneService.last.succeed();
+    await done;
+    expect(bar.shown).toEqual(['Saved Pellora_5_9_60s.mp4!']);
+    // Without an event id the clip is saved but not recorded.
+    expect(owner.files.saved).toHaveLength(1);
+    expect(owner.preferences.getStringList(downloadedFilesKey('7'))).toBeUndefined();
+  });
+
+  it('below SDK 33 asks for the storage permission', async () => {
+    const r = rig();
+    r.files.sdk = 32;
+    const done = r.controller.download(r.request());
+    await transfersAsked(r.service);
+    r.service.last.succeed();
+    await done;
+    expect(r.files.permissionRequests).toEqual([['storage']]);
+  });
+
+  it('writes a trimmed clip with a negative id, "trim" and empty type and apt, and exact 64-bit ids', async () => {
+    const r = rig();
+    let done = r.controller.download(r.request({ eventId: -1717000000123n, evt: 'trim', type: undefined, apt: undefined }));
+    await transfersAsked(r.service);
+    r.service.last.succeed();
+    await done;
+    done = r.controller.download(r.request({ eventId: 9007199254740993n, length: 60 }));
+    await transfersAsked(r.service, 2);
+    r.service.last.succeed();
+    await done;
+    expect(r.owner.preferences.getStringList(key)).toEqual([
+      '-1717000000123_30:512|600|asset-1|trim||',
+      '9007199254740993_60:512|600|asset-2|code|open|12',
+    ]);
+    expect(await r.controller.isEventDownloaded(9007199254740993n, 60)).toBe(true);
+    expect(await r.controller.isEventDownloaded(9007199254740992n, 60)).toBe(false);
+  });
+
+  it('replaces a record of the same key and moves it to the end; other texts keep their order', async () => {
+    const owner = new FakeDownloadOwner(
+      new FakePreferences({ [key]: ['77_30:512|1|old|code|open|12', '5_30:512|2|a5||', '77_300:512|3|a77||'] }),
+    );
+    const r = rig(owner);
+    const done = r.controller.download(r.request());
+    await transfersAsked(r.service);
+    r.service.last.succeed();
+    await done;
+    expect(owner.preferences.getStringList(key)).toEqual([
+      '5_30:512|2|a5||',
+      '77_300:512|3|a77||',
+      '77_30:512|600|asset-1|code|open|12',
+    ]);
+  });
+
+  it('refuses a second download while one runs and leaves the first untouched', async () => {
+    const r = rig();
+    const first = r.controller.download(r.request());
+    await transfersAsked(r.service);
+    r.service.last.progress(50, 100);
+    await r.controller.download(r.request({ start: 900 }));
+    expect(r.bar.shown).toEqual(['downloading']);
+    expect(r.service.transfers).toHaveLength(1);
+    expect(r.controller.progress).toBe(0.5);
+    r.service.last.succeed();
+    await first;
+    expect(r.files.saved).toHaveLength(1);
+  });
+
+  it('a clip whose name would not be whole numbers is not fetched', async () => {
+    const r = rig();
+    await r.controller.download(r.request({ start: 1.5 }));
+    expect(r.service.transfers).toHaveLength(0);
+    expect(r.bar.shown).toEqual(['download_error']);
+    expect(r.controller.isDownloading).toBe(false);
+  });
+});
+
+describe('sharing a clip', () => {
+  it('asks for no permission, records nothing and removes the file after the sheet returns', async () => {
+    const r = rig();
+    const done = r.controller.download(r.request({ share: true }));
+    await transfersAsked(r.service);
+    r.service.last.succeed();
+    await done;
+    expect(r.files.permissionRequests).toEqual([]);
+    expect(r.files.shared).toEqual([
+      { path: '/tmp/Pellora_512_600_30s.mp4', title: 'Pellora_512_600_30s.mp4', mimeType: 'video/mp4' },
+    ]);
+    expect(r.files.saved).toEqual([]);
+    expect(r.owner.preferences.getStringList(key)).toBeUndefined();
+    expect(r.files.files.size).toBe(0);
+    expect(r.bar.calls).toEqual(['hide']);
+  });
+});
+
+describe('failures', () => {
+  it.each<[string, string, unknown]>([
+    ['a 404 of the downloader', 'video_not_found', new DownloadError('status', 404)],
+    ['a 401 of the downloader', 'session_expired', new DownloadError('status', 401)],
+    ['a 500 of the downloader', 'download_error', new DownloadError('status', 500)],
+    ['a network failure', 'download_error', new DownloadError('network')],
+    ['a body cut short', 'download_error', new DownloadError('truncated')],
+    ['the downloader cancelled', 'download_cancelled', new DownloadError('cancelled')],
+    [
+      'a 404 of the HTTP client',
+      'video_not_found',
+      new TransportFailure({ kind: 'badResponse', method: 'get', url: CLIP_URL, response: { status: 404, data: '' } }),
+    ],
+    ['an HTTP client cancel', 'download_cancelled', new TransportFailure({ kind: 'cancel', method: 'get', url: CLIP_URL })],
+    ['an axios-like 401', 'session_expired', Object.assign(new Error('Request failed'), { response: { status: 401 } })],
+  ])('%s shows %s, removes the partial file and records nothing', async (_name, text, error) => {
+    const r = rig();
+    const done = r.controller.download(r.request());
+    await transfersAsked(r.service);
+    r.service.last.fail(error);
+    await done;
+    expect(r.bar.calls).toEqual(['hide', `show ${text}`]);
+    expect(r.files.files.size).toBe(0);
+    expect(r.files.saved).toEqual([]);
+    expect(r.owner.preferences.getStringList(key)).toBeUndefined();
+    expect(r.controller.isDownloading).toBe(false);
+  });
+
+  it('a gallery that fails shows download_error and writes no record', async () => {
+    const r = rig();
+    r.files.saveFailure = new Error('gallery is full');
+    const done = r.controller.download(r.request());
+    await transfersAsked(r.service);
+    r.service.last.succeed();
+    await done;
+    expect(r.bar.shown).toEqual(['download_error']);
+    expect(r.owner.preferences.getStringList(key)).toBeUndefined();
+    expect(r.files.files.size).toBe(0);
+  });
+
+  it('logs failures without the address query', async () => {
+    const r = rig();
+    const done = r.controller.download(r.request());
+    await transfersAsked(r.service);
+    r.service.last.fail(new Error(`GET ${CLIP_URL} failed`));
+    await done;
+    expect(r.files.debugLines.length).toBeGreaterThan(0);
+    expect(r.files.debugLines.join('\n')).not.toContain('secret-token');
+    expect(r.files.debugLines.join('\n')).toContain('/media/512-0/archive-600-30.mp4');
+  });
+
+  it('refused permissions show the text for 5 s and open the settings; nothing is fetched', async () => {
+    const r = rig();
+    r.files.states = { photos: 'granted', videos: 'denied' };
+    await r.controller.download(r.request());
+    expect(r.bar.calls).toEqual(['hide', 'show no_storage_permission']);
+    expect(r.bar.durations).toEqual([5000]);
+    expect(r.files.settingsOpened).toBe(1);
+    expect(r.service.transfers).toHaveLength(0);
+    expect(r.controller.isDownloading).toBe(false);
+  });
+
+  it.each(['limited', 'granted'] as const)('a %s permission counts as granted', async (state) => {
+    const r = rig();
+    r.files.states = { photos: state, videos: state };
+    r.files.libraryAccess = 'limited';
+    const done = r.controller.download(r.request());
+    await transfersAsked(r.service);
+    r.service.last.succeed();
+    await done;
+    expect(r.files.saved).toHaveLength(1);
+  });
+
+  it('a refused photo library shows the text with the default duration and opens no settings', async () => {
+    const r = rig();
+    r.files.libraryAccess = 'denied';
+    await r.controller.download(r.request());
+    expect(r.bar.shown).toEqual(['no_storage_permission']);
+    expect(r.bar.durations).toEqual([undefined]);
+    expect(r.files.settingsOpened).toBe(0);
+  });
+});
+
+describe('cancel and dispose', () => {
+  it('cancel ends the transfer with download_cancelled and the controller is idle again', async () => {
+    const r = rig();
+    r.controller.cancel(); // idle: nothing
+    const done = r.controller.download(r.request());
+    await transfersAsked(r.service);
+    r.service.last.progress(1, 2);
+    r.controller.cancel();
+    await done;
+    expect(r.service.last.options.signal?.reason).toBe('cancelled');
+    expect(r.bar.shown).toEqual(['download_cancelled']);
+    expect(r.controller.isDownloading).toBe(false);
+    expect(r.controller.progress).toBe(0);
+    expect(r.files.saved).toEqual([]);
+  });
+
+  it('disposing during a download cancels it, removes the file and sends no notice', async () => {
+    const r = rig();
+    const done = r.controller.download(r.request());
+    await transfersAsked(r.service);
+    r.files.files.add(r.service.last.path);
+    const before = r.notices();
+    r.controller.dispose();
+    await done;
+    expect(r.service.last.options.signal?.reason).toBe('disposed');
+    expect(r.notices()).toBe(before);
+    expect(r.files.files.size).toBe(0);
+    expect(r.files.saved).toEqual([]);
+  });
+});
+
+describe('lookups', () => {
+  const list = [
+    '12_30:512|600|a1|code|open|12',
+    '12_60:512|600|a2|||',
+    '3_30:512|600',
+    '4_30:512|600||call||',
+    'garbage',
+  ];
+  const owner = new FakeDownloadOwner(new FakePreferences({ [key]: list }));
+  const controller = new EventDownloadController(owner, owner.files);
+
+  it.each([
+    [12n, 30, true],
+    [12n, 60, true],
+    [12n, 15, false],
+    [1n, 30, false],
+    [3n, 30, false],
+    [4n, 30, false],
+  ])('isEventDownloaded(%s, %s) → %s', async (id, length, want) => {
+    expect(await controller.isEventDownloaded(id, length)).toBe(want);
+  });
+
+  it.each([
+    [12n, true],
+    // "12_30" begins with the digit 1, but the event id is 12.
+    [1n, false],
+    [3n, false],
+    [4n, false],
+    [99n, false],
+  ])('hasAnyDownloadForEvent(%s) → %s', async (id, want) => {
+    expect(await controller.hasAnyDownloadForEvent(id)).toBe(want);
+  });
+});
+
+/** A store whose reads see only writes that have ended, as a slow disk would. */
+class LaggingPreferences extends FakePreferences {
+  override getStringList(k: string): readonly string[] | undefined {
+    const value = this.stored.get(k);
+    return Array.isArray(value) ? (value as string[]) : undefined;
+  }
+
+  protected override _store(k: string, value: PreferenceValue): Promise<void> {
+    return new Promise((resolve) =>
+      setTimeout(() => {
+        this.stored.set(k, value);
+        resolve();
+      }, 5),
+    );
+  }
+}
+
+describe('two controllers saving at once', () => {
+  it('keep both records under the same key', async () => {
+    const preferences = new LaggingPreferences();
+    const a = rig(new FakeDownloadOwner(preferences));
+    const b = rig(new FakeDownloadOwner(preferences));
+    const doneA = a.controller.download(a.request({ eventId: 1n }));
+    const doneB = b.controller.download(b.request({ eventId: 2n }));
+    await transfersAsked(a.service);
+    await transfersAsked(b.service);
+    a.service.last.succeed();
+    b.service.last.succeed();
+    await Promise.all([doneA, doneB]);
+    expect([...(preferences.getStringList(key) ?? [])].sort()).toEqual([
+      '1_30:512|600|asset-1|code|open|12',
+      '2_30:512|600|asset-1|code|open|12',
+    ]);
+    // A lookup waits for the writes still queued.
+    expect(await a.controller.hasAnyDownloadForEvent(2n)).toBe(true);
+  });
+});
