@@ -35,9 +35,11 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+/** A screen whose texts are their keys and whose message bar records what it shows. */
 function context(): { ctx: ScreenContext; bar: RecordingMessageBar } {
   const bar = new RecordingMessageBar();
-  return { ctx: { messageBar: { ...bar, show: bar.show.bind(bar), hideCurrent: bar.hideCurrent.bind(bar), enqueue: () => {} }, translate: (k) => k }, bar };
+  const messageBar = { show: bar.show.bind(bar), hideCurrent: bar.hideCurrent.bind(bar), enqueue: () => {} };
+  return { ctx: { messageBar, translate: (k) => k }, bar };
 }
 
 describe('the first day', () => {
@@ -428,12 +430,10 @@ describe('trim', () => {
   });
 
   it('sits around the middle of the span without a shown moment', async () => {
-    const r = await withSpan(at(10), 2001);
-    r.model.dispose();
-    const fresh = archiveRig();
-    fresh.owner.cachedDataRepository.callConfiguration = undefined; // no player, so no shown moment
-    fresh.service.days.set('2024-05-07', dayAnswer([], [new ArchiveRecord(at(10), 2001)]));
-    const { model } = fresh.create();
+    const r = archiveRig();
+    r.owner.cachedDataRepository.callConfiguration = undefined; // no player, so no shown moment
+    r.service.days.set('2024-05-07', dayAnswer([], [new ArchiveRecord(at(10), 2001)]));
+    const { model } = r.create();
     await flush();
     model.toggleTrimMode();
     expect([model.trimStart, model.trimEnd]).toEqual([at(10) + 985, at(10) + 1015]);
