@@ -147,6 +147,8 @@ describe('chunks', () => {
     ['3.9 s left counts whole seconds', { chunkLength: 1800, positionMs: 1796_100, durationMs: 1800_000, isPlaying: true, wasPlaying: true }, false],
     ['3 s left but paused', { chunkLength: 1800, positionMs: 1797_000, durationMs: 1800_000, isPlaying: false, wasPlaying: false }, false],
     ['a short playlist ended while playing', { chunkLength: 1800, positionMs: 1000_000, durationMs: 1000_000, isPlaying: false, wasPlaying: true }, true],
+    ['a short playlist stopped a little before its duration', { chunkLength: 1800, positionMs: 999_800, durationMs: 1000_000, isPlaying: false, wasPlaying: true }, true],
+    ['a short playlist paused 1 s before its end', { chunkLength: 1800, positionMs: 999_000, durationMs: 1000_000, isPlaying: false, wasPlaying: true }, false],
     ['a short playlist still playing at its end', { chunkLength: 1800, positionMs: 1000_000, durationMs: 1000_000, isPlaying: true, wasPlaying: true }, true],
     ['a paused player moved to the end', { chunkLength: 1800, positionMs: 1000_000, durationMs: 1000_000, isPlaying: false, wasPlaying: false }, false],
     ['duration still unknown', { chunkLength: 1800, positionMs: 0, durationMs: 0, isPlaying: false, wasPlaying: true }, false],

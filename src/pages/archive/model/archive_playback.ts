@@ -9,6 +9,8 @@ import type { ArchiveState } from './archive_state';
 export const MAX_CHUNK_S = 1800;
 /** The following chunk is prepared when this many whole seconds or less remain. */
 export const NEXT_CHUNK_LEAD_S = 3;
+/** A player that stops this close to its duration (ms) has reached the end of its playlist. */
+const END_SLACK_MS = 250;
 
 /** The chunk of `span` that begins at `from` (limited to the span): its start and length, at most 1800 s. */
 export function chunkFor(span: ArchiveRecord, from: number | undefined): { start: number; length: number } {
@@ -45,7 +47,7 @@ export function nextChunkDue(input: {
   isPlaying: boolean;
   wasPlaying: boolean;
 }): boolean {
-  const ended = input.durationMs > 0 && input.positionMs >= input.durationMs;
+  const ended = input.durationMs > 0 && input.positionMs >= input.durationMs - END_SLACK_MS;
   if (ended) return input.isPlaying || input.wasPlaying;
   if (!input.isPlaying) return false;
   return input.chunkLength - Math.trunc(input.positionMs / 1000) <= NEXT_CHUNK_LEAD_S;
