@@ -11,7 +11,7 @@ import { ArchiveScreenModel } from '../../model/archive_screen_model';
 import { ClusterList, type ClusterListPlace } from './cluster_list';
 import type { TimelineBadgeController } from './timeline_badge';
 import { CanvasPaintScheduler } from './timeline_canvas';
-import { showSaveOptionsSheet, TimelineEventIcon } from './timeline_event_pieces';
+import { MarkerIcon, showSaveOptionsSheet } from './timeline_event_pieces';
 import { buildClusters, clusterLabel, clustersBetween, timeToX, type EventCluster } from './timeline_geometry';
 import { PointerGestures } from './timeline_gestures';
 import { GOLD, type TimelineScene } from './timeline_painter';
@@ -208,7 +208,7 @@ const TimelineMarker = memo(function TimelineMarker({ cluster, left, selectedId 
     const selected = selectedId !== undefined && event.id === selectedId;
     return (
       <div className="archive-timeline-marker" style={{ left }} data-testid="timeline-marker">
-        <TimelineEventIcon evt={event.evt} type={event.type} size={14} color={selected ? GOLD : '#ffffff'} />
+        <MarkerIcon evt={event.evt} type={event.type} size={14} color={selected ? GOLD : '#ffffff'} />
       </div>
     );
   }

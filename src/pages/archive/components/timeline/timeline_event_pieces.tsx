@@ -39,6 +39,29 @@ export function TimelineEventIcon({ evt, type, size, color }: { evt: string; typ
   return <AppIcon asset={eventIconAsset(evt, type)} width={size} color={color} />;
 }
 
+/** The addresses of the icon pictures, by asset path, for markers drawn as masks. */
+const iconUrls: Record<string, string> = Object.fromEntries(
+  Object.entries(import.meta.glob<string>('../../../../assets/new_icons/*.svg', { query: '?url', import: 'default', eager: true })).map(
+    ([file, url]) => [file.replace(/^(\.\.\/)+/, ''), url],
+  ),
+);
+
+/**
+ * An event's icon as a tinted mask: cheap enough to mount by the dozen on every step of a zoom
+ * (an inline SVG is parsed anew for each one).
+ */
+export function MarkerIcon({ evt, type, size, color }: { evt: string; type: string; size: number; color: string }) {
+  const url = iconUrls[eventIconAsset(evt, type)];
+  const mask = url === undefined ? undefined : `url("${url}") center / contain no-repeat`;
+  return (
+    <span
+      className="archive-timeline-marker-icon"
+      data-asset={eventIconAsset(evt, type)}
+      style={{ width: size, height: size, backgroundColor: color, mask, WebkitMask: mask }}
+    />
+  );
+}
+
 export interface TimelineEventRowProps {
   event: ArchiveEvent;
   selected: boolean;

@@ -128,12 +128,22 @@ export function buildClusters(
   return clusters;
 }
 
+/** Each events list in time order, once per list (a zoom rebuilds the clusters at every step). */
+const timeOrdered = new WeakMap<readonly ArchiveEvent[], readonly ArchiveEvent[]>();
+
 /** The events as given when already in time order (the usual case), else a sorted copy. */
 function inTimeOrder(events: readonly ArchiveEvent[]): readonly ArchiveEvent[] {
+  const known = timeOrdered.get(events);
+  if (known !== undefined) return known;
+  let ordered = events;
   for (let i = 1; i < events.length; i++) {
-    if (events[i].timestamp < events[i - 1].timestamp) return [...events].sort((a, b) => a.timestamp - b.timestamp);
+    if (events[i].timestamp < events[i - 1].timestamp) {
+      ordered = [...events].sort((a, b) => a.timestamp - b.timestamp);
+      break;
+    }
   }
-  return events;
+  timeOrdered.set(events, ordered);
+  return ordered;
 }
 
 /** The count shown on a cluster's marker. */

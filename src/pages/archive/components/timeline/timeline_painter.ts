@@ -31,6 +31,7 @@ export type TimelineCanvas = Pick<
   | 'textBaseline'
   | 'textAlign'
   | 'direction'
+  | 'drawImage'
 >;
 
 /** Everything the picture depends on, apart from the view's position. */
@@ -67,7 +68,13 @@ const PLAYHEAD_BLUE = '#007dff';
 /** Labels this near outside the viewport are still drawn: half a label's width and more. */
 const LABEL_REACH = 48;
 
-export function paintTimeline(ctx: TimelineCanvas, scene: TimelineScene, view: TimelineViewport): void {
+/**
+ * Draws a label's text with its left edge at `left` and its bottom at `bottom` (in the painter's
+ * font and colour), answering false when it cannot; the painter then draws the text itself.
+ */
+export type LabelDrawer = (ctx: TimelineCanvas, text: string, left: number, bottom: number, font: string, color: string) => boolean;
+
+export function paintTimeline(ctx: TimelineCanvas, scene: TimelineScene, view: TimelineViewport, drawText?: LabelDrawer): void {
   const dpr = view.devicePixelRatio;
   ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
   ctx.clearRect(0, 0, view.width, TIMELINE_HEIGHT);
@@ -77,7 +84,7 @@ export function paintTimeline(ctx: TimelineCanvas, scene: TimelineScene, view: T
   const right = view.offset + view.width;
   drawTicks(ctx, scene, left, right);
   drawRecordBars(ctx, scene, left, right);
-  drawLabels(ctx, scene, left, right);
+  drawLabels(ctx, scene, left, right, drawText);
   if (scene.isTrimMode && scene.trimStart !== undefined && scene.trimEnd !== undefined && scene.selectedRecord !== undefined) {
     drawTrimOverlay(ctx, scene, scene.trimStart, scene.trimEnd, scene.selectedRecord);
   }
@@ -124,29 +131,62 @@ function drawRecordBars(ctx: TimelineCanvas, scene: TimelineScene, left: number,
   }
 }
 
-function drawLabels(ctx: TimelineCanvas, scene: TimelineScene, left: number, right: number): void {
+function drawLabels(ctx: TimelineCanvas, scene: TimelineScene, left: number, right: number, drawText: LabelDrawer | undefined): void {
   const { start, end } = scene.range;
   const width = contentWidth(scene.range, scene.pxPerSec);
   const steps = tickStepsFor(scene.pxPerSec);
   const [from, to] = visibleSeconds(scene, left, right, LABEL_REACH);
   ctx.fillStyle = scene.labelColor;
-  ctx.font = `500 10px ${scene.fontFamily}`;
+  const font = `500 10px ${scene.fontFamily}`;
+  // Setting a font, even the same one, makes the next text realise it anew.
+  if (fontsSet.get(ctx) !== font) {
+    ctx.font = font;
+    fontsSet.set(ctx, font);
+  }
   ctx.textBaseline = 'bottom';
   ctx.textAlign = 'left';
   ctx.direction = 'ltr';
+  const label = (text: string, centreX: number) => {
+    const textLeft = labelLeft(centreX, measuredWidth(ctx, font, text), width);
+    if (drawText === undefined || !drawText(ctx, text, textLeft, 36, font, scene.labelColor)) ctx.fillText(text, textLeft, 36);
+  };
   const first = Math.ceil(from / steps.major) * steps.major;
   for (let d = first; d <= to; d += steps.major) {
     const t = start + d;
     if (t === start || t === end) continue;
-    drawLabel(ctx, hoursMinutes(t), timeToX(t, start, scene.pxPerSec), width);
+    label(hoursMinutes(t), timeToX(t, start, scene.pxPerSec));
   }
-  if (SIDE_MARGIN >= left - LABEL_REACH) drawLabel(ctx, '00:00', SIDE_MARGIN, width);
-  if (width - SIDE_MARGIN <= right + LABEL_REACH) drawLabel(ctx, '23:59', width - SIDE_MARGIN, width);
+  if (SIDE_MARGIN >= left - LABEL_REACH) label('00:00', SIDE_MARGIN);
+  if (width - SIDE_MARGIN <= right + LABEL_REACH) label('23:59', width - SIDE_MARGIN);
 }
 
-function drawLabel(ctx: TimelineCanvas, text: string, centreX: number, canvasWidth: number): void {
-  const textWidth = ctx.measureText(text).width;
-  ctx.fillText(text, labelLeft(centreX, textWidth, canvasWidth), 36);
+/** The font last given to each context (reading `font` back gives its normalised form). */
+const fontsSet = new WeakMap<TimelineCanvas, string>();
+
+export function forgetFont(ctx: TimelineCanvas): void {
+  fontsSet.delete(ctx);
+}
+
+/** Widths of the label texts by font: measuring shapes the text, which a pan would redo every frame. */
+const textWidths = new Map<string, Map<string, number>>();
+
+function measuredWidth(ctx: TimelineCanvas, font: string, text: string): number {
+  let widths = textWidths.get(font);
+  if (widths === undefined) {
+    widths = new Map();
+    textWidths.set(font, widths);
+  }
+  let width = widths.get(text);
+  if (width === undefined) {
+    width = ctx.measureText(text).width;
+    // At most the 1,440 minute labels of a day per font.
+    widths.set(text, width);
+  }
+  return width;
+}
+
+export function measuredLabelWidth(ctx: TimelineCanvas, font: string, text: string): number {
+  return measuredWidth(ctx, font, text);
 }
 
 function drawTrimOverlay(ctx: TimelineCanvas, scene: TimelineScene, trimStart: number, trimEnd: number, record: ArchiveRecord): void {

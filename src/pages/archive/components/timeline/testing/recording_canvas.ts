@@ -60,6 +60,9 @@ export class RecordingCanvas implements TimelineCanvas {
   fillText(...args: unknown[]): void {
     this._note('fillText', args);
   }
+  drawImage(...args: unknown[]): void {
+    this._note('drawImage', args);
+  }
   measureText(text: string): TextMetrics {
     return { width: text.length * this._charWidth } as TextMetrics;
   }
