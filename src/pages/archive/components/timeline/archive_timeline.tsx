@@ -1,0 +1,232 @@
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { useTranslate } from '../../../../app_localizations';
+import { useListenable } from '../../../../core/change_notifier';
+import { ErrorNotifier } from '../../../../core/error_notifier';
+import { useReader, useWatched } from '../../../../core/provider';
+import type { ArchiveEvent } from '../../../../domain/models/archive_event';
+import { cssColor } from '../../../../theme/theme_data';
+import { useThemeData } from '../../../../theme/theme_root';
+import type { ScreenContext } from '../../../event_download/model/screen_context';
+import { ArchiveScreenModel } from '../../model/archive_screen_model';
+import { ClusterList, type ClusterListPlace } from './cluster_list';
+import type { TimelineBadgeController } from './timeline_badge';
+import { CanvasPaintScheduler } from './timeline_canvas';
+import { MarkerIcon, showSaveOptionsSheet } from './timeline_event_pieces';
+import { buildClusters, clusterLabel, clustersBetween, timeToX, type EventCluster } from './timeline_geometry';
+import { PointerGestures } from './timeline_gestures';
+import { GOLD, type TimelineScene } from './timeline_painter';
+import { browserFrames, TimelineViewState, type FrameScheduler } from './timeline_view_state';
+import { useElementWidth } from './use_element_width';
+import './archive_timeline.css';
+
+const DARK_LABEL = cssColor(0xffacadb8);
+const LIGHT_LABEL = cssColor(0xff707076);
+/** Markers this far outside the viewport are placed too, so a pan never shows a gap, px. */
+const MARKER_REACH = 64;
+
+function prefersReducedMotion(): boolean {
+  return typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches;
+}
+
+function bodyFont(element: Element | null): string {
+  if (element === null) return 'sans-serif';
+  return getComputedStyle(element).fontFamily || 'sans-serif';
+}
+
+export interface ArchiveTimelineProps {
+  badgeController: TimelineBadgeController;
+  /** Frames for painting and the glide to a selection; the browser's by default. */
+  frames?: FrameScheduler;
+}
+
+/**
+ * The selected day of the archive as a zoomable strip: event markers and clusters, the recorded
+ * spans, the playhead, hour labels and ticks, and the trim span in trim mode. One finger pans,
+ * two zoom; taps select a moment, an event or a cluster's list.
+ */
+export function ArchiveTimeline({ badgeController, frames = browserFrames }: ArchiveTimelineProps) {
+  const model = useWatched(ArchiveScreenModel);
+  const theme = useThemeData();
+  const t = useTranslate();
+  const read = useReader();
+  const box = useRef<HTMLDivElement | null>(null);
+  const canvas = useRef<HTMLCanvasElement | null>(null);
+  const [area, width] = useElementWidth<HTMLDivElement>();
+  const [cluster, setCluster] = useState<{ events: readonly ArchiveEvent[]; place: ClusterListPlace; host: Element } | undefined>();
+
+  const showCluster = useRef<(events: readonly ArchiveEvent[]) => void>(() => undefined);
+  showCluster.current = (events) => {
+    const element = box.current;
+    const rect = element?.getBoundingClientRect();
+    if (element === null || rect === undefined) return;
+    setCluster({
+      events,
+      place: { left: rect.left, bottom: rect.top + rect.height, width: rect.width, screenHeight: window.innerHeight },
+      host: element.closest('.zuvo-theme') ?? document.body,
+    });
+  };
+  const [view] = useState(
+    () => new TimelineViewState(model, badgeController, { frames, reducedMotion: prefersReducedMotion, onShowCluster: (e) => showCluster.current(e) }),
+  );
+  useListenable(view);
+  const [gestures] = useState(() => new PointerGestures(view));
+  const [painter] = useState(() => new CanvasPaintScheduler(frames));
+  const [fontFamily, setFontFamily] = useState('sans-serif');
+
+  useLayoutEffect(() => setFontFamily(bodyFont(box.current)), [theme]);
+  useLayoutEffect(() => view.setViewportWidth(width), [view, width]);
+  // After every build: a new day fits again, a new selection scrolls into view, the badge follows.
+  useLayoutEffect(() => view.sync());
+  useEffect(
+    () => () => {
+      painter.cancel();
+      view.stopAnimation();
+    },
+    [painter, view],
+  );
+
+  const { range, pxPerSec, offset, viewportWidth } = view;
+  const scene: TimelineScene = {
+    range,
+    pxPerSec,
+    records: model.records,
+    selectedRecord: model.selectedRecord,
+    playheadTs: model.currentTimestamp,
+    isTrimMode: model.isTrimMode,
+    trimStart: model.trimStart,
+    trimEnd: model.trimEnd,
+    tickColor: cssColor(theme.colors.secondaryHeader),
+    labelColor: theme.brightness === 'dark' ? DARK_LABEL : LIGHT_LABEL,
+    fontFamily,
+  };
+  useLayoutEffect(() => {
+    if (canvas.current === null) return;
+    painter.schedule(canvas.current, scene, { offset, width: viewportWidth, devicePixelRatio: window.devicePixelRatio || 1 });
+  });
+
+  const selectedId = model.selectedEvent?.id;
+  const clusters = useMemo(() => buildClusters(model.events, range.start, selectedId, pxPerSec), [model.events, range.start, selectedId, pxPerSec]);
+  const shown = clustersBetween(clusters, range.start, pxPerSec, offset - MARKER_REACH, offset + viewportWidth + MARKER_REACH);
+
+  // A wheel zooms with ctrl (and a trackpad's pinch), else pans; it must be able to keep the page from zooming.
+  const areaElement = useRef<HTMLDivElement | null>(null);
+  const setArea = useCallback(
+    (element: HTMLDivElement | null) => {
+      area(element);
+      areaElement.current = element;
+    },
+    [area],
+  );
+  useEffect(() => {
+    const element = areaElement.current;
+    if (element === null) return;
+    const onWheel = (event: WheelEvent) => {
+      event.preventDefault();
+      view.onWheel(event.clientX - element.getBoundingClientRect().left, event.deltaX, event.deltaY, event.ctrlKey);
+    };
+    element.addEventListener('wheel', onWheel, { passive: false });
+    return () => element.removeEventListener('wheel', onWheel);
+  }, [view]);
+
+  const origin = useRef({ left: 0, top: 0 });
+  const local = (event: ReactPointerEvent): [number, number] => [event.clientX - origin.current.left, event.clientY - origin.current.top];
+  const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
+    if (event.pointerType === 'mouse' && event.button !== 0) return;
+    if (!gestures.active) {
+      const rect = event.currentTarget.getBoundingClientRect();
+      origin.current = { left: rect.left, top: rect.top };
+    }
+    event.currentTarget.setPointerCapture?.(event.pointerId);
+    gestures.down(event.pointerId, ...local(event));
+  };
+  const onPointerMove = (event: ReactPointerEvent<HTMLDivElement>) => gestures.move(event.pointerId, ...local(event));
+  const onPointerUp = (event: ReactPointerEvent<HTMLDivElement>) => gestures.up(event.pointerId, ...local(event));
+  const onPointerCancel = (event: ReactPointerEvent<HTMLDivElement>) => gestures.cancel(event.pointerId);
+
+  const closeCluster = () => setCluster(undefined);
+  const screenContext = (): ScreenContext => ({ messageBar: read(ErrorNotifier).messenger, translate: t });
+  const dayJump = view.dayJump;
+  const previous = model.previousAvailableDate;
+  const next = model.nextAvailableDate;
+
+  return (
+    <div ref={box} className="archive-timeline" data-testid="archive-timeline">
+      <div
+        ref={setArea}
+        className="archive-timeline-area"
+        data-testid="archive-timeline-area"
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={onPointerUp}
+        onPointerCancel={onPointerCancel}
+      >
+        <canvas ref={canvas} className="archive-timeline-canvas" aria-hidden="true" />
+        <div className="archive-timeline-markers" style={{ transform: `translateX(${-offset}px)` }}>
+          {shown.map((c) => (
+            <TimelineMarker key={c.anchorTs} cluster={c} left={timeToX(c.anchorTs, range.start, pxPerSec) - 7} selectedId={selectedId} />
+          ))}
+        </div>
+      </div>
+      {dayJump.previous && previous !== undefined && (
+        <button type="button" className="archive-timeline-day-jump archive-timeline-day-jump--previous" aria-label={t('archive_previous_day')} onClick={() => void model.selectDate(previous)}>
+          <Chevron direction="left" />
+        </button>
+      )}
+      {dayJump.next && next !== undefined && (
+        <button type="button" className="archive-timeline-day-jump archive-timeline-day-jump--next" aria-label={t('archive_next_day')} onClick={() => void model.selectDate(next)}>
+          <Chevron direction="right" />
+        </button>
+      )}
+      {cluster !== undefined && (
+        <ClusterList
+          events={cluster.events}
+          place={cluster.place}
+          host={cluster.host}
+          onClose={closeCluster}
+          onSelect={(event) => {
+            closeCluster();
+            void model.selectEvent(event);
+          }}
+          onDownload={(event) => {
+            closeCluster();
+            void showSaveOptionsSheet(
+              screenContext(),
+              (context) => void model.downloadEvent(context, event),
+              (context) => void model.shareEvent(context, event),
+            );
+          }}
+        />
+      )}
+    </div>
+  );
+}
+
+/** One cluster's marker: the event's icon for a single event, else a numbered circle. */
+const TimelineMarker = memo(function TimelineMarker({ cluster, left, selectedId }: { cluster: EventCluster; left: number; selectedId: bigint | undefined }) {
+  if (cluster.events.length === 1) {
+    const event = cluster.events[0];
+    const selected = selectedId !== undefined && event.id === selectedId;
+    return (
+      <div className="archive-timeline-marker" style={{ left }} data-testid="timeline-marker">
+        <MarkerIcon evt={event.evt} type={event.type} size={14} color={selected ? GOLD : '#ffffff'} />
+      </div>
+    );
+  }
+  return (
+    <div
+      className={`archive-timeline-marker archive-timeline-cluster${cluster.hasSelected ? ' archive-timeline-cluster--selected' : ''}`}
+      style={{ left }}
+      data-testid="timeline-marker"
+    >
+      {clusterLabel(cluster.events.length)}
+    </div>
+  );
+});
+
+function Chevron({ direction }: { direction: 'left' | 'right' }) {
+  return (
+    <svg width="18" height="18" viewBox="0 0 24 24" fill="none" stroke="#ffffff" strokeWidth="2.4" strokeLinecap="round" strokeLinejoin="round" aria-hidden="true">
+      <path d={direction === 'left' ? 'm15 5-7 7 7 7' : 'm9 5 7 7-7 7'} />
+    </svg>
+  );
+}

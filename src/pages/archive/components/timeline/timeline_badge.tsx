@@ -1,0 +1,63 @@
+import { useListenable, ChangeNotifier } from '../../../../core/change_notifier';
+import { useElementWidth } from './use_element_width';
+import { clamp } from './timeline_geometry';
+import { hoursMinutesSeconds } from './timeline_ticks';
+import './archive_timeline.css';
+
+/**
+ * The playhead's time and its x in the timeline's viewport, handed from the timeline to the
+ * time badge over the video.
+ */
+export class TimelineBadgeController extends ChangeNotifier {
+  private _timestamp: number | undefined = undefined;
+  private _x = 0;
+  private _visible = false;
+
+  get timestamp(): number | undefined {
+    return this._timestamp;
+  }
+
+  get x(): number {
+    return this._x;
+  }
+
+  get visible(): boolean {
+    return this._visible;
+  }
+
+  /** Stores the three and notifies, unless all three are as stored. */
+  update(timestamp: number | undefined, visible: boolean, x: number): void {
+    if (timestamp === this._timestamp && visible === this._visible && x === this._x) return;
+    this._timestamp = timestamp;
+    this._visible = visible;
+    this._x = x;
+    this.notifyListeners();
+  }
+}
+
+/** Half the room kept between the badge's centre and an edge of the area, px. */
+const BADGE_EDGE = 40;
+
+/** The badge's horizontal centre in an area `areaWidth` wide. */
+export function badgeCentreX(x: number, areaWidth: number): number {
+  return clamp(x, BADGE_EDGE, Math.max(BADGE_EDGE, areaWidth - BADGE_EDGE));
+}
+
+/**
+ * The playhead's time of day over the bottom of the video area, above the playhead. Fills the
+ * area it is placed in and lets every touch through.
+ */
+export function TimelineBadgeOverlay({ badgeController }: { badgeController: TimelineBadgeController }) {
+  useListenable(badgeController);
+  const [area, width] = useElementWidth<HTMLDivElement>();
+  const { timestamp, visible, x } = badgeController;
+  return (
+    <div ref={area} className="archive-timeline-badge-area">
+      {visible && timestamp !== undefined && (
+        <div className="archive-timeline-badge" style={{ left: badgeCentreX(x, width) }}>
+          {hoursMinutesSeconds(timestamp)}
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,116 @@
+/**
+ * Small pieces of an event that the timeline shows: its icon on a marker, its row in a
+ * cluster's list and the choice of what to do with its clip. They stand in for the archive
+ * screen's own event row, icon and save sheet, which replace them where those are available.
+ */
+import { useTranslate } from '../../../../app_localizations';
+import { showModalBottomSheet } from '../../../../core/modal_routes';
+import type { ArchiveEvent } from '../../../../domain/models/archive_event';
+import { AppIcon } from '../../../../widgets/app_icon';
+import { BlueButton, CardColorButton, RedButton } from '../../../../widgets/new_design/buttons';
+import type { ScreenContext } from '../../../event_download/model/screen_context';
+
+const PAIR_ICONS: Readonly<Record<string, string>> = {
+  'rfid/open': 'i_key',
+  'code/open': 'i_code',
+  'code/key': 'i_code',
+};
+
+const TYPE_ICONS: Readonly<Record<string, string>> = {
+  open: 'i_open',
+  open_door: 'i_open',
+  unknown: 'i_question',
+  register: 'i_key',
+  call: 'i_call',
+  key: 'i_key',
+  start: 'i_motion',
+  email: 'i_letter',
+  close: 'i_lock',
+  emergency: 'i_alert',
+};
+
+/** The asset of an event's icon. */
+export function eventIconAsset(evt: string, type: string): string {
+  const name = evt === 'trim' ? 'i_cut' : (PAIR_ICONS[`${evt}/${type}`] ?? TYPE_ICONS[type] ?? 'i_question');
+  return `assets/new_icons/${name}.svg`;
+}
+
+export function TimelineEventIcon({ evt, type, size, color }: { evt: string; type: string; size: number; color: string }) {
+  return <AppIcon asset={eventIconAsset(evt, type)} width={size} color={color} />;
+}
+
+/** The addresses of the icon pictures, by asset path, for markers drawn as masks. */
+const iconUrls: Record<string, string> = Object.fromEntries(
+  Object.entries(import.meta.glob<string>('../../../../assets/new_icons/*.svg', { query: '?url', import: 'default', eager: true })).map(
+    ([file, url]) => [file.replace(/^(\.\.\/)+/, ''), url],
+  ),
+);
+
+/**
+ * An event's icon as a tinted mask: cheap enough to mount by the dozen on every step of a zoom
+ * (an inline SVG is parsed anew for each one).
+ */
+export function MarkerIcon({ evt, type, size, color }: { evt: string; type: string; size: number; color: string }) {
+  const url = iconUrls[eventIconAsset(evt, type)];
+  const mask = url === undefined ? undefined : `url("${url}") center / contain no-repeat`;
+  return (
+    <span
+      className="archive-timeline-marker-icon"
+      data-asset={eventIconAsset(evt, type)}
+      style={{ width: size, height: size, backgroundColor: color, mask, WebkitMask: mask }}
+    />
+  );
+}
+
+export interface TimelineEventRowProps {
+  event: ArchiveEvent;
+  selected: boolean;
+  onTap: () => void;
+  onDownload: () => void;
+}
+
+/** One event of a cluster's list: its icon and time; the download mark at the end. */
+export function TimelineEventRow({ event, selected, onTap, onDownload }: TimelineEventRowProps) {
+  const t = useTranslate();
+  return (
+    <div className={`archive-timeline-row${selected ? ' archive-timeline-row--selected' : ''}`}>
+      <button type="button" className="archive-timeline-row-main" onClick={onTap} aria-pressed={selected}>
+        <TimelineEventIcon evt={event.evt} type={event.type} size={24} color="currentColor" />
+        <span className="archive-timeline-row-texts">
+          <span className="archive-timeline-row-title">Событие</span>
+          <span className="archive-timeline-row-time">{event.displayTime}</span>
+        </span>
+      </button>
+      <button type="button" className="archive-timeline-row-download" onClick={onDownload} aria-label={t('download_clip')}>
+        <AppIcon asset="assets/new_icons/i_download.svg" width={24} />
+      </button>
+    </div>
+  );
+}
+
+/** The sheet that offers to download or share a clip; each choice closes it first. */
+export function showSaveOptionsSheet(
+  context: ScreenContext,
+  onDownload: (context: ScreenContext) => void,
+  onShare: (context: ScreenContext) => void,
+): Promise<unknown> {
+  return showModalBottomSheet<void>((close) => (
+    <div className="archive-timeline-save-sheet">
+      <BlueButton
+        labelKey="download_clip"
+        onPressed={() => {
+          close();
+          onDownload(context);
+        }}
+      />
+      <CardColorButton
+        labelKey="share_video"
+        onPressed={() => {
+          close();
+          onShare(context);
+        }}
+      />
+      <RedButton labelKey="cancel" onPressed={() => close()} />
+    </div>
+  ));
+}
