@@ -6,7 +6,9 @@ import { VideoUnavailableReason } from '../model/archive_screen_model';
 import { FakeArchiveScreenModel } from '../testing/fake_archive_screen_model';
 import { shown } from '../testing/archive_stand_ins';
 import { FakeStreamPlayer } from '../testing/fake_stream_player';
-import { changed, eventAt, loadedModel, renderArchive } from '../testing/render_archive';
+import { showArchiveCalendarPicker } from '../components/archive_calendar_picker';
+import { EVENT_NAMES } from '../testing/archive_fixtures';
+import { changed, dayKeyOf, eventAt, loadedModel, march, renderArchive } from '../testing/render_archive';
 
 // The timeline, the time badge and the progress bar are tried on their own; here they say what they were given.
 vi.mock('../components/timeline/archive_timeline', () => import('../testing/archive_stand_ins'));
@@ -114,6 +116,17 @@ describe('ArchiveContent', () => {
     expect(model.calls).toEqual([['selectEvent', events[2]]]);
   });
 
+  it('rows take their titles from the cached configuration', async () => {
+    const model = loadedModel();
+    model.events = [eventAt(1n, 60, 'call', 'call'), eventAt(2n, 120, 'code', 'key'), eventAt(3n, 180, 'trim', '')];
+    const { viewModel } = await renderArchive(backend(), model);
+    act(() => {
+      viewModel.cachedDataRepository.callConfiguration = EVENT_NAMES;
+      model.changed();
+    });
+    const titles = screen.getAllByTestId('archive-event').map((row) => row.querySelector('.ar-event-title')!.textContent);
+    expect(titles).toEqual(['Звонок в квартиру', 'Событие', 'Trimmed clip']);
+  });
   it('a row\'s download mark opens the save sheet, also when a clip is saved; its download and share run for that event', async () => {
     const model = loadedModel();
     const events = [eventAt(1n, 60), eventAt(2n, 120)];
@@ -330,5 +343,47 @@ describe('TrimBottomBar', () => {
     expect(ring.getAttribute('aria-valuenow')).toBe(now);
     fireEvent.click(cut);
     expect(labels()).toEqual(['', 'CANCEL']);
+  });
+});
+
+describe('the day picker', () => {
+  const dayButton = (day: number) => within(screen.getByRole('dialog')).getByRole('button', { name: new RegExp(`(^|, )${day} марта 2024`) }) as HTMLButtonElement;
+
+  async function openPicker(days: number[], selected: number) {
+    const model = loadedModel();
+    model.availableDates = new Set(days.map(dayKeyOf));
+    model.selectedDate = march(selected);
+    const rendered = await renderArchive(backend(), model);
+    fireEvent.click(screen.getByRole('button', { name: 'Choose a day' }));
+    return { model, ...rendered };
+  }
+
+  it('offers only the available days, from the earliest to the latest, with the selected one chosen', async () => {
+    const { model } = await openPicker([12, 8, 10], 10);
+    const enabled = [7, 8, 9, 10, 11, 12, 13].filter((d) => !dayButton(d).disabled);
+    expect(enabled).toEqual([8, 10, 12]);
+    expect(dayButton(10).getAttribute('aria-label')).toMatch(/выбрано/);
+    fireEvent.click(dayButton(9));
+    expect(model.calls).toEqual([]);
+    expect(screen.getByRole('dialog')).toBeTruthy();
+    fireEvent.click(dayButton(12));
+    expect(model.calls).toEqual([['selectDate', march(12)]]);
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('closed without a pick it changes nothing', async () => {
+    const { model, stack } = await openPicker([8, 10], 10);
+    fireEvent.click(screen.getByTestId('modal-barrier'));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(stack()).toEqual(['/list', '/archive']);
+    expect(model.calls).toEqual([]);
+  });
+
+  it('without any available day shows nothing', async () => {
+    const { navigator, stack } = await renderArchive(backend(), loadedModel());
+    const empty = new FakeArchiveScreenModel();
+    await act(() => showArchiveCalendarPicker(empty, { navigator: navigator() }));
+    expect(stack()).toEqual(['/list', '/archive']);
+    expect(screen.queryByRole('dialog')).toBeNull();
   });
 });
