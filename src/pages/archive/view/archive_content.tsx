@@ -1,4 +1,4 @@
-import { Fragment, useState, useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { useTranslate } from '../../../app_localizations';
 import { useRootNavigator } from '../../../core/navigator';
 import { useWatched } from '../../../core/provider';
@@ -76,24 +76,22 @@ export function ArchiveContent({ doorphone }: { doorphone: Doorphone }) {
         ) : (
           <ul className="ar-event-list">
             {model.events.map((event, index) => (
-              <Fragment key={String(event.id)}>
+              <li key={String(event.id)}>
                 {index > 0 && <DividerWithoutIcon />}
-                <li>
-                  <ArchiveEventCardWrapper
-                    event={event}
-                    selected={event.id === selectedId}
-                    onTap={() => void model.selectEvent(event)}
-                    onDownload={() =>
-                      void showSaveOptionsSheet(
-                        context,
-                        (c) => model.downloadEvent(c, event),
-                        (c) => model.shareEvent(c, event),
-                        { navigator: root, label: t('download_clip') },
-                      )
-                    }
-                  />
-                </li>
-              </Fragment>
+                <ArchiveEventCardWrapper
+                  event={event}
+                  selected={event.id === selectedId}
+                  onTap={() => void model.selectEvent(event)}
+                  onDownload={() =>
+                    void showSaveOptionsSheet(
+                      context,
+                      (c) => model.downloadEvent(c, event),
+                      (c) => model.shareEvent(c, event),
+                      { navigator: root, label: t('download_clip') },
+                    )
+                  }
+                />
+              </li>
             ))}
           </ul>
         )}
