@@ -3,7 +3,7 @@ import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { renderPiece } from '../testing/render_piece';
 import type { DateRange } from './picker_dates';
-import { RangeCalendar } from './range_calendar';
+import { DayCalendar, RangeCalendar } from './range_calendar';
 
 afterEach(cleanup);
 
@@ -43,5 +43,20 @@ describe('RangeCalendar', () => {
     renderPiece(<RangeCalendar range={{}} onRangeChanged={() => undefined} month={day(1950, 1, 1)} />);
     expect(screen.getByRole('button', { name: 'Перейти к предыдущему месяцу' }).getAttribute('aria-disabled')).toBe('true');
     expect(screen.getByRole('button', { name: 'Перейти к следующему месяцу' }).getAttribute('aria-disabled')).not.toBe('true');
+  });
+});
+
+describe('DayCalendar', () => {
+  it('offers the selectable days between its bounds and reports a tap, also on the chosen day', () => {
+    const picked = vi.fn<(day: Date) => void>();
+    const even = (d: Date) => d.getDate() % 2 === 0;
+    renderPiece(<DayCalendar selected={day(2024, 3, 10)} onDayPicked={picked} firstDay={day(2024, 3, 8)} lastDay={day(2024, 3, 14)} isSelectable={even} />);
+    const enabled = [6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16].filter((d) => !dayButton(d).disabled);
+    expect(enabled).toEqual([8, 10, 12, 14]);
+    fireEvent.click(dayButton(9));
+    expect(picked).not.toHaveBeenCalled();
+    fireEvent.click(dayButton(10));
+    fireEvent.click(dayButton(12));
+    expect(picked.mock.calls).toEqual([[day(2024, 3, 10)], [day(2024, 3, 12)]]);
   });
 });

@@ -33,25 +33,60 @@ export function RangeCalendar({
   month,
   onMonthChange,
 }: RangeCalendarProps) {
-  const language = languageCode(useAppLocalizations()?.locale ?? 'ru');
-  const disabled: Matcher[] = [{ before: firstDay }, { after: lastDay }];
+  const common = useCalendarLook(firstDay, lastDay);
   return (
     <DayPicker
-      className="zdp-calendar"
+      {...common}
       mode="range"
       selected={shownRange(range)}
       onSelect={(_libraryRange, day) => onRangeChanged(pickDay(range, day))}
-      disabled={disabled}
-      startMonth={firstDay}
-      endMonth={lastDay}
       month={month}
       defaultMonth={month === undefined ? (range.start ?? range.end) : undefined}
       onMonthChange={onMonthChange}
-      navLayout="around"
-      locale={language === 'ru' ? ru : undefined}
-      weekStartsOn={1}
     />
   );
+}
+
+export interface DayCalendarProps {
+  /** The chosen day; its month is shown first. */
+  selected: Date;
+  /** A tap on a day that may be picked. */
+  onDayPicked: (day: Date) => void;
+  firstDay: Date;
+  lastDay: Date;
+  /** Whether a day between the bounds may be picked; every one when not given. */
+  isSelectable?: (day: Date) => boolean;
+}
+
+/** The same calendar for one day: days outside the bounds or not selectable are faded and ignore taps. */
+export function DayCalendar({ selected, onDayPicked, firstDay, lastDay, isSelectable }: DayCalendarProps) {
+  const common = useCalendarLook(firstDay, lastDay);
+  const disabled: Matcher[] = isSelectable === undefined ? common.disabled : [...common.disabled, (day: Date) => !isSelectable(day)];
+  return (
+    <DayPicker
+      {...common}
+      disabled={disabled}
+      mode="single"
+      required
+      selected={selected}
+      onSelect={(_day, picked) => onDayPicked(picked)}
+      defaultMonth={selected}
+    />
+  );
+}
+
+/** What both calendars share: the look, the language, Monday first and the bounds. */
+function useCalendarLook(firstDay: Date, lastDay: Date) {
+  const language = languageCode(useAppLocalizations()?.locale ?? 'ru');
+  return {
+    className: 'zdp-calendar',
+    disabled: [{ before: firstDay }, { after: lastDay }] as Matcher[],
+    startMonth: firstDay,
+    endMonth: lastDay,
+    navLayout: 'around' as const,
+    locale: language === 'ru' ? ru : undefined,
+    weekStartsOn: 1 as const,
+  };
 }
 
 /** The selection in the calendar's terms, earlier day first. */

@@ -8,7 +8,7 @@ export interface CircleIconWidgetProps {
   onTap: () => void;
   /** The button's accessible name (the icon says nothing to a screen reader). */
   label: string;
-  /** The icon's colour (a CSS colour); the theme's canvas colour when absent. Ignored in dark style. */
+  /** The icon's colour (a CSS colour); white in dark style and the theme's canvas colour otherwise when absent. */
   iconColor?: string;
   /** Over video: a translucent dark circle with a white icon. */
   dark?: boolean;
@@ -38,7 +38,7 @@ export function CircleIconWidget({ asset, onTap, label, iconColor, dark = false,
         onTap();
       }}
     >
-      <AppIcon asset={asset} width={20} color={dark ? '#ffffff' : (iconColor ?? 'var(--color-text)')} />
+      <AppIcon asset={asset} width={20} color={iconColor ?? (dark ? '#ffffff' : 'var(--color-text)')} />
       {children}
     </button>
   );

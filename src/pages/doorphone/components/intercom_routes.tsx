@@ -3,17 +3,18 @@ import type { Route } from '../../../core/navigator';
 import type { Doorphone } from '../../../domain/models/doorphone';
 import { PlaceholderPage } from '../../../navigation/placeholder_page';
 import type { DoorphoneViewModel } from '../model/doorphone_view_model';
+import type { FavoritesViewModel } from '../model/favorites_view_model';
 
 /*
  * The intercom screens the door phone page pushes on its tab's navigator. The
- * missed calls and the archive are not built yet: each opens a page that
- * names it.
+ * missed calls are not built yet: they open a page that names them.
  */
 
 // Loaded with its first opening.
 const DoorphoneSettingsRoute = lazy(() =>
   import('../../doorphone_settings/view/doorphone_settings_route').then((m) => ({ default: m.DoorphoneSettingsRoute })),
 );
+const ArchiveRoute = lazy(() => import('../../archive/view/archive_route').then((m) => ({ default: m.ArchiveRoute })));
 
 export function missedCallsRoute(): Route {
   return { build: () => <PlaceholderPage screen="MissedCallsPage" /> };
@@ -30,7 +31,18 @@ export function doorphoneSettingsRoute(viewModel: DoorphoneViewModel): Route {
   };
 }
 
-/** The archive of a door phone (with its id, when known). */
-export function archiveRoute(_doorphone: Doorphone, _doorphoneId: string | undefined): Route {
-  return { build: () => <PlaceholderPage screen="ArchivePage" /> };
+/** The archive of a door phone (with its id, when known) over the door phone page's view models. */
+export function archiveRoute(
+  doorphone: Doorphone,
+  doorphoneId: string | undefined,
+  viewModel: DoorphoneViewModel,
+  favorites: FavoritesViewModel,
+): Route {
+  return {
+    build: () => (
+      <Suspense fallback={null}>
+        <ArchiveRoute doorphone={doorphone} doorphoneId={doorphoneId ?? null} viewModel={viewModel} favorites={favorites} />
+      </Suspense>
+    ),
+  };
 }

@@ -7,6 +7,7 @@ import type { Doorphone } from '../../../domain/models/doorphone';
 import { AppIcon } from '../../../widgets/app_icon';
 import { GradientCircularProgressIndicator } from '../../../widgets/gradient_circular_progress_indicator';
 import { DoorphoneViewModel } from '../model/doorphone_view_model';
+import { FavoritesViewModel } from '../model/favorites_view_model';
 import { openDoor } from '../model/service_api_view_model';
 import { clipKeyOf } from '../model/snapshot_state';
 import { CircleIconWidget } from './circle_icon_widget';
@@ -117,13 +118,15 @@ function ErrorView({ onRetry }: { onRetry: () => void }) {
 /** Opens the door phone's archive. */
 export function OpenArchiveButton({ doorphone, doorphoneId }: DoorphoneWithId) {
   const navigator = useNavigator();
+  const viewModel = useProvided(DoorphoneViewModel);
+  const favorites = useProvided(FavoritesViewModel);
   const t = useTranslate();
   return (
     <CircleIconWidget
       asset="assets/new_icons/i_dog.svg"
       dark
       label={t('doorphone_archive')}
-      onTap={() => void navigator.push(archiveRoute(doorphone, doorphoneId))}
+      onTap={() => void navigator.push(archiveRoute(doorphone, doorphoneId, viewModel, favorites))}
     />
   );
 }

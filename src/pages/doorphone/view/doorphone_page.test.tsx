@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Deferred } from '../../../core/async';
 import type { Doorphone } from '../../../domain/models/doorphone';
 import type { Reply, TestBackend } from '../../../domain/testing/test_backend';
+import type { ArchiveRouteProps } from '../../archive/view/archive_route';
 import type { RealTimeDoorphoneRouteProps } from '../screens/real_time/view/real_time_doorphone_route';
 import { accountAnswers, testDoorphones } from '../testing/doorphone_page_fakes';
 import { disposePages, renderDoorphonePage, type PageOptions } from '../testing/doorphone_page_harness';
@@ -21,11 +22,21 @@ vi.mock('../screens/real_time/view/real_time_doorphone_route', () => ({
   },
 }));
 
+const archiveOpened = vi.hoisted(() => [] as { props: unknown; viewModel: unknown; favorites: unknown }[]);
+
+vi.mock('../../archive/view/archive_route', () => ({
+  ArchiveRoute({ viewModel, favorites, ...props }: ArchiveRouteProps) {
+    archiveOpened.push({ props, viewModel, favorites });
+    return <h1>archive {props.doorphone.name}</h1>;
+  },
+}));
+
 const testBackend = withIntercomBackend();
 let backend: TestBackend;
 beforeEach(() => {
   backend = testBackend();
   realTimeOpened.length = 0;
+  archiveOpened.length = 0;
 });
 afterEach(async () => {
   cleanup();
@@ -353,13 +364,14 @@ describe('the tiles', () => {
   });
 
   it('a camera has an archive button and no door; a device has neither', async () => {
-    await openPage();
+    const { viewModel, rig } = await openPage();
     expect(within(card('Двор')).getByRole('button', { name: 'Архив' })).toBeTruthy();
     expect(within(card('Двор')).queryByRole('button', { name: 'Открыть' })).toBeNull();
     expect(within(card('Шлагбаум')).queryByRole('button', { name: 'Архив' })).toBeNull();
     expect(within(card('Шлагбаум')).queryByRole('button', { name: 'Открыть' })).toBeNull();
     fireEvent.click(within(card('Двор')).getByRole('button', { name: 'Архив' }));
-    expect(screen.getByRole('heading', { name: 'ArchivePage' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'archive Двор' })).toBeTruthy();
+    expect(archiveOpened[0]).toMatchObject({ props: { doorphoneId: '104' }, viewModel, favorites: rig.favorites });
     expect(realTimeOpened).toEqual([]);
   });
 
