@@ -59,8 +59,10 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { readBody } from '../request_guards';
+import { type ArchiveControl, createArchiveMedia } from './archive_media';
 import { checkFfmpeg, findFont } from './ffmpeg';
 import { LiveVideo, OfferError, SessionGoneError, type SessionInfo, type SourceInfo } from './live_video';
+import { CORS, isDelay, isStatus, Modes, Parking, pathSegment, PREFLIGHT, send } from './media_http';
 import { ClipStore, sendClip } from './snapshot_clips';
 
 export { checkFfmpeg, requireFfmpeg, type FfmpegCheck } from './ffmpeg';
@@ -70,6 +72,7 @@ export interface MediaModuleOptions {
   doorphoneName(id: string): string | undefined;
   isValidToken(token: string): boolean;
   cacheDir?: string;
+  recordingDir?: string;
   log?(line: string): void;
   ffmpegPath?: string;
   connectDeadlineMs?: number;
@@ -88,7 +91,7 @@ export interface MediaHit {
   status: number | undefined;
 }
 
-export interface MediaControl {
+export interface MediaControl extends ArchiveControl {
   setWhepMode(id: string, mode: WhepMode, times?: number): void;
   setClipMode(id: string, mode: ClipMode, times?: number): void;
   clearModes(): void;
@@ -110,23 +113,10 @@ export const DEFAULT_CACHE_DIR = path.join(os.tmpdir(), 'pellora-stand-in-media'
 
 const TOKEN_HEADER = 'client-security-token';
 const MAX_OFFER_BYTES = 64 * 1024;
-const MAX_DELAY_MS = 60_000;
 
 const WHEP_PATH = /^\/whep\/([^/]+)$/;
 const WHEP_SESSION_PATH = /^\/whep\/([^/]+)\/([^/]+)$/;
 const CLIP_PATH = /^\/media\/([^/]+)-0\/snapshot\.mp4$/;
-
-// The browser app may load these from its own origin; no cookies are involved.
-const CORS = { 'access-control-allow-origin': '*' };
-const PREFLIGHT = {
-  ...CORS,
-  'access-control-allow-methods': 'GET, HEAD, POST, DELETE, OPTIONS',
-  'access-control-allow-headers': 'content-type, client-security-token, range',
-  'access-control-max-age': '600',
-};
-
-const isStatus = (s: unknown): s is number => typeof s === 'number' && Number.isInteger(s) && s >= 200 && s <= 599;
-const isDelay = (ms: unknown): ms is number => typeof ms === 'number' && ms >= 0 && ms <= MAX_DELAY_MS;
 
 function readMode(value: unknown, never: boolean): WhepMode | undefined {
   if (typeof value !== 'object' || value === null) return undefined;
@@ -142,27 +132,6 @@ export const readWhepMode = (value: unknown): WhepMode | undefined => readMode(v
 
 /** A clip mode sent as JSON; undefined when it has no known shape. */
 export const readClipMode = (value: unknown): ClipMode | undefined => readMode(value, false) as ClipMode | undefined;
-
-/** Modes per door phone, each for every request or for the next `times`. */
-class Modes<M> {
-  private readonly table = new Map<string, { mode: M; remaining: number | undefined }>();
-
-  set(id: string, mode: M, times: number | undefined): void {
-    if (times !== undefined && times <= 0) this.table.delete(id);
-    else this.table.set(id, { mode, remaining: times });
-  }
-
-  take(id: string): M | undefined {
-    const entry = this.table.get(id);
-    if (entry === undefined) return undefined;
-    if (entry.remaining !== undefined && --entry.remaining <= 0) this.table.delete(id);
-    return entry.mode;
-  }
-
-  clear(): void {
-    this.table.clear();
-  }
-}
 
 class HitLog {
   private readonly byId = new Map<string, MediaHit[]>();
@@ -184,51 +153,6 @@ class HitLog {
   }
 }
 
-/** Answers that wait on purpose (a delay, an answer that never comes); `reset` drops them. */
-class Parking {
-  private readonly parked = new Set<() => void>();
-
-  /** Waits ms (for ever without); false when the client left or the module was reset meanwhile. */
-  wait(res: ServerResponse, ms?: number): Promise<boolean> {
-    return new Promise((resolve) => {
-      let timer: NodeJS.Timeout | undefined;
-      const done = (goOn: boolean) => {
-        clearTimeout(timer);
-        res.off('close', left);
-        this.parked.delete(drop);
-        resolve(goOn);
-      };
-      const left = () => done(false);
-      const drop = () => {
-        done(false);
-        res.destroy();
-      };
-      if (ms !== undefined) timer = setTimeout(() => done(true), ms);
-      res.on('close', left);
-      this.parked.add(drop);
-    });
-  }
-
-  dropAll(): void {
-    for (const drop of [...this.parked]) drop();
-  }
-}
-
-function send(res: ServerResponse, status: number, text: string, headers: Record<string, string> = {}): number {
-  const body = status === 204 || status === 304 ? '' : text;
-  res.writeHead(status, { ...CORS, 'content-type': 'text/plain; charset=utf-8', 'content-length': String(Buffer.byteLength(body)), ...headers });
-  res.end(body);
-  return status;
-}
-
-function segment(text: string): string | undefined {
-  try {
-    return decodeURIComponent(text);
-  } catch {
-    return undefined;
-  }
-}
-
 export function createMediaModule(options: MediaModuleOptions): MediaModule {
   const log = options.log ?? (() => {});
   const cacheDir = options.cacheDir ?? DEFAULT_CACHE_DIR;
@@ -245,6 +169,16 @@ export function createMediaModule(options: MediaModuleOptions): MediaModule {
   const clipHits = new HitLog();
   const offerHits = new HitLog();
   const parking = new Parking();
+  const archive = createArchiveMedia({
+    doorphoneName: options.doorphoneName,
+    isValidToken: options.isValidToken,
+    ffmpeg,
+    font,
+    cacheDir,
+    recordingDir: options.recordingDir ?? DEFAULT_CACHE_DIR,
+    log,
+    parking,
+  });
 
   const tokenOf = (req: IncomingMessage, url: URL): string => {
     const header = req.headers[TOKEN_HEADER];
@@ -326,7 +260,7 @@ export function createMediaModule(options: MediaModuleOptions): MediaModule {
     };
     let m = WHEP_PATH.exec(p);
     if (m !== null) {
-      const id = segment(m[1]);
+      const id = pathSegment(m[1]);
       if (id === undefined) return only('POST', async () => send(res, 404, 'not found'));
       return only('POST', logged(offerHits, id, () => offer(req, res, url, id)));
     }
@@ -337,11 +271,11 @@ export function createMediaModule(options: MediaModuleOptions): MediaModule {
     }
     m = CLIP_PATH.exec(p);
     if (m !== null) {
-      const id = segment(m[1]);
+      const id = pathSegment(m[1]);
       if (id === undefined) return only('GET, HEAD', async () => send(res, 404, 'not found'));
       return only('GET, HEAD', logged(clipHits, id, () => clip(req, res, url, id)));
     }
-    return undefined;
+    return archive.route(req, res, url, only);
   };
 
   const control: MediaControl = {
@@ -350,13 +284,16 @@ export function createMediaModule(options: MediaModuleOptions): MediaModule {
     clearModes() {
       whepModes.clear();
       clipModes.clear();
+      archive.clearModes();
     },
     hits: (id) => clipHits.of(id),
     whepHits: (id) => offerHits.of(id),
     clearHits() {
       clipHits.clear();
       offerHits.clear();
+      archive.clearLog();
     },
+    ...archive.control,
     sessions: () => live.sessionList(),
     sources: () => live.sourceList(),
   };
@@ -385,7 +322,7 @@ export function createMediaModule(options: MediaModuleOptions): MediaModule {
     reset,
     async close() {
       reset();
-      await Promise.all([live.close(), clips.idle()]);
+      await Promise.all([live.close(), clips.idle(), archive.idle()]);
     },
     control,
   };
