@@ -25,6 +25,15 @@ function times(body: unknown): number | undefined {
   return value;
 }
 
+/** A control operation {id, mode, times?} that sets a test mode of a door phone. */
+function modeOperation<M>(read: (value: unknown) => M | undefined, set: (id: string, mode: M, times?: number) => void): (body: unknown) => void {
+  return (body) => {
+    const mode = read(isMap(body) ? body.mode : undefined);
+    if (mode === undefined) throw new ControlRequestError('Ожидается {id, mode, times?}');
+    set(doorphoneId(body), mode, times(body));
+  };
+}
+
 export const mediaPeers: StandInModuleFactory = (context): StandInModule => {
   const ffmpeg = checkFfmpeg();
   // Without ffmpeg the rest of the stand-in still runs; its media paths then answer 404.
@@ -44,26 +53,10 @@ export const mediaPeers: StandInModuleFactory = (context): StandInModule => {
     reset: () => media.reset(),
     close: () => media.close(),
     controlOperations: {
-      'media-whep-mode': (body) => {
-        const mode = readWhepMode(isMap(body) ? body.mode : undefined);
-        if (mode === undefined) throw new ControlRequestError('Ожидается {id, mode, times?}');
-        control.setWhepMode(doorphoneId(body), mode, times(body));
-      },
-      'media-clip-mode': (body) => {
-        const mode = readClipMode(isMap(body) ? body.mode : undefined);
-        if (mode === undefined) throw new ControlRequestError('Ожидается {id, mode, times?}');
-        control.setClipMode(doorphoneId(body), mode, times(body));
-      },
-      'media-playlist-mode': (body) => {
-        const mode = readPlaylistMode(isMap(body) ? body.mode : undefined);
-        if (mode === undefined) throw new ControlRequestError('Ожидается {id, mode, times?}');
-        control.setPlaylistMode(doorphoneId(body), mode, times(body));
-      },
-      'media-archive-clip-mode': (body) => {
-        const mode = readArchiveClipMode(isMap(body) ? body.mode : undefined);
-        if (mode === undefined) throw new ControlRequestError('Ожидается {id, mode, times?}');
-        control.setArchiveClipMode(doorphoneId(body), mode, times(body));
-      },
+      'media-whep-mode': modeOperation(readWhepMode, control.setWhepMode),
+      'media-clip-mode': modeOperation(readClipMode, control.setClipMode),
+      'media-playlist-mode': modeOperation(readPlaylistMode, control.setPlaylistMode),
+      'media-archive-clip-mode': modeOperation(readArchiveClipMode, control.setArchiveClipMode),
       'media-archive-log': (body) => {
         const id = isMap(body) && body.id !== undefined && body.id !== null ? doorphoneId(body) : undefined;
         return { requests: control.archiveLog(id) };

@@ -122,14 +122,28 @@ export function createArchiveMedia(options: ArchiveMediaOptions): ArchiveMedia {
     return length >= 1 && length <= max ? { start, length } : 400;
   };
 
+  /**
+   * The checks of a playlist or clip request, and its test mode's status or delay: the span and
+   * the mode to serve with, or the status answered (undefined when the client left).
+   */
+  const admit = async <M extends PlaylistMode | ArchiveClipMode>(
+    res: ServerResponse, url: URL, id: string, spanText: string, max: number, modes: Modes<M>,
+  ): Promise<{ span: { start: number; length: number }; mode: M | undefined } | { answered: number | undefined }> => {
+    if (options.doorphoneName(id) === undefined) return { answered: send(res, 404, 'no such door phone') };
+    if (!tokenOk(url)) return { answered: send(res, 401, 'a valid token is required') };
+    const span = spanOf(spanText, max);
+    if (typeof span === 'number') return { answered: send(res, span, `the span must be start-length with 1 to ${max} seconds`) };
+    const mode = modes.take(id);
+    const common: PlaylistMode | ArchiveClipMode | undefined = mode;
+    if (common?.kind === 'status') return { answered: send(res, common.status, `test mode: status ${common.status}`) };
+    if (common?.kind === 'delay' && !(await options.parking.wait(res, common.ms))) return { answered: undefined };
+    return { span, mode };
+  };
+
   const playlist = async (req: IncomingMessage, res: ServerResponse, url: URL, id: string, spanText: string): Promise<number | undefined> => {
-    if (options.doorphoneName(id) === undefined) return send(res, 404, 'no such door phone');
-    if (!tokenOk(url)) return send(res, 401, 'a valid token is required');
-    const span = spanOf(spanText, MAX_PLAYLIST_SECONDS);
-    if (typeof span === 'number') return send(res, span, `the span must be start-length with 1 to ${MAX_PLAYLIST_SECONDS} seconds`);
-    const mode = playlistModes.take(id);
-    if (mode?.kind === 'status') return send(res, mode.status, `test mode: status ${mode.status}`);
-    if (mode?.kind === 'delay' && !(await options.parking.wait(res, mode.ms))) return undefined;
+    const admitted = await admit(res, url, id, spanText, MAX_PLAYLIST_SECONDS, playlistModes);
+    if ('answered' in admitted) return admitted.answered;
+    const { span, mode } = admitted;
     // The pieces must be there when the player asks for them.
     await recordings.recording();
     if (res.destroyed) return undefined;
@@ -161,13 +175,9 @@ export function createArchiveMedia(options: ArchiveMediaOptions): ArchiveMedia {
   };
 
   const clip = async (req: IncomingMessage, res: ServerResponse, url: URL, id: string, spanText: string): Promise<number | undefined> => {
-    if (options.doorphoneName(id) === undefined) return send(res, 404, 'no such door phone');
-    if (!tokenOk(url)) return send(res, 401, 'a valid token is required');
-    const span = spanOf(spanText, MAX_CLIP_SECONDS);
-    if (typeof span === 'number') return send(res, span, `the span must be start-length with 1 to ${MAX_CLIP_SECONDS} seconds`);
-    const mode = clipModes.take(id);
-    if (mode?.kind === 'status') return send(res, mode.status, `test mode: status ${mode.status}`);
-    if (mode?.kind === 'delay' && !(await options.parking.wait(res, mode.ms))) return undefined;
+    const admitted = await admit(res, url, id, spanText, MAX_CLIP_SECONDS, clipModes);
+    if ('answered' in admitted) return admitted.answered;
+    const { span, mode } = admitted;
     const file = await clips.clipFor(span.start, span.length);
     if (res.destroyed) return undefined;
     if (mode?.kind === 'truncated') return sendTruncated(req, res, file);
