@@ -1,17 +1,16 @@
 import { fromPlain } from '../src/data/json';
 import { CALL_OPTIONS, INTERCOM_HELP, callConfiguration } from './data/reference';
 import type { AccountRecord, DoorphoneRecord, IntercomClientRecord } from './data/types';
+import { archiveDay, calendarAnswer } from './archive_days';
 import { dayStart, parseDay } from './dates';
 import { type AccountContext, type Reply, type Route, intParam, ok, refuse } from './routes_common';
 
-// The intercom: accounts, door phones, their controls and the recordings' day lines.
+// The intercom: accounts, door phones, their controls and the recordings' day lines (whose
+// days archive_days.ts describes).
 //
 // The answers are written as JSON trees (`fromPlain` of `Map`s), so that members keep the
 // records' order where a plain object would move integer-like keys ("12" before "3" stays so),
 // and masks wider than 53 bits stay exact.
-
-/** Days back from today that still have recordings (today is day 0). */
-const ARCHIVE_DAYS = 3;
 
 function clientJson(c: IntercomClientRecord): Record<string, unknown> {
   return { id: c.id, name: c.name, login: c.login, type: c.type, address: c.address, parent: c.parent, allow_conn: c.allow_conn };
@@ -63,84 +62,44 @@ function findDoorphone(account: AccountRecord, id: string): DoorphoneRecord | un
   return doorphoneRecords(account, id)[0];
 }
 
-/** A small repeatable generator, so a door phone's day looks the same on every request. */
-function generator(seed: string): () => number {
-  let h = 2166136261;
-  for (const ch of seed) h = Math.imul(h ^ ch.charCodeAt(0), 16777619) >>> 0;
-  return () => {
-    h = (Math.imul(h, 1664525) + 1013904223) >>> 0;
-    return h / 2 ** 32;
-  };
-}
-
-const EVENT_KINDS = [
-  { evt: 'code', type: 'open' },
-  { evt: 'rfid', type: 'open' },
-  { evt: 'call', type: 'call' },
-  { evt: 'call', type: 'open' },
-  { evt: 'motion', type: 'start' },
-  { evt: 'rfid', type: 'register' },
-] as const;
-
 function videoline(c: AccountContext): Reply {
   const doorphone = findDoorphone(c.account, c.query.get('id') ?? '');
   if (doorphone === undefined) return refuse('Устройство не найдено');
   const dateText = c.query.get('date') ?? '';
   const day = /^\d{4}-\d{2}-\d{2}$/.test(dateText) ? parseDay(dateText) : undefined;
   if (day === undefined) return refuse('Некорректная дата');
-  const nowSec = Math.floor(c.now.getTime() / 1000);
-  const windowStart = nowSec - ARCHIVE_DAYS * 86_400;
-  const from = Math.floor(day.getTime() / 1000);
-  const to = Math.floor(dayStart(day, 1).getTime() / 1000);
-  const events: Record<string, unknown> = {};
-  const records: { from: number; duration: number }[] = [];
-  if (doorphone.type === 4) return ok({ events, records });
-
-  // Recordings in 55-minute pieces each hour, inside the archive window and not past now.
-  for (let start = from; start < to; start += 3600) {
-    const a = Math.max(start, windowStart);
-    const b = Math.min(start + 3300, nowSec);
-    if (b > a) records.push({ from: a, duration: b - a });
-  }
-
-  const random = generator(`${doorphone.id}:${from}`);
+  // A device keeps no archive.
+  if (doorphone.type === 4) return ok({ events: {}, records: [] });
   const flatKey = doorphone.apt?.find((a) => a.call_conf !== undefined || a.serv_code !== undefined)?.flat;
   const flat = flatKey === undefined ? null : Number(flatKey);
-  for (let i = 0; i < 14; i += 1) {
-    const at = from + Math.floor(random() * 86_400);
-    const kind = EVENT_KINDS[Math.floor(random() * EVENT_KINDS.length)];
-    if (at < windowStart || at > nowSec || events[String(at)] !== undefined) continue;
-    const event: Record<string, unknown> = { id: at * 1000 + (Number(doorphone.id) % 1000), evt: kind.evt, type: kind.type };
-    // Motion carries no flat at all; a key opening may not know it.
-    if (kind.evt !== 'motion') event.apt = kind.evt === 'rfid' ? null : flat;
-    events[String(at)] = event;
-  }
+  const recorded = archiveDay({ id: doorphone.id, flat }, day, c.now);
+
+  const events = new Map<number, Record<string, unknown>>();
+  for (const { at, ...event } of recorded.events) events.set(at, event);
+  const from = Math.floor(dayStart(day).getTime() / 1000);
+  const to = Math.floor(dayStart(day, 1).getTime() / 1000);
   for (const call of c.account.missedCalls) {
     const at = Math.floor(new Date(call.ts).getTime() / 1000);
     if (call.dp_id === Number(doorphone.id) && at >= from && at < to) {
-      events[String(at)] = { id: call.event_id, evt: 'call', type: 'call', apt: call.apt_num };
+      events.set(at, { id: call.event_id, evt: 'call', type: 'call', apt: call.apt_num });
     }
   }
   for (const opening of c.account.doorOpenings) {
     if (opening.dp_id === Number(doorphone.id) && opening.at >= from && opening.at < to) {
-      events[String(opening.at)] = { id: opening.at * 1000 + 999, evt: 'app', type: 'open_door', apt: flat };
+      events.set(opening.at, { id: opening.at * 1000 + 999, evt: 'app', type: 'open_door', apt: flat });
     }
   }
-  return ok({ events, records });
+  // Two malformed records the app's reader skips, after the first one.
+  const malformed = [{ duration: 60 }, { from: recorded.records[0]?.from ?? from, duration: 'x' }];
+  const records = [...recorded.records.slice(0, 1), ...malformed, ...recorded.records.slice(1)];
+  const sortedEvents = [...events].sort(([a], [b]) => a - b).map(([at, event]) => [String(at), event] as const);
+  return ok(fromPlain(new Map<string, unknown>([['events', new Map(sortedEvents)], ['records', records]])));
 }
 
 function eventCalendar(c: AccountContext): Reply {
   const doorphone = findDoorphone(c.account, c.query.get('id') ?? '');
   if (doorphone === undefined) return refuse('Устройство не найдено');
-  const months: Record<string, number[]> = {};
-  if (doorphone.type !== 4) {
-    for (let back = ARCHIVE_DAYS; back >= 0; back -= 1) {
-      const d = dayStart(c.now, -back);
-      const key = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}`;
-      (months[key] ??= []).push(d.getDate());
-    }
-  }
-  return ok(Object.fromEntries(Object.entries(months).map(([k, days]) => [k, days.join(',')])));
+  return ok(doorphone.type === 4 ? {} : calendarAnswer(c.now));
 }
 
 function control(c: AccountContext): Reply {

@@ -42,8 +42,36 @@ describe('the stand-in with its media peers', () => {
     expect(afterReset.clips).toEqual([]);
   });
 
-  it('refuses a control body it cannot use', async () => {
-    const answer = await control('media-whep-mode', { id: doorphone, mode: { kind: 'sometimes' } });
+  it('serves the archive with the session token, steered and logged over the control', async () => {
+    const playlist = `${standIn.apiOrigin}/media/${doorphone}-0/index-1741168800-20.m3u8?token=${encodeURIComponent(token)}`;
+    expect((await control('media-playlist-mode', { id: doorphone, mode: { kind: 'short', seconds: 4 }, times: 1 })).status).toBe(200);
+    const short = await (await fetch(playlist)).text();
+    expect(short.split('\n').filter((l) => l.startsWith('#EXTINF'))).toHaveLength(4);
+    expect((await control('media-archive-clip-mode', { id: doorphone, mode: { kind: 'status', status: 500 } })).status).toBe(200);
+    const clip = `${standIn.apiOrigin}/media/${doorphone}-0/archive-1741168800-5.mp4?token=${encodeURIComponent(token)}`;
+    expect((await fetch(clip)).status).toBe(500);
+    expect((await fetch(clip)).status).toBe(500);
+
+    const log = (await (await control('media-archive-log', { id: doorphone })).json()) as { requests: { path: string; status: number }[] };
+    expect(log.requests.map((r) => [r.path, r.status])).toEqual([
+      [`/media/${doorphone}-0/index-1741168800-20.m3u8`, 200],
+      [`/media/${doorphone}-0/archive-1741168800-5.mp4`, 500],
+      [`/media/${doorphone}-0/archive-1741168800-5.mp4`, 500],
+    ]);
+    expect(((await (await control('media-archive-log', {})).json()) as { requests: unknown[] }).requests).toHaveLength(3);
+
+    expect((await control('reset', {})).status).toBe(200);
+    expect((await fetch(clip)).status).toBe(200);
+    const afterReset = (await (await control('media-archive-log', { id: doorphone })).json()) as { requests: unknown[] };
+    expect(afterReset.requests).toHaveLength(1);
+  });
+
+  it.each([
+    ['media-whep-mode', { kind: 'sometimes' }],
+    ['media-playlist-mode', { kind: 'short', seconds: 0 }],
+    ['media-archive-clip-mode', { kind: 'throttle' }],
+  ])('refuses a %s body it cannot use', async (name, mode) => {
+    const answer = await control(name, { id: doorphone, mode });
     expect(answer.status).toBe(400);
   });
 });

@@ -26,6 +26,7 @@ import { UserDataResponse } from '../src/data/network/models/user_data_response'
 import { UserPaymentResponse } from '../src/data/network/models/user_payment_response';
 import { UserSbpPaymentResponse } from '../src/data/network/models/user_sbp_payment_response';
 import { VideolineResponse } from '../src/data/network/models/videoline_response';
+import { archiveDay } from './archive_days';
 import type { ResponseType } from '../src/data/response_registry';
 import type { ApiModel } from '../src/data/network/models/api_model';
 import { type TestStandIn, startTestStandIn } from './testing/stand_in_client';
@@ -170,8 +171,16 @@ describe('answers', () => {
     expect(times.every((t) => t <= Math.floor(s.clock.ms / 1000))).toBe(true);
     // The missed call at 09:45 is one of the day's events.
     expect(day.events.some((e) => Number(e.id) === 880_004 && e.evt === 'call')).toBe(true);
-    expect(day.records.length).toBe(12);
-    expect(answer.json.result.records.at(-1)).toEqual({ from: Math.floor(new Date(2025, 2, 5, 11).getTime() / 1000), duration: 3300 });
+    // The day's recordings up to now, as the archive's days say; the two malformed ones skipped.
+    const at = (h: number, m: number, sec = 0) => Math.floor(new Date(2025, 2, 5, h, m, sec).getTime() / 1000);
+    const expected = archiveDay({ id: '101', flat: 25 }, new Date(2025, 2, 5), new Date(s.clock.ms));
+    expect(day.records.map((r) => ({ from: Number(r.from), duration: Number(r.duration) }))).toEqual(expected.records);
+    expect(answer.json.result.records).toHaveLength(expected.records.length + 2);
+    expect(expected.records.slice(0, 2)).toEqual([
+      { from: at(0, 0), duration: 1200 },
+      { from: at(0, 20, 20), duration: at(0, 55) - at(0, 20, 20) },
+    ]);
+    expect(expected.records.at(-1)).toEqual({ from: at(11, 30, 30), duration: at(11, 55) - at(11, 30, 30) });
   });
 });
 

@@ -1,5 +1,5 @@
-// ffmpeg for the media peers: finding it, a font for the burnt-in texts, and the two pictures
-// it makes (the live test picture and the preview clip).
+// ffmpeg for the media peers: finding it, a font for the burnt-in texts, and the pictures it
+// makes (the live test picture, the preview clip and the archive's recording).
 import { type ChildProcess, spawn } from 'node:child_process';
 import { accessSync, constants, readdirSync } from 'node:fs';
 import path from 'node:path';
@@ -123,6 +123,45 @@ export function clipArgs(opts: { font: string | undefined; nameFile: string; out
     ...(filters.length > 0 ? ['-vf', filters.join(',')] : []),
     '-an', '-c:v', 'libx264', '-preset', 'veryfast', '-profile:v', 'main', '-pix_fmt', 'yuv420p',
     '-movflags', '+faststart', '-f', 'mp4', opts.output,
+  ];
+}
+
+/**
+ * The archive's recording: `seconds` one-second MPEG-TS pieces of H.264 (yuv420p, a key frame at
+ * the start of each), named by `segmentPattern` ("seg-%03d.ts"), with the piece's number large in
+ * the middle (read from `numberFile`, which holds drawtext's expansion of the frame's second) and
+ * as the bit strip of archive_picture.ts along the bottom.
+ */
+export function recordingArgs(opts: { font: string | undefined; numberFile: string; seconds: number; bits: number; stripHeight: number; segmentPattern: string; playlist: string }): string[] {
+  const cell = PICTURE.width / opts.bits;
+  const strip = [
+    `drawbox=x=0:y=ih-${opts.stripHeight}:w=iw:h=${opts.stripHeight}:color=black:t=fill`,
+    // Bit i of the frame's whole second (frames sit at multiples of 1/25 s, so the 0.01 only
+    // keeps a frame at a whole second from rounding below it).
+    ...Array.from({ length: opts.bits }, (_, i) =>
+      `drawbox=x=${i * cell}:y=ih-${opts.stripHeight}:w=${cell}:h=${opts.stripHeight}:color=white:t=fill:enable='eq(mod(floor((t+0.01)/${2 ** i}),2),1)'`),
+  ];
+  const number = opts.font === undefined || !PLAIN_PATH.test(opts.numberFile)
+    ? []
+    : [`drawtext=fontfile=${opts.font}:textfile=${opts.numberFile}:fontsize=160:fontcolor=white:box=1:boxcolor=black@0.8:boxborderw=16:x=(w-tw)/2:y=(h-th)/2-20`];
+  return [
+    '-hide_banner', '-loglevel', 'error', '-nostdin', '-y',
+    '-f', 'lavfi', '-i', `testsrc2=size=${PICTURE.width}x${PICTURE.height}:rate=${PICTURE.rate}:duration=${opts.seconds}`,
+    '-vf', [...number, ...strip].join(','),
+    '-an', '-c:v', 'libx264', '-preset', 'veryfast', '-profile:v', 'main', '-pix_fmt', 'yuv420p',
+    '-b:v', '400k', '-maxrate', '400k', '-bufsize', '800k',
+    // A key frame each second and nowhere else, so every piece starts with one and lasts 1 s.
+    '-g', String(PICTURE.rate), '-keyint_min', String(PICTURE.rate), '-sc_threshold', '0', '-force_key_frames', 'expr:gte(t,n_forced)',
+    '-f', 'hls', '-hls_time', '1', '-hls_playlist_type', 'vod', '-hls_segment_filename', opts.segmentPattern, opts.playlist,
+  ];
+}
+
+/** Joins MPEG-TS pieces (listed in a concat file) into one faststart MP4 without re-encoding. */
+export function concatArgs(opts: { listFile: string; output: string }): string[] {
+  return [
+    '-hide_banner', '-loglevel', 'error', '-nostdin', '-y',
+    '-f', 'concat', '-safe', '0', '-i', opts.listFile,
+    '-c', 'copy', '-movflags', '+faststart', '-f', 'mp4', opts.output,
   ];
 }
 

@@ -1,5 +1,6 @@
 /**
- * The stand-in's media peers: each door phone's live video over WHEP and its preview clip.
+ * The stand-in's media peers: each door phone's live video over WHEP, its preview clip and its
+ * archive (HLS playlists and MP4 clips of a looped recording).
  *
  * Mounting: `const media = createMediaModule(options)`; in the server's request handler call
  * `if (await media.handle(req, res, url)) return;` before the other routes (`url` is the request's
@@ -15,6 +16,8 @@
  * - `isValidToken(token)`: whether a session token is valid now.
  * - `cacheDir`: where the clips are cached and ffmpeg's text files live; default
  *   `os.tmpdir()/pellora-stand-in-media`.
+ * - `recordingDir`: where the archive's recording is cached; default that same directory, also
+ *   for tests with a `cacheDir` of their own, so the recording is made once for them all.
  * - `log(line)`: one line per request (method, path, status; never the query) and per ffmpeg start
  *   and stop.
  * - `ffmpegPath`: ffmpeg to use; default the one `checkFfmpeg` finds.
@@ -40,6 +43,27 @@
  *   (yuv420p, faststart) MP4 with the door phone's name, made by ffmpeg at its first request and
  *   cached; one "Range: bytes=…" range is answered 206 (416 when it starts past the end);
  *   `cache-control: no-store`, so every load reaches the server. A missing or invalid token → 401.
+ * - The archive of a door phone (the configuration's "video_url" is `${apiOrigin}/media`) plays
+ *   one recording for every door phone: a loop of `LOOP_SECONDS` (60) one-second pieces of H.264
+ *   (yuv420p, 640x360, 25 frames a second, a key frame at each piece's start) in MPEG-TS, made
+ *   by ffmpeg at the first archive request and cached in `recordingDir`. The picture of Unix
+ *   second s is piece s mod 60: its number large in the middle and as a bit strip along the
+ *   bottom (archive_picture.ts: `secondShown`, `secondStripPoints`, `readSecondStrip`).
+ * - `GET|HEAD /media/<id>-0/index-<start>-<length>.m3u8?token=<token>` → 200, a VOD HLS
+ *   playlist ("application/vnd.apple.mpegurl", #EXT-X-PLAYLIST-TYPE:VOD, #EXT-X-ENDLIST) of
+ *   `length` pieces of 1 s, one per Unix second from `start`, with #EXT-X-DISCONTINUITY where
+ *   the loop starts over. A piece's address is relative, "seg-<second>.ts?exp=…&sig=…": signed
+ *   for this door phone and second for 6 hours, so it carries no token.
+ * - `GET|HEAD /media/<id>-0/seg-<second>.ts?exp=…&sig=…` → the piece ("video/mp2t", byte
+ *   ranges); an address not signed by this stand-in, or expired → 403.
+ * - `GET|HEAD /media/<id>-0/archive-<start>-<length>.mp4?token=<token>` → an MP4 of the seconds
+ *   [start, start + length): the pieces joined by ffmpeg without re-encoding (faststart), made at
+ *   the first request for its second of the loop and length, and cached in `cacheDir`; one
+ *   "Range" answered 206 (416 past the end).
+ * - For the three: an unknown door phone → 404; the token only in the query "token", missing or
+ *   invalid (expired) → 401; a span that is not "<digits>-<digits>" or a length of 0 or more than
+ *   `MAX_PLAYLIST_SECONDS` (1800, playlists) or `MAX_CLIP_SECONDS` (600, clips) → 400. Answers
+ *   carry "cache-control: no-store".
  * - `OPTIONS` on any of them answers a CORS preflight; the answers allow any origin.
  *
  * Test modes (`control`, per door phone id; `times` limits a mode to the next n requests):
@@ -49,27 +73,52 @@
  *   `reset`).
  * - `setClipMode(id, { kind: 'status', status })`: the clip is answered with that status (404,
  *   500); `{ kind: 'delay', ms }`: the answer starts ms later.
+ * - `setPlaylistMode(id, mode)`: `{ kind: 'status', status }` (401, 404, 500…);
+ *   `{ kind: 'delay', ms }`; `{ kind: 'short', seconds }`: the playlist holds only the first
+ *   `seconds` of the span asked for (and still ends with #EXT-X-ENDLIST).
+ * - `setArchiveClipMode(id, mode)`: `{ kind: 'status', status }`; `{ kind: 'delay', ms }`;
+ *   `{ kind: 'truncated' }`: the answer announces the whole body (or range) in "content-length",
+ *   sends half of it and ends the connection; `{ kind: 'throttle', bytesPerSecond, chunked? }`:
+ *   the body comes at about that rate, in tenths of a second, with "content-length" (ranges
+ *   honoured) or, with `chunked: true`, without one (chunked transfer, always the whole clip).
+ *   A client that leaves ends the body; so does `reset`.
+ * - `archiveLog(id?)`: the archive's requests (playlists, pieces, clips) of the door phone, or
+ *   of all without an id, in order: time, method, path without the query, range, status.
  * - `hits(id)` / `whepHits(id)`: every clip request / offer for the door phone, in order, with its
  *   time (ms since 1970), method, range header and the status it got (undefined while pending).
  * - `sessions()`: the live sessions; `sources()`: the running ffmpeg processes (door phone, pid,
  *   viewers).
- * `readWhepMode` and `readClipMode` read a mode sent as JSON, for a control over HTTP.
+ * `readWhepMode`, `readClipMode`, `readPlaylistMode` and `readArchiveClipMode` read a mode sent
+ * as JSON, for a control over HTTP. `clearModes` and `clearHits` (both run by `reset`) clear the
+ * archive's modes and log too.
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { readBody } from '../request_guards';
+import { type ArchiveControl, createArchiveMedia } from './archive_media';
 import { checkFfmpeg, findFont } from './ffmpeg';
 import { LiveVideo, OfferError, SessionGoneError, type SessionInfo, type SourceInfo } from './live_video';
+import { CORS, isDelay, isStatus, Modes, Parking, pathSegment, PREFLIGHT, send } from './media_http';
 import { ClipStore, sendClip } from './snapshot_clips';
 
 export { checkFfmpeg, requireFfmpeg, type FfmpegCheck } from './ffmpeg';
 export type { SessionInfo, SourceInfo } from './live_video';
+export {
+  MAX_CLIP_SECONDS,
+  MAX_PLAYLIST_SECONDS,
+  readArchiveClipMode,
+  readPlaylistMode,
+  type ArchiveClipMode,
+  type ArchiveRequest,
+  type PlaylistMode,
+} from './archive_media';
 
 export interface MediaModuleOptions {
   doorphoneName(id: string): string | undefined;
   isValidToken(token: string): boolean;
   cacheDir?: string;
+  recordingDir?: string;
   log?(line: string): void;
   ffmpegPath?: string;
   connectDeadlineMs?: number;
@@ -88,7 +137,7 @@ export interface MediaHit {
   status: number | undefined;
 }
 
-export interface MediaControl {
+export interface MediaControl extends ArchiveControl {
   setWhepMode(id: string, mode: WhepMode, times?: number): void;
   setClipMode(id: string, mode: ClipMode, times?: number): void;
   clearModes(): void;
@@ -110,23 +159,10 @@ export const DEFAULT_CACHE_DIR = path.join(os.tmpdir(), 'pellora-stand-in-media'
 
 const TOKEN_HEADER = 'client-security-token';
 const MAX_OFFER_BYTES = 64 * 1024;
-const MAX_DELAY_MS = 60_000;
 
 const WHEP_PATH = /^\/whep\/([^/]+)$/;
 const WHEP_SESSION_PATH = /^\/whep\/([^/]+)\/([^/]+)$/;
 const CLIP_PATH = /^\/media\/([^/]+)-0\/snapshot\.mp4$/;
-
-// The browser app may load these from its own origin; no cookies are involved.
-const CORS = { 'access-control-allow-origin': '*' };
-const PREFLIGHT = {
-  ...CORS,
-  'access-control-allow-methods': 'GET, HEAD, POST, DELETE, OPTIONS',
-  'access-control-allow-headers': 'content-type, client-security-token, range',
-  'access-control-max-age': '600',
-};
-
-const isStatus = (s: unknown): s is number => typeof s === 'number' && Number.isInteger(s) && s >= 200 && s <= 599;
-const isDelay = (ms: unknown): ms is number => typeof ms === 'number' && ms >= 0 && ms <= MAX_DELAY_MS;
 
 function readMode(value: unknown, never: boolean): WhepMode | undefined {
   if (typeof value !== 'object' || value === null) return undefined;
@@ -142,27 +178,6 @@ export const readWhepMode = (value: unknown): WhepMode | undefined => readMode(v
 
 /** A clip mode sent as JSON; undefined when it has no known shape. */
 export const readClipMode = (value: unknown): ClipMode | undefined => readMode(value, false) as ClipMode | undefined;
-
-/** Modes per door phone, each for every request or for the next `times`. */
-class Modes<M> {
-  private readonly table = new Map<string, { mode: M; remaining: number | undefined }>();
-
-  set(id: string, mode: M, times: number | undefined): void {
-    if (times !== undefined && times <= 0) this.table.delete(id);
-    else this.table.set(id, { mode, remaining: times });
-  }
-
-  take(id: string): M | undefined {
-    const entry = this.table.get(id);
-    if (entry === undefined) return undefined;
-    if (entry.remaining !== undefined && --entry.remaining <= 0) this.table.delete(id);
-    return entry.mode;
-  }
-
-  clear(): void {
-    this.table.clear();
-  }
-}
 
 class HitLog {
   private readonly byId = new Map<string, MediaHit[]>();
@@ -184,51 +199,6 @@ class HitLog {
   }
 }
 
-/** Answers that wait on purpose (a delay, an answer that never comes); `reset` drops them. */
-class Parking {
-  private readonly parked = new Set<() => void>();
-
-  /** Waits ms (for ever without); false when the client left or the module was reset meanwhile. */
-  wait(res: ServerResponse, ms?: number): Promise<boolean> {
-    return new Promise((resolve) => {
-      let timer: NodeJS.Timeout | undefined;
-      const done = (goOn: boolean) => {
-        clearTimeout(timer);
-        res.off('close', left);
-        this.parked.delete(drop);
-        resolve(goOn);
-      };
-      const left = () => done(false);
-      const drop = () => {
-        done(false);
-        res.destroy();
-      };
-      if (ms !== undefined) timer = setTimeout(() => done(true), ms);
-      res.on('close', left);
-      this.parked.add(drop);
-    });
-  }
-
-  dropAll(): void {
-    for (const drop of [...this.parked]) drop();
-  }
-}
-
-function send(res: ServerResponse, status: number, text: string, headers: Record<string, string> = {}): number {
-  const body = status === 204 || status === 304 ? '' : text;
-  res.writeHead(status, { ...CORS, 'content-type': 'text/plain; charset=utf-8', 'content-length': String(Buffer.byteLength(body)), ...headers });
-  res.end(body);
-  return status;
-}
-
-function segment(text: string): string | undefined {
-  try {
-    return decodeURIComponent(text);
-  } catch {
-    return undefined;
-  }
-}
-
 export function createMediaModule(options: MediaModuleOptions): MediaModule {
   const log = options.log ?? (() => {});
   const cacheDir = options.cacheDir ?? DEFAULT_CACHE_DIR;
@@ -245,6 +215,16 @@ export function createMediaModule(options: MediaModuleOptions): MediaModule {
   const clipHits = new HitLog();
   const offerHits = new HitLog();
   const parking = new Parking();
+  const archive = createArchiveMedia({
+    doorphoneName: options.doorphoneName,
+    isValidToken: options.isValidToken,
+    ffmpeg,
+    font,
+    cacheDir,
+    recordingDir: options.recordingDir ?? DEFAULT_CACHE_DIR,
+    log,
+    parking,
+  });
 
   const tokenOf = (req: IncomingMessage, url: URL): string => {
     const header = req.headers[TOKEN_HEADER];
@@ -326,7 +306,7 @@ export function createMediaModule(options: MediaModuleOptions): MediaModule {
     };
     let m = WHEP_PATH.exec(p);
     if (m !== null) {
-      const id = segment(m[1]);
+      const id = pathSegment(m[1]);
       if (id === undefined) return only('POST', async () => send(res, 404, 'not found'));
       return only('POST', logged(offerHits, id, () => offer(req, res, url, id)));
     }
@@ -337,11 +317,11 @@ export function createMediaModule(options: MediaModuleOptions): MediaModule {
     }
     m = CLIP_PATH.exec(p);
     if (m !== null) {
-      const id = segment(m[1]);
+      const id = pathSegment(m[1]);
       if (id === undefined) return only('GET, HEAD', async () => send(res, 404, 'not found'));
       return only('GET, HEAD', logged(clipHits, id, () => clip(req, res, url, id)));
     }
-    return undefined;
+    return archive.route(req, res, url, only);
   };
 
   const control: MediaControl = {
@@ -350,13 +330,16 @@ export function createMediaModule(options: MediaModuleOptions): MediaModule {
     clearModes() {
       whepModes.clear();
       clipModes.clear();
+      archive.clearModes();
     },
     hits: (id) => clipHits.of(id),
     whepHits: (id) => offerHits.of(id),
     clearHits() {
       clipHits.clear();
       offerHits.clear();
+      archive.clearLog();
     },
+    ...archive.control,
     sessions: () => live.sessionList(),
     sources: () => live.sourceList(),
   };
@@ -385,7 +368,7 @@ export function createMediaModule(options: MediaModuleOptions): MediaModule {
     reset,
     async close() {
       reset();
-      await Promise.all([live.close(), clips.idle()]);
+      await Promise.all([live.close(), clips.idle(), archive.idle()]);
     },
     control,
   };

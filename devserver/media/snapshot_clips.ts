@@ -95,12 +95,12 @@ export class ClipStore {
 }
 
 /**
- * Sends the clip, or the part of it the request's range asks for; answers the status at once,
- * while the body still streams.
+ * Sends the clip (or another file of media), or the part of it the request's range asks for;
+ * answers the status at once, while the body still streams.
  */
-export function sendClip(req: IncomingMessage, res: ServerResponse, clip: ClipFile, headers: Record<string, string>): number {
+export function sendClip(req: IncomingMessage, res: ServerResponse, clip: ClipFile, headers: Record<string, string>, contentType = 'video/mp4'): number {
   const range = parseRange(req.headers.range, clip.size);
-  const common = { ...headers, 'content-type': 'video/mp4', 'accept-ranges': 'bytes' };
+  const common = { ...headers, 'content-type': contentType, 'accept-ranges': 'bytes' };
   if (range.kind === 'unsatisfiable') {
     res.writeHead(416, { ...common, 'content-range': `bytes */${clip.size}`, 'content-length': '0' });
     res.end();
