@@ -179,9 +179,12 @@ export class WebStreamPlayer implements StreamPlayer {
     });
     this._hls = hls;
     hls.on('hlsError', (_event, data) => {
-      if (!data.fatal) return;
-      const code = data.response?.code;
-      const error = new StreamPlayerError(data.type === 'networkError' && code !== undefined && code > 0 ? code : undefined);
+      const code = data.type === 'networkError' && data.response?.code !== undefined && data.response.code > 0 ? data.response.code : undefined;
+      // hls.js retries no 4xx answer, yet a missing first segment is not always fatal to it: it
+      // goes on looking for another rendition. While loading, such an answer ends the load.
+      const refused = code !== undefined && code >= 400 && code <= 499 && this._failLoad !== undefined;
+      if (!data.fatal && !refused) return;
+      const error = new StreamPlayerError(code);
       if (this._failLoad) this._failLoad(error);
       else if (!this.element.paused) this.element.pause();
     });
