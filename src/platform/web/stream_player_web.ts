@@ -122,6 +122,8 @@ export class WebStreamPlayer implements StreamPlayer {
     if (this._started) throw new StreamPlayerError(undefined, 'the player is already initialised');
     this._started = true;
     const ready = this._whenFirstPicture();
+    // A release while hls.js still loads rejects `ready` before it is awaited below.
+    ready.catch(() => undefined);
     try {
       await this._load();
     } catch (error) {
