@@ -51,9 +51,15 @@ const LATE_SERVICES: readonly SharedEntry<ServicesContext>[] = [
   shared(UserDataService, (read) => new UserDataService(read(ApiClientToken))),
   shared(
     DoorphoneService,
-    // The session token goes only to the media hosts that the intercom's own answers name.
-    (read, { http, insecureMediaOrigin }) =>
-      new DoorphoneService(read(ApiClientToken), http, { mediaHosts: new CachedMediaHosts(read(CachedDataRepository)), insecureMediaOrigin }),
+    // The session token goes only to the media hosts that the intercom's own answers name; clips
+    // download through the platform's downloader, past the API client's interceptors.
+    (read, { http, insecureMediaOrigin, platform }) =>
+      new DoorphoneService(read(ApiClientToken), http, {
+        mediaHosts: new CachedMediaHosts(read(CachedDataRepository)),
+        insecureMediaOrigin,
+        downloader: platform.downloader,
+        sessionToken: () => read(SessionData).getJwtToken(),
+      }),
   ),
   // The door phones' preview clips, whose players learn a failed clip's status over the shared client.
   shared(ClipPlayersToken, (_read, { http }) => createWebClipPlayers(http)),

@@ -16,6 +16,12 @@ import type { PushMessaging } from './push_messaging';
 import type { PushBackgroundHandling } from './push_messaging_common';
 import type { SecureStore } from './secure_store';
 import type { SipUserAgent } from './sip_user_agent';
+import type { StreamPlayerFactory } from './stream_player';
+import type { Downloader } from './downloader';
+import type { TemporaryFiles } from './temporary_files';
+import type { Gallery } from './gallery';
+import type { ShareSheet } from './share_sheet';
+import type { Permissions } from './permissions';
 import { createWebPlatform } from './platform_web';
 
 /** Every platform facility the app uses, chosen once at start for the target it runs on. */
@@ -50,6 +56,18 @@ export interface PlatformFacilities {
   listenToBackButton(dispatcher: BackButtonDispatcher): Unsubscribe;
   /** Moves the app's lifecycle with the native shell's or the page's state. */
   listenToLifecycle(lifecycle: AppLifecycle): Unsubscribe;
+  /** Players of the archive's recordings (HLS) and of clips (MP4); hls.js loads with the first HLS player. */
+  readonly streamPlayers: StreamPlayerFactory;
+  /** Streams files from the network into the temporary directory, without the API client's interceptors. */
+  readonly downloader: Downloader;
+  /** The app's temporary directory, whose paths the downloader, the gallery and the share sheet take. */
+  readonly temporaryFiles: TemporaryFiles;
+  /** The phone's photo library, where downloaded clips are kept. */
+  readonly gallery: Gallery;
+  /** The system's share sheet for a temporary file. */
+  readonly shareSheet: ShareSheet;
+  /** Runtime permissions and the SDK level they depend on. */
+  readonly permissions: Permissions;
   /** What the platform draws above the app (the browser's incoming-call page); nothing on Android. */
   renderOverlay(): ReactNode;
 }

@@ -14,6 +14,11 @@ import type { PlatformFacilities } from './platform';
 import { CapacitorPreferences } from './preferences';
 import { createWebLiveVideo } from './live_video';
 import { AndroidMicrophone, AndroidSpeakerphone } from './android/call_audio_android';
+import { AndroidTemporaryFiles } from './android/files_android';
+import { AndroidGallery, AndroidPermissions } from './android/media_store_android';
+import { AndroidShareSheet } from './android/share_sheet_android';
+import { FetchDownloader } from './fetch_downloader';
+import { createWebStreamPlayers } from './web/stream_player_web';
 
 const permissionTexts = {
   rationaleMessagePermission: 'Notification permission is required, to show notification.',
@@ -23,6 +28,7 @@ const permissionTexts = {
 /** The facilities inside the Android shell, each over its Capacitor plugin. */
 export function createAndroidPlatform(): PlatformFacilities {
   const incomingCallScreen = new AndroidIncomingCallScreen();
+  const temporaryFiles = new AndroidTemporaryFiles();
   return {
     secureStore: new AndroidSecureStore(),
     preferences: new CapacitorPreferences(),
@@ -60,5 +66,14 @@ export function createAndroidPlatform(): PlatformFacilities {
     listenToLifecycle: (lifecycle) => lifecycle.listenToCapacitor(App),
     // The system's own call screen rings above the app.
     renderOverlay: () => null,
+    // The web view has Media Source Extensions, so hls.js plays HLS there as in a browser.
+    streamPlayers: createWebStreamPlayers(),
+    // The web view's fetch streams the body (and can be cancelled); the chunks go into the cache
+    // directory through the file system plugin. The media host answers CORS, as hls.js needs too.
+    downloader: new FetchDownloader(temporaryFiles.openSink),
+    temporaryFiles,
+    gallery: new AndroidGallery(temporaryFiles),
+    shareSheet: new AndroidShareSheet(temporaryFiles),
+    permissions: new AndroidPermissions(),
   };
 }

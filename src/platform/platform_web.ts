@@ -11,10 +11,18 @@ import { WebPreferences } from './web/preferences_web';
 import { WebSecureStore } from './web/secure_store_web';
 import { createWebLiveVideo } from './live_video';
 import { WebMicrophone, WebSpeakerphone } from './call_audio';
+import { FetchDownloader } from './fetch_downloader';
+import { WebGallery } from './web/gallery_web';
+import { WebTemporaryFiles } from './web/opfs_files';
+import { WebPermissions } from './web/permissions_web';
+import { WebShareSheet } from './web/share_sheet_web';
+import { createWebStreamPlayers } from './web/stream_player_web';
 
 /** The browser's facilities: the development build, the demo and the end-to-end tests. */
 export function createWebPlatform(): PlatformFacilities {
   const incomingCallScreen = new WebIncomingCallScreen();
+  // Temporary files and the gallery in the origin's private file system.
+  const temporaryFiles = new WebTemporaryFiles();
   return {
     secureStore: new WebSecureStore(),
     // localStorage in the plugin's layout, without loading the plugin's code at start.
@@ -40,5 +48,11 @@ export function createWebPlatform(): PlatformFacilities {
     listenToBackButton: (dispatcher) => listenToBrowserBack(dispatcher),
     listenToLifecycle: (lifecycle) => lifecycle.listenToPage(),
     renderOverlay: () => createElement(IncomingCallOverlay, { screen: incomingCallScreen }),
+    streamPlayers: createWebStreamPlayers(),
+    downloader: new FetchDownloader(temporaryFiles.openSink),
+    temporaryFiles,
+    gallery: new WebGallery(temporaryFiles),
+    shareSheet: new WebShareSheet(temporaryFiles),
+    permissions: new WebPermissions(),
   };
 }

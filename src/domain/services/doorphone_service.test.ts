@@ -1,6 +1,3 @@
-import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createHttpClient } from '../../data/network/http_client';
 import type { StringResponse } from '../../data/network/models/string_response';
@@ -10,6 +7,9 @@ import { type RecordingServer, startRecordingServer } from '../../data/network/t
 import { TOKEN_HEADER, TokenInterceptor } from '../../data/network/token_interceptor';
 import { TransportFailure } from '../../data/network/transport_failure';
 import { FakeCrashReporter } from '../../platform/testing/fake_crash_reporter';
+import { DownloadError } from '../../platform/downloader';
+import { FetchDownloader } from '../../platform/fetch_downloader';
+import { FakeTemporaryFiles } from '../../platform/testing/fake_files';
 import { ClientInfoModel } from '../../domain/models/client_info_model';
 import { parseJson, asObject } from '../../data/json';
 import { CachedDataRepository } from '../repositories/cached_data_repository';
@@ -91,16 +91,21 @@ describe('DoorphoneService over the gateway', () => {
 describe('DoorphoneService media calls', () => {
   let media: RecordingServer;
   let stranger: RecordingServer;
-  let dir: string;
   const store = new MemoryTokenStore('session-token-1');
   const trustMedia: MediaHostPolicy = { allows: (url) => url.origin === media.origin };
-  let written: Map<string, Uint8Array>;
+  let files: FakeTemporaryFiles;
+  let signIns: number;
 
   function makeService(policy: MediaHostPolicy = trustMedia): DoorphoneService {
     const http = createHttpClient('http');
     new TokenInterceptor({
       http,
-      authService: { refreshToken: () => Promise.resolve() },
+      authService: {
+        refreshToken: () => {
+          signIns++;
+          return Promise.resolve();
+        },
+      },
       sessionData: store,
       crashReporter: new FakeCrashReporter(),
       showError: () => {},
@@ -109,27 +114,24 @@ describe('DoorphoneService media calls', () => {
     }).install();
     return new DoorphoneService(undefined as never, http, {
       mediaHosts: policy,
-      writeFile: async (path, bytes) => {
-        written.set(path, bytes);
-        await writeFile(path, bytes);
-      },
+      downloader: new FetchDownloader(files.openSink),
+      sessionToken: () => store.getJwtToken(),
     });
   }
 
   beforeAll(async () => {
     media = await startRecordingServer();
     stranger = await startRecordingServer();
-    dir = await mkdtemp(join(tmpdir(), 'clips-'));
   });
   afterAll(async () => {
     await media.close();
     await stranger.close();
-    await rm(dir, { recursive: true, force: true });
   });
   beforeEach(() => {
     media.requests.length = 0;
     stranger.requests.length = 0;
-    written = new Map();
+    files = new FakeTemporaryFiles();
+    signIns = 0;
   });
 
   it('posts the offer as application/sdp and hands back the answer text with its status', async () => {
@@ -172,38 +174,62 @@ describe('DoorphoneService media calls', () => {
     const clip = Buffer.alloc(70_000, 7);
     media.handle(() => ({ status: 200, headers: { 'content-length': String(clip.length) }, body: clip.toString('latin1') }));
     const progress: [number, number][] = [];
-    const path = join(dir, 'clip.mp4');
+    const path = files.path('clip.mp4');
     const answer = await makeService().downloadArchive(`${media.origin}/media/1.mp4?token=t`, path, {
       onReceiveProgress: (received, total) => progress.push([received, total]),
     });
     expect(answer.status).toBe(200);
-    expect((await readFile(path)).length).toBe(clip.length);
+    expect(files.files.get(path)?.length).toBe(clip.length);
     expect(progress.at(-1)).toEqual([clip.length, clip.length]);
+    expect(media.requests[0].rawQuery).toBe('token=t');
   });
 
-  it('a missing clip fails with 404 and writes nothing', async () => {
-    media.handle(() => ({ status: 404 }));
+  it('the session header goes with a download to a trusted media origin only', async () => {
+    media.handle(() => ({ status: 200, body: 'a' }));
+    stranger.handle(() => ({ status: 200, body: 'a' }));
+    await makeService().downloadArchive(`${media.origin}/media/1.mp4`, files.path('a.mp4'));
+    await makeService().downloadArchive(`${stranger.origin}/media/1.mp4`, files.path('b.mp4'));
+    expect(media.requests[0].headers[TOKEN_HEADER.toLowerCase()]).toBe('session-token-1');
+    expect(stranger.requests[0].headers[TOKEN_HEADER.toLowerCase()]).toBeUndefined();
+  });
+
+  it.each([401, 404, 419, 500])('a clip answered with %i fails with that status, writes nothing and repairs nothing', async (status) => {
+    media.handle(() => ({ status, body: 'no' }));
+    const path = files.path('x.mp4');
     const error = await makeService()
-      .downloadArchive(`${media.origin}/media/x.mp4`, join(dir, 'x.mp4'))
+      .downloadArchive(`${media.origin}/media/x.mp4?token=secret`, path)
       .catch((e: unknown) => e);
-    expect((error as TransportFailure).status).toBe(404);
-    expect(written.size).toBe(0);
+    expect(error).toBeInstanceOf(DownloadError);
+    expect([(error as DownloadError).failure, (error as DownloadError).status]).toEqual(['status', status]);
+    expect((error as DownloadError).message).not.toContain('secret');
+    expect(files.files.has(path)).toBe(false);
+    // Straight to the network: one request, no sign-in, no repeat.
+    expect([media.requests.length, signIns]).toEqual([1, 0]);
   });
 
   it('a cancelled download ends with the cancellation failure', async () => {
     let release!: () => void;
     media.handle(() => new Promise((resolve) => (release = () => resolve({ status: 200, body: 'late' }))));
     const abort = new AbortController();
+    const path = files.path('slow.mp4');
     const pending = makeService()
-      .downloadArchive(`${media.origin}/media/slow.mp4`, join(dir, 'slow.mp4'), { signal: abort.signal })
+      .downloadArchive(`${media.origin}/media/slow.mp4`, path, { signal: abort.signal })
       .catch((e: unknown) => e);
     await expect.poll(() => media.requests.length).toBe(1);
     abort.abort();
     const error = await pending;
     release();
-    expect(error).toBeInstanceOf(TransportFailure);
-    expect((error as TransportFailure).kind).toBe('cancel');
-    expect(written.size).toBe(0);
+    expect(error).toBeInstanceOf(DownloadError);
+    expect((error as DownloadError).cancelled).toBe(true);
+    expect(files.files.has(path)).toBe(false);
+  });
+
+  it.each(['/media/1.mp4', 'file:///etc/passwd', 'data:video/mp4,x'])('%s is refused before any request, without repeating it', async (address) => {
+    const error = await makeService()
+      .downloadArchive(address, files.path('c.mp4'))
+      .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(TypeError);
+    expect((error as Error).message).not.toContain(address);
   });
 });
 

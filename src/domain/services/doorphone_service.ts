@@ -9,6 +9,8 @@ import type { StringResponse } from '../../data/network/models/string_response';
 import type { VideolineResponse } from '../../data/network/models/videoline_response';
 import type { Result } from '../../data/network/result';
 import type { CachedDataRepository } from '../repositories/cached_data_repository';
+import type { Downloader } from '../../platform/downloader';
+import { TOKEN_HEADER } from '../../data/network/token_interceptor';
 
 /**
  * Which media addresses may receive the session token. Live video and clip
@@ -94,11 +96,8 @@ export interface WhepAnswer {
   readonly body: unknown;
 }
 
-/** Where a downloaded clip is written: a local file path and its bytes. */
-export type ClipFileWriter = (path: string, bytes: Uint8Array) => Promise<void>;
-
 export interface DownloadOptions {
-  /** Cancels the download; it then ends with the HTTP client's cancellation failure. */
+  /** Cancels the download; it then ends with a `DownloadError` of kind "cancelled". */
   signal?: AbortSignal;
   /** Bytes received so far and the total (-1 when the answer names none). */
   onReceiveProgress?: (received: number, total: number) => void;
@@ -112,8 +111,10 @@ export interface DoorphoneServiceOptions {
    * development builds); every other call video must be https.
    */
   insecureMediaOrigin?: string;
-  /** Writes downloaded clips; without it a download fails before it starts. */
-  writeFile?: ClipFileWriter;
+  /** Streams downloaded clips into temporary files; without it a download fails before it starts. */
+  downloader?: Downloader;
+  /** The session token that a trusted media origin receives with a download. */
+  sessionToken?: () => Promise<string | undefined>;
 }
 
 /**
@@ -126,7 +127,8 @@ export interface DoorphoneServiceOptions {
 export class DoorphoneService {
   readonly mediaHosts: MediaHostPolicy;
   private readonly _insecureMediaOrigin: string | undefined;
-  private readonly _writeFile: ClipFileWriter | undefined;
+  private readonly _downloader: Downloader | undefined;
+  private readonly _sessionToken: () => Promise<string | undefined>;
 
   constructor(
     readonly api: ApiClient,
@@ -135,7 +137,8 @@ export class DoorphoneService {
   ) {
     this.mediaHosts = options.mediaHosts ?? NO_MEDIA_HOSTS;
     this._insecureMediaOrigin = options.insecureMediaOrigin;
-    this._writeFile = options.writeFile;
+    this._downloader = options.downloader;
+    this._sessionToken = options.sessionToken ?? (() => Promise.resolve(undefined));
   }
 
   /**
@@ -232,27 +235,34 @@ export class DoorphoneService {
   }
 
   /**
-   * Downloads a clip into `savePath`. The clip's address carries its own
-   * authorisation in the query; a trusted media origin also gets the session
-   * headers. Every failure (with the status when the server answered) and a
-   * cancellation reach the caller; the file is written only once the whole
-   * answer has arrived.
+   * Downloads a clip into the temporary file `savePath` as it arrives. The clip's address carries
+   * its own authorisation in the query; a trusted media origin also gets the session header. It
+   * goes straight to the network: no session renewal, no 419 handling. Every failure (with the
+   * status when the server answered) and a cancellation reach the caller as a `DownloadError`;
+   * a partly written file is removed. An address that is no absolute http(s) address throws a
+   * `TypeError` that does not repeat it.
    */
   async downloadArchive(url: string, savePath: string, options: DownloadOptions = {}): Promise<{ status: number }> {
-    const writeFile = this._writeFile;
-    if (!writeFile) throw new Error('downloadArchive: no file writer is set up');
-    const address = new URL(url);
-    const answer = await this.http.request<ArrayBuffer | Uint8Array>({
-      method: 'GET',
+    const downloader = this._downloader;
+    if (!downloader) throw new Error('downloadArchive: no downloader is set up');
+    let address: URL;
+    try {
+      address = new URL(url);
+    } catch {
+      throw new TypeError('the clip address is not absolute');
+    }
+    if (address.protocol !== 'https:' && address.protocol !== 'http:') throw new TypeError('the clip address is not http(s)');
+    const headers: Record<string, string> = {};
+    if (this.mediaHosts.allows(address)) {
+      const token = await this._sessionToken();
+      if (token) headers[TOKEN_HEADER] = token;
+    }
+    return downloader.download({
       url: address.href,
-      responseType: 'arraybuffer',
+      path: savePath,
+      headers,
       signal: options.signal,
-      withSessionToken: this.mediaHosts.allows(address),
-      onDownloadProgress: (event) => options.onReceiveProgress?.(event.loaded, event.total ?? -1),
+      onProgress: options.onReceiveProgress,
     });
-    const data = answer.data;
-    const bytes = data instanceof Uint8Array ? data : new Uint8Array(data);
-    await writeFile(savePath, bytes);
-    return { status: answer.status };
   }
 }

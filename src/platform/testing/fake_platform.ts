@@ -11,6 +11,8 @@ import { FakeLiveVideo } from './fake_live_video';
 import { FakeSecureStore } from './fake_secure_store';
 import { FakeMicrophone, FakeSpeakerphone } from './fake_call_audio';
 import { FakeSipUserAgent } from './fake_sip_user_agent';
+import { FakeDownloader, FakeGallery, FakePermissions, FakeShareSheet, FakeTemporaryFiles } from './fake_files';
+import { FakeStreamPlayers } from './fake_stream_player';
 
 /** Records the links handed over instead of opening them. */
 export class FakeLinkLauncher implements LinkLauncher {
@@ -36,10 +38,21 @@ export interface FakePlatform extends PlatformFacilities {
   readonly speakerphone: FakeSpeakerphone;
   /** The one agent that `loadSipUserAgent` hands out. */
   readonly sipUserAgent: FakeSipUserAgent;
+  /** The players `streamPlayers` made, with the addresses asked for. */
+  readonly players: FakeStreamPlayers;
+  /** Writes into `temporaryFiles`. */
+  readonly downloader: FakeDownloader;
+  readonly temporaryFiles: FakeTemporaryFiles;
+  /** Keeps the bytes of the temporary file it saved. */
+  readonly gallery: FakeGallery;
+  readonly shareSheet: FakeShareSheet;
+  readonly permissions: FakePermissions;
 }
 
 export function fakePlatform(parts: Partial<FakePlatform> = {}): FakePlatform {
   const sipUserAgent = parts.sipUserAgent ?? new FakeSipUserAgent();
+  const players = parts.players ?? new FakeStreamPlayers();
+  const temporaryFiles = parts.temporaryFiles ?? parts.downloader?.files ?? new FakeTemporaryFiles();
   return {
     secureStore: new FakeSecureStore(),
     preferences: new FakePreferences(),
@@ -61,6 +74,13 @@ export function fakePlatform(parts: Partial<FakePlatform> = {}): FakePlatform {
     listenToBackButton: () => () => undefined,
     listenToLifecycle: () => () => undefined,
     renderOverlay: () => null,
+    players,
+    streamPlayers: players.factory,
+    temporaryFiles,
+    downloader: new FakeDownloader(temporaryFiles),
+    gallery: new FakeGallery(temporaryFiles),
+    shareSheet: new FakeShareSheet(),
+    permissions: new FakePermissions(),
     ...parts,
   };
 }
