@@ -1,0 +1,85 @@
+import { readSecondStrip, secondStripPoints } from '../devserver/media/archive_picture';
+import { expect, type Page } from './fixtures';
+
+/** The archive of a door phone, by what a user sees on it. */
+export class ArchivePage {
+  constructor(private readonly page: Page) {}
+
+  get video() {
+    return this.page.getByRole('region', { name: 'Запись' });
+  }
+
+  get play() {
+    return this.video.getByRole('button', { name: 'Воспроизвести' });
+  }
+
+  get pause() {
+    return this.video.getByRole('button', { name: 'Пауза' });
+  }
+
+  get log() {
+    return this.page.getByRole('region', { name: 'Журнал событий' });
+  }
+
+  /** An event's row in the log, by its time of day ("HH:MM:SS"). */
+  event(time: string) {
+    return this.log.getByTestId('archive-event').filter({ hasText: time });
+  }
+
+  get trim() {
+    return this.log.getByRole('button', { name: 'Обрезать видео' });
+  }
+
+  get selectDay() {
+    return this.log.getByRole('button', { name: 'Выбрать день' });
+  }
+
+  get dayPicker() {
+    return this.page.getByRole('dialog', { name: 'Выбрать день' });
+  }
+
+  get progress() {
+    return this.page.getByRole('progressbar', { name: 'Загрузка' });
+  }
+
+  get cancelDownload() {
+    return this.page.getByRole('button', { name: 'ОТМЕНА' });
+  }
+
+  /** A button of the save sheet or the trim bar. */
+  button(name: string) {
+    return this.page.getByRole('button', { name, exact: true });
+  }
+
+  message(text: string | RegExp) {
+    return this.page.getByText(text);
+  }
+
+  /** The second of the minute burnt into the shown frame, or undefined while there is none to read. */
+  async secondShown(): Promise<number | undefined> {
+    const lumas = await this.video.locator('video').evaluate((v: HTMLVideoElement, points) => {
+      if (v.readyState < 2 || v.videoWidth === 0) return undefined;
+      const canvas = document.createElement('canvas');
+      canvas.width = v.videoWidth;
+      canvas.height = v.videoHeight;
+      const ctx = canvas.getContext('2d', { willReadFrequently: true })!;
+      ctx.drawImage(v, 0, 0);
+      return points.map(({ x, y }) => {
+        const [r, g, b] = ctx.getImageData(Math.floor(x * v.videoWidth), Math.floor(y * v.videoHeight), 1, 1).data;
+        return 0.299 * r + 0.587 * g + 0.114 * b;
+      });
+    }, secondStripPoints());
+    return lumas === undefined ? undefined : readSecondStrip(lumas);
+  }
+
+  async expectSecondShown(second: number): Promise<void> {
+    await expect.poll(() => this.secondShown(), { timeout: 15_000 }).toBe(second);
+  }
+
+  /** Whether the player's time moves. */
+  async expectPlaying(): Promise<void> {
+    const video = this.video.locator('video');
+    const first = await video.evaluate((v: HTMLVideoElement) => v.currentTime);
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime), { timeout: 15_000 }).toBeGreaterThan(first + 0.5);
+  }
+}
