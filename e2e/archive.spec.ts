@@ -1,3 +1,4 @@
+import { archiveDay } from '../devserver/archive_days';
 import { secondShown } from '../devserver/media/archive_picture';
 import { ArchivePage } from './archive_page';
 import { DoorphonePage } from './doorphone_page';
@@ -14,11 +15,9 @@ interface LoggedRequest {
   status: number | undefined;
 }
 
-const twoDigits = (n: number) => String(n).padStart(2, '0');
-const clock = (t: number) => {
-  const d = new Date(t * 1000);
-  return `${twoDigits(d.getHours())}:${twoDigits(d.getMinutes())}:${twoDigits(d.getSeconds())}`;
-};
+// The browser's time zone (the configuration's); its clock texts.
+const clockFormat = new Intl.DateTimeFormat('ru-RU', { timeZone: 'Europe/Moscow', hour: '2-digit', minute: '2-digit', second: '2-digit', hourCycle: 'h23' });
+const clock = (t: number) => clockFormat.format(new Date(t * 1000));
 
 /**
  * A day of our own for the archive's first answer: one span of 50 minutes that began 20 minutes
@@ -71,7 +70,7 @@ test.describe('the archive of a door phone', () => {
     await archive.expectSecondShown(secondShown(day.late));
 
     // Back to the earlier event: a new chunk from there.
-    await archive.event(clock(day.early)).getByRole('button', { pressed: false }).click();
+    await archive.selectEvent(clock(day.early));
     await archive.expectSecondShown(secondShown(day.early));
     const playlists = (await log()).filter((r) => r.path.endsWith('.m3u8')).map((r) => r.path);
     expect(playlists).toEqual([
@@ -82,13 +81,13 @@ test.describe('the archive of a door phone', () => {
 
   test('a seek past the chunk plays on from a new chunk there', async ({ page }) => {
     const archive = await openArchive(page);
-    await archive.event(clock(day.early)).getByRole('button', { pressed: false }).click();
+    await archive.selectEvent(clock(day.early));
     await archive.expectSecondShown(secondShown(day.early));
     await archive.video.click();
     await expect(archive.pause).toBeAttached();
     await archive.expectPlaying();
 
-    await archive.event(clock(day.late)).getByRole('button', { pressed: false }).click();
+    await archive.selectEvent(clock(day.late));
     await expect.poll(async () => (await log()).filter((r) => r.path.endsWith('.m3u8')).at(-1)?.path).toBe(
       `/media/${DOORPHONE}-0/index-${day.late}-${day.from + 3000 - day.late}.m3u8`,
     );
@@ -101,12 +100,80 @@ test.describe('the archive of a door phone', () => {
     // The first playlist holds 3 s of the 30 minutes asked for.
     await backend.post('media-playlist-mode', { id: DOORPHONE, mode: { kind: 'short', seconds: 3 }, times: 2 });
     const archive = await openArchive(page);
-    await archive.event(clock(day.early)).getByRole('button', { pressed: false }).click();
+    await archive.selectEvent(clock(day.early));
     await archive.expectSecondShown(secondShown(day.early));
     await archive.video.click();
     await expect.poll(async () => (await log()).filter((r) => r.path.endsWith('.m3u8')).at(-1)?.path, { timeout: 20_000 }).toBe(
       `/media/${DOORPHONE}-0/index-${day.early + 1800}-${day.from + 3000 - day.early - 1800}.m3u8`,
     );
     await archive.expectPlaying();
+  });
+
+  test('a trimmed clip downloads into the gallery with its progress', async ({ page, backend }) => {
+    // About 1.2 MB at 400 KB/s, with its length told: the bar counts up.
+    await backend.post('media-archive-clip-mode', { id: DOORPHONE, mode: { kind: 'throttle', bytesPerSecond: 400_000 }, times: 1 });
+    const archive = await openArchive(page);
+    await archive.selectEvent(clock(day.early));
+    await archive.expectSecondShown(secondShown(day.early));
+    await archive.trim.click();
+    // The handles stand 15 s around the shown second, held inside the span (it began 10 s before).
+    await archive.trimBar.getByRole('button', { name: 'ВЫРЕЗАТЬ' }).click();
+    await archive.trimBar.getByRole('button', { name: 'СКАЧАТЬ' }).click();
+    await expect(archive.trimBar).toHaveCount(0);
+    await expect(archive.progress).toHaveAttribute('aria-valuenow', /^[1-9]\d?$/, { timeout: 10_000 });
+    const fileName = `Pellora_${DOORPHONE}_${day.from}_25s.mp4`;
+    await expect(archive.message(`Видео сохранено: ${fileName}`)).toBeVisible({ timeout: 20_000 });
+    await expect(archive.progress).toHaveCount(0);
+    expect(await archive.galleryClips()).toEqual([expect.stringMatching(new RegExp(`${fileName}$`))]);
+    const clips = (await log()).filter((r) => r.path.endsWith('.mp4'));
+    expect(clips.map((r) => [r.path, r.status])).toEqual([[`/media/${DOORPHONE}-0/archive-${day.from}-25.mp4`, 200]]);
+  });
+
+  test('a slow download of unknown size can be cancelled', async ({ page, backend }) => {
+    await backend.post('media-archive-clip-mode', { id: DOORPHONE, mode: { kind: 'throttle', bytesPerSecond: 20_000, chunked: true }, times: 1 });
+    const archive = await openArchive(page);
+    await archive.downloadMark(clock(day.early)).click();
+    await archive.saveSheet.getByRole('button', { name: 'СКАЧАТЬ' }).click();
+    // Without a length the bar cannot count.
+    await expect(archive.progress).toBeVisible();
+    await expect(archive.progress).not.toHaveAttribute('aria-valuenow');
+    await archive.cancelDownload.click();
+    await expect(archive.message('Загрузка отменена')).toBeVisible();
+    await expect(archive.progress).toHaveCount(0);
+    expect(await archive.galleryClips()).toEqual([]);
+  });
+
+  for (const [status, text] of [
+    [404, 'Видео не найдено'],
+    [401, 'Сессия истекла, войдите снова'],
+  ] as const) {
+    test(`a clip answered ${status} says so`, async ({ page, backend, errors }) => {
+      errors.allow(new RegExp(`status of ${status}`));
+      await backend.post('media-archive-clip-mode', { id: DOORPHONE, mode: { kind: 'status', status }, times: 1 });
+      const archive = await openArchive(page);
+      await archive.downloadMark(clock(day.early)).click();
+      await archive.saveSheet.getByRole('button', { name: 'СКАЧАТЬ' }).click();
+      await expect(archive.message(text)).toBeVisible();
+      expect(await archive.galleryClips()).toEqual([]);
+    });
+  }
+
+  test('the day picker offers the recorded days and loads the one chosen', async ({ page, backend }) => {
+    const archive = await openArchive(page);
+    await archive.selectDay.click();
+    const yesterday = new Date(Date.now() - 86_400_000);
+    const label = new Intl.DateTimeFormat('ru-RU', { timeZone: 'Europe/Moscow', day: 'numeric', month: 'long' }).format(yesterday);
+    await archive.dayPicker.getByRole('button', { name: new RegExp(`, ${label} `) }).click();
+    await expect(archive.dayPicker).toHaveCount(0);
+    const ymd = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Moscow' }).format(yesterday);
+    const asked = (await backend.requests()).filter((r) => r.path === '/doorphone/videoline').map((r) => new URLSearchParams(r.rawQuery).get('date'));
+    expect(asked.at(-1)).toBe(ymd);
+    // The stand-in reads the date as a day of its own zone. Its event with the largest id (beyond
+    // 2^53 on the busy day) is listed and can be chosen.
+    const [y, m, d] = ymd.split('-').map(Number);
+    const { events } = archiveDay({ id: DOORPHONE, flat: 25 }, new Date(y, m - 1, d), new Date());
+    const largest = events.reduce((a, b) => (BigInt(b.id) > BigInt(a.id) ? b : a));
+    await archive.selectEvent(clock(largest.at));
+    await expect(archive.event(clock(largest.at)).getByRole('button', { name: new RegExp(`${clock(largest.at)}$`) })).toHaveAttribute('aria-pressed', 'true');
   });
 });

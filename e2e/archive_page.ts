@@ -26,6 +26,16 @@ export class ArchivePage {
     return this.log.getByTestId('archive-event').filter({ hasText: time });
   }
 
+  /** Taps an event's row (not its download mark). */
+  async selectEvent(time: string): Promise<void> {
+    await this.event(time).getByRole('button', { name: new RegExp(`${time}$`) }).click();
+  }
+
+  /** An event's download mark. */
+  downloadMark(time: string) {
+    return this.event(time).getByRole('button', { name: 'Скачать' });
+  }
+
   get trim() {
     return this.log.getByRole('button', { name: 'Обрезать видео' });
   }
@@ -46,9 +56,28 @@ export class ArchivePage {
     return this.page.getByRole('button', { name: 'ОТМЕНА' });
   }
 
-  /** A button of the save sheet or the trim bar. */
-  button(name: string) {
-    return this.page.getByRole('button', { name, exact: true });
+  get trimBar() {
+    return this.page.getByTestId('trim-bar');
+  }
+
+  /** The save options sheet of an event's clip. */
+  get saveSheet() {
+    return this.page.getByRole('dialog', { name: 'Скачать' });
+  }
+
+  /** The names of the clips in the browser's gallery (the origin's private file system). */
+  async galleryClips(): Promise<string[]> {
+    return this.page.evaluate(async () => {
+      const names: string[] = [];
+      try {
+        let dir = await navigator.storage.getDirectory();
+        for (const part of ['gallery', 'Movies', 'Pellora']) dir = await dir.getDirectoryHandle(part);
+        for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+      } catch {
+        // No clip saved yet.
+      }
+      return names;
+    });
   }
 
   message(text: string | RegExp) {
