@@ -103,7 +103,7 @@ async function run(): Promise<{ busy: number[]; idle: number[]; markers: number 
       await pan(cdp, y, 2);
       await pinch(cdp, y, 1);
     });
-    const markers = await page.getByTestId('timeline-marker').count();
+    const markers = Number(await page.getByTestId('archive-timeline-canvas').getAttribute('data-markers'));
     if (errors.length > 0) throw new Error(`the page failed: ${errors.join('; ')}`);
     return { busy, idle, markers };
   } finally {

@@ -128,6 +128,49 @@ export function buildClusters(
   return clusters;
 }
 
+/**
+ * The clusters whose anchors lie between the content x `from` and `to`, both included: the same
+ * clusters that `buildClusters` forms over the whole day, found without grouping the whole day.
+ * Grouping starts at an event that surely starts a cluster (the first one, or one 14 px or more
+ * after the event before it, which lies at least as far from that event's anchor) at or before
+ * the window, and stops at the first cluster anchored past it.
+ */
+export function clustersInWindow(
+  events: readonly ArchiveEvent[],
+  start: number,
+  selectedEventId: bigint | undefined,
+  pxPerSec: number,
+  from: number,
+  to: number,
+): EventCluster[] {
+  const sorted = inTimeOrder(events);
+  const x = (i: number) => timeToX(sorted[i].timestamp, start, pxPerSec);
+  const firstInWindow = lowerBound(sorted, (e) => timeToX(e.timestamp, start, pxPerSec) >= from);
+  if (firstInWindow === sorted.length) return [];
+  let i = firstInWindow;
+  while (i > 0 && x(i) - x(i - 1) < CLUSTER_JOIN_PX) i--;
+  const clusters: EventCluster[] = [];
+  let current: EventCluster | undefined;
+  let anchorX = Number.NEGATIVE_INFINITY;
+  for (; i < sorted.length; i++) {
+    const event = sorted[i];
+    const ex = x(i);
+    const selected = selectedEventId !== undefined && event.id === selectedEventId;
+    if (Math.abs(ex - anchorX) < CLUSTER_JOIN_PX) {
+      if (current === undefined) continue;
+      current.events.push(event);
+      if (selected) current.hasSelected = true;
+      continue;
+    }
+    if (ex > to) break;
+    anchorX = ex;
+    // Clusters anchored before the window are stepped over without being made.
+    current = ex >= from ? { events: [event], anchorTs: event.timestamp, hasSelected: selected } : undefined;
+    if (current !== undefined) clusters.push(current);
+  }
+  return clusters;
+}
+
 /** Each events list in time order, once per list (a zoom rebuilds the clusters at every step). */
 const timeOrdered = new WeakMap<readonly ArchiveEvent[], readonly ArchiveEvent[]>();
 
@@ -233,7 +276,9 @@ export function resolveTap(x: number, y: number, frame: TimelineFrame, input: Ta
     return Math.abs(x - xs) < Math.abs(x - xe) ? { kind: 'trimStart', t: tc } : { kind: 'trimEnd', t: tc };
   }
   if (y < MARKER_BAND_HEIGHT) {
-    const cluster = nearestCluster(x, frame, buildClusters(input.events, frame.range.start, input.selectedEventId, frame.pxPerSec));
+    const tapX = x + frame.offset;
+    const near = clustersInWindow(input.events, frame.range.start, input.selectedEventId, frame.pxPerSec, tapX - MARKER_TAP_PX, tapX + MARKER_TAP_PX);
+    const cluster = nearestCluster(x, frame, near);
     if (cluster !== undefined) {
       return cluster.events.length === 1 ? { kind: 'selectEvent', event: cluster.events[0] } : { kind: 'showCluster', events: cluster.events };
     }

@@ -13,6 +13,8 @@ function scene(changes: Partial<TimelineScene> = {}): TimelineScene {
     range: DAY,
     pxPerSec: 1,
     records: [],
+    events: [],
+    selectedEventId: undefined,
     selectedRecord: undefined,
     playheadTs: undefined,
     isTrimMode: false,
