@@ -85,7 +85,7 @@ const SPRITE_HEIGHT = 14;
  * more than copying its picture, and a pan draws the same few labels every frame.
  */
 class LabelSprites {
-  private readonly _sprites = new Map<string, HTMLCanvasElement>();
+  private readonly _sprites = new Map<string, CanvasImageSource>();
 
   drawer(devicePixelRatio: number): LabelDrawer {
     return (ctx, text, left, bottom, font, color) => {
@@ -97,27 +97,49 @@ class LabelSprites {
     };
   }
 
-  private _sprite(text: string, width: number, font: string, color: string, dpr: number): HTMLCanvasElement | undefined {
+  private _sprite(text: string, width: number, font: string, color: string, dpr: number): CanvasImageSource | undefined {
     const key = `${dpr}|${color}|${font}|${text}`;
     const known = this._sprites.get(key);
     if (known !== undefined) return known;
-    const sprite = document.createElement('canvas');
-    sprite.width = Math.ceil((Math.ceil(width) + 1) * dpr);
-    sprite.height = Math.ceil(SPRITE_HEIGHT * dpr);
-    const spriteCtx = sprite.getContext('2d');
-    if (spriteCtx === null) return undefined;
-    spriteCtx.scale(dpr, dpr);
-    spriteCtx.font = font;
-    spriteCtx.fillStyle = color;
-    spriteCtx.textBaseline = 'bottom';
-    spriteCtx.textAlign = 'left';
-    spriteCtx.direction = 'ltr';
-    spriteCtx.fillText(text, 0, SPRITE_HEIGHT);
+    const sprite = makeSprite(Math.ceil((Math.ceil(width) + 1) * dpr), Math.ceil(SPRITE_HEIGHT * dpr), (spriteCtx) => {
+      spriteCtx.scale(dpr, dpr);
+      spriteCtx.font = font;
+      spriteCtx.fillStyle = color;
+      spriteCtx.textBaseline = 'bottom';
+      spriteCtx.textAlign = 'left';
+      spriteCtx.direction = 'ltr';
+      spriteCtx.fillText(text, 0, SPRITE_HEIGHT);
+    });
+    if (sprite === undefined) return undefined;
     // A day has at most 1,440 minute labels; a change of colour or font makes new ones.
     if (this._sprites.size > 4000) this._sprites.clear();
     this._sprites.set(key, sprite);
     return sprite;
   }
+}
+
+type SpriteContext = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+
+/**
+ * A small picture drawn once and copied many times: an image bitmap where the browser makes
+ * one at once (the cheapest to copy), else a canvas; undefined without a 2D context.
+ */
+function makeSprite(width: number, height: number, draw: (ctx: SpriteContext) => void): CanvasImageSource | undefined {
+  if (typeof OffscreenCanvas !== 'undefined') {
+    const offscreen = new OffscreenCanvas(width, height);
+    const ctx = offscreen.getContext('2d');
+    if (ctx !== null) {
+      draw(ctx);
+      return offscreen.transferToImageBitmap();
+    }
+  }
+  const sprite = document.createElement('canvas');
+  sprite.width = width;
+  sprite.height = height;
+  const ctx = sprite.getContext('2d');
+  if (ctx === null) return undefined;
+  draw(ctx);
+  return sprite;
 }
 
 /** The icon pictures' addresses by asset path ("assets/new_icons/i_key.svg"). */
@@ -127,14 +149,6 @@ const iconUrls: Readonly<Record<string, string>> = Object.fromEntries(
   ),
 );
 
-function spriteCanvas(dpr: number): [HTMLCanvasElement, CanvasRenderingContext2D] | undefined {
-  const sprite = document.createElement('canvas');
-  sprite.width = Math.ceil(MARKER_SIZE * dpr);
-  sprite.height = Math.ceil(MARKER_SIZE * dpr);
-  const ctx = sprite.getContext('2d');
-  return ctx === null ? undefined : [sprite, ctx];
-}
-
 /**
  * The markers' pictures, each made once and then copied: an event icon per colour (its SVG
  * loaded once, used as a mask and tinted) and a cluster's circle per count and selection.
@@ -142,8 +156,8 @@ function spriteCanvas(dpr: number): [HTMLCanvasElement, CanvasRenderingContext2D
 class MarkerSprites implements MarkerPictures {
   /** Loaded icon pictures by asset; absent: not asked for yet, undefined: loading or failed. */
   private readonly _masks = new Map<string, HTMLImageElement | undefined>();
-  private readonly _icons = new Map<string, HTMLCanvasElement>();
-  private readonly _clusters = new Map<string, HTMLCanvasElement>();
+  private readonly _icons = new Map<string, CanvasImageSource>();
+  private readonly _clusters = new Map<string, CanvasImageSource>();
   private _dpr = 1;
   private _fontFamily = 'sans-serif';
 
@@ -165,15 +179,15 @@ class MarkerSprites implements MarkerPictures {
     if (known !== undefined) return known;
     const mask = this._mask(asset);
     if (mask === undefined) return undefined;
-    const made = spriteCanvas(this._dpr);
-    if (made === undefined) return undefined;
-    const [sprite, ctx] = made;
-    ctx.drawImage(mask, 0, 0, sprite.width, sprite.height);
-    // Keep the icon's shape, in the marker's colour.
-    ctx.globalCompositeOperation = 'source-in';
-    ctx.fillStyle = color;
-    ctx.fillRect(0, 0, sprite.width, sprite.height);
-    this._icons.set(key, sprite);
+    const side = Math.ceil(MARKER_SIZE * this._dpr);
+    const sprite = makeSprite(side, side, (ctx) => {
+      ctx.drawImage(mask, 0, 0, side, side);
+      // Keep the icon's shape, in the marker's colour.
+      ctx.globalCompositeOperation = 'source-in';
+      ctx.fillStyle = color;
+      ctx.fillRect(0, 0, side, side);
+    });
+    if (sprite !== undefined) this._icons.set(key, sprite);
     return sprite;
   }
 
@@ -181,13 +195,13 @@ class MarkerSprites implements MarkerPictures {
     const key = `${selected}|${label}`;
     const known = this._clusters.get(key);
     if (known !== undefined) return known;
-    const made = spriteCanvas(this._dpr);
-    if (made === undefined) return undefined;
-    const [sprite, ctx] = made;
-    ctx.scale(this._dpr, this._dpr);
-    drawClusterMarker(ctx, 0, 0, label, selected, this._fontFamily);
+    const side = Math.ceil(MARKER_SIZE * this._dpr);
+    const sprite = makeSprite(side, side, (ctx) => {
+      ctx.scale(this._dpr, this._dpr);
+      drawClusterMarker(ctx, 0, 0, label, selected, this._fontFamily);
+    });
     // At most 100 counts, twice.
-    this._clusters.set(key, sprite);
+    if (sprite !== undefined) this._clusters.set(key, sprite);
     return sprite;
   }
 

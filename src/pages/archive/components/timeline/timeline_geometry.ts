@@ -144,35 +144,59 @@ export function clustersInWindow(
   to: number,
 ): EventCluster[] {
   const sorted = inTimeOrder(events);
-  const x = (i: number) => timeToX(sorted[i].timestamp, start, pxPerSec);
-  const firstInWindow = lowerBound(sorted, (e) => timeToX(e.timestamp, start, pxPerSec) >= from);
-  if (firstInWindow === sorted.length) return [];
-  let i = firstInWindow;
+  const times = timesOf(sorted);
+  // The same sum as `timeToX`, so that every grouping decision matches the whole day's.
+  const x = (i: number) => (times[i] - start) * pxPerSec + SIDE_MARGIN;
+  let low = 0;
+  let high = times.length;
+  while (low < high) {
+    const mid = (low + high) >> 1;
+    if (x(mid) >= from) high = mid;
+    else low = mid + 1;
+  }
+  if (low === times.length) return [];
+  let i = low;
   while (i > 0 && x(i) - x(i - 1) < CLUSTER_JOIN_PX) i--;
   const clusters: EventCluster[] = [];
   let current: EventCluster | undefined;
   let anchorX = Number.NEGATIVE_INFINITY;
-  for (; i < sorted.length; i++) {
-    const event = sorted[i];
+  for (; i < times.length; i++) {
     const ex = x(i);
-    const selected = selectedEventId !== undefined && event.id === selectedEventId;
     if (Math.abs(ex - anchorX) < CLUSTER_JOIN_PX) {
       if (current === undefined) continue;
+      const event = sorted[i];
       current.events.push(event);
-      if (selected) current.hasSelected = true;
+      if (selectedEventId !== undefined && event.id === selectedEventId) current.hasSelected = true;
       continue;
     }
     if (ex > to) break;
     anchorX = ex;
     // Clusters anchored before the window are stepped over without being made.
-    current = ex >= from ? { events: [event], anchorTs: event.timestamp, hasSelected: selected } : undefined;
-    if (current !== undefined) clusters.push(current);
+    if (ex < from) {
+      current = undefined;
+      continue;
+    }
+    const event = sorted[i];
+    current = { events: [event], anchorTs: event.timestamp, hasSelected: selectedEventId !== undefined && event.id === selectedEventId };
+    clusters.push(current);
   }
   return clusters;
 }
 
 /** Each events list in time order, once per list (a zoom rebuilds the clusters at every step). */
 const timeOrdered = new WeakMap<readonly ArchiveEvent[], readonly ArchiveEvent[]>();
+
+/** The times of each time-ordered events list, read once into an array of numbers. */
+const timesByList = new WeakMap<readonly ArchiveEvent[], Float64Array>();
+
+function timesOf(sorted: readonly ArchiveEvent[]): Float64Array {
+  let times = timesByList.get(sorted);
+  if (times === undefined) {
+    times = Float64Array.from(sorted, (e) => e.timestamp);
+    timesByList.set(sorted, times);
+  }
+  return times;
+}
 
 /** The events as given when already in time order (the usual case), else a sorted copy. */
 function inTimeOrder(events: readonly ArchiveEvent[]): readonly ArchiveEvent[] {

@@ -225,13 +225,20 @@ function drawTicks(ctx: TimelineCanvas, scene: TimelineScene, left: number, righ
 function drawRecordBars(ctx: TimelineCanvas, scene: TimelineScene, left: number, right: number): void {
   const { start } = scene.range;
   const selectedFrom = scene.selectedRecord?.from;
-  for (const record of scene.records) {
-    const x1 = timeToX(record.from, start, scene.pxPerSec);
-    const x2 = timeToX(record.from + record.duration, start, scene.pxPerSec);
-    if (x2 < left || x1 > right) continue;
-    ctx.fillStyle = record.from === selectedFrom ? GOLD : GOLD_55;
-    ctx.beginPath();
-    ctx.roundRect(x1, 20, x2 - x1, 4, 2);
+  // One path for the bars of each fill: the selected one, and the others together.
+  for (const selected of [true, false]) {
+    let any = false;
+    for (const record of scene.records) {
+      if ((record.from === selectedFrom) !== selected) continue;
+      const x1 = timeToX(record.from, start, scene.pxPerSec);
+      const x2 = timeToX(record.from + record.duration, start, scene.pxPerSec);
+      if (x2 < left || x1 > right) continue;
+      if (!any) ctx.beginPath();
+      any = true;
+      ctx.roundRect(x1, 20, x2 - x1, 4, 2);
+    }
+    if (!any) continue;
+    ctx.fillStyle = selected ? GOLD : GOLD_55;
     ctx.fill();
   }
 }
