@@ -218,31 +218,6 @@ export function clusterLabel(count: number): string {
   return count < 100 ? String(count) : '99+';
 }
 
-/** The clusters whose anchors lie between the content x `from` and `to` (clusters are in time order). */
-export function clustersBetween(
-  clusters: readonly EventCluster[],
-  start: number,
-  pxPerSec: number,
-  from: number,
-  to: number,
-): readonly EventCluster[] {
-  const first = lowerBound(clusters, (c) => timeToX(c.anchorTs, start, pxPerSec) >= from);
-  const last = lowerBound(clusters, (c) => timeToX(c.anchorTs, start, pxPerSec) > to);
-  return clusters.slice(first, last);
-}
-
-/** The index of the first item for which `isAtOrAfter` holds, in a list where it holds for a suffix. */
-function lowerBound<T>(items: readonly T[], isAtOrAfter: (item: T) => boolean): number {
-  let low = 0;
-  let high = items.length;
-  while (low < high) {
-    const mid = (low + high) >> 1;
-    if (isAtOrAfter(items[mid])) high = mid;
-    else low = mid + 1;
-  }
-  return low;
-}
-
 export type TrimHandle = 'start' | 'end';
 
 /** What the timeline shows and the view's position, as the gesture rules read them. */
