@@ -205,7 +205,7 @@ describe('painting', () => {
       const events = Array.from({ length: 100 }, (_, i) => at(i * 100, i + 1));
       const ctx = new RecordingCanvas();
       paintTimeline(ctx, scene({ events }), { offset: 1000, width: 360, devicePixelRatio: 1 }, { markers: pictures });
-      // Content x 1000 to 1360 holds the anchors at 1016 + 100 k: 1100 to 1300 s, and 1000 s at x 1016.
+      // Content x 993 to 1367 (the view and half a marker on each side) holds the anchors of 1000 to 1300 s.
       expect(drawn(ctx).map(([, x]) => (x as number) + 7 - 16)).toEqual([1000, 1100, 1200, 1300]);
     });
 
