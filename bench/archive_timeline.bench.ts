@@ -3,8 +3,8 @@
  * - archive_timeline_frames: a day with 20,000 events, zoomed in and out with two fingers and
  *   panned with one for several seconds (touches sent through the browser's input pipeline).
  *   Figure: the 95th percentile of the frame intervals (requestAnimationFrame deltas) over a
- *   60 Hz frame, 16.7 ms; bar 1. The same page left idle is measured in the same run, for
- *   comparison.
+ *   60 Hz frame, 16.7 ms; bar 1. `late_frames` counts the intervals of more than 1.5 frames.
+ *   The same page left idle is measured in the same run, for comparison.
  */
 import type { CDPSession, Page } from 'playwright-core';
 import { buildHarnessPage } from '../e2e/harness/harness_page';
@@ -12,7 +12,13 @@ import type { Bench } from './bench';
 import { launchChromium } from './browser_setup';
 
 const FRAME_MS = 16.7;
-const PAGE_URL = 'http://timeline.bench.invalid/';
+/**
+ * A secure (localhost), cross-origin-isolated page: its clock then reads to 5 µs. Elsewhere
+ * Chromium rounds frame times to 100 µs with a random jitter, so that even an idle page's frames
+ * read 16.8 ms apart now and then, above the 16.7-ms frame.
+ */
+const PAGE_URL = 'http://localhost:9/archive_timeline.html';
+const ISOLATED = { 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-Origin-Embedder-Policy': 'require-corp' };
 
 type Touch = { x: number; y: number; id: number };
 
@@ -84,11 +90,12 @@ async function run(): Promise<{ busy: number[]; idle: number[]; markers: number 
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2 });
     const page = await context.newPage();
     const body = `<!doctype html><html lang="${harness.lang}"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>${harness.title}</title><style>${harness.css}</style></head><body><script>${harness.script}</script></body></html>`;
-    await page.route(PAGE_URL, (route) => route.fulfill({ contentType: 'text/html', body }));
+    await page.route(PAGE_URL, (route) => route.fulfill({ contentType: 'text/html', body, headers: ISOLATED }));
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(String(error)));
     await page.goto(PAGE_URL);
     await page.waitForFunction('window.timelineReady === true');
+    if ((await page.evaluate('crossOriginIsolated')) !== true) throw new Error('the page is not cross-origin isolated: its clock is coarse');
     const box = await page.getByTestId('archive-timeline-area').boundingBox();
     if (box === null) throw new Error('the timeline is not laid out');
     const y = box.y + 30;
@@ -103,7 +110,7 @@ async function run(): Promise<{ busy: number[]; idle: number[]; markers: number 
       await pan(cdp, y, 2);
       await pinch(cdp, y, 1);
     });
-    const markers = await page.getByTestId('timeline-marker').count();
+    const markers = Number(await page.getByTestId('archive-timeline-canvas').getAttribute('data-markers'));
     if (errors.length > 0) throw new Error(`the page failed: ${errors.join('; ')}`);
     return { busy, idle, markers };
   } finally {
@@ -119,8 +126,9 @@ export const benches: Bench[] = [
       const { busy, idle, markers } = await run();
       const p95 = percentile(busy, 95);
       const extra =
-        `p95_ms=${p95.toFixed(1)} p50_ms=${percentile(busy, 50).toFixed(1)} max_ms=${Math.max(...busy).toFixed(1)} frames=${busy.length}` +
-        ` idle_p95_ms=${percentile(idle, 95).toFixed(1)} markers_at_end=${markers} events=20000 cpu_throttle=4`;
+        `p95_ms=${p95.toFixed(2)} p50_ms=${percentile(busy, 50).toFixed(1)} max_ms=${Math.max(...busy).toFixed(1)} frames=${busy.length}` +
+        ` late_frames=${busy.filter((d) => d > 1.5 * FRAME_MS).length}` +
+        ` idle_p95_ms=${percentile(idle, 95).toFixed(2)} markers_at_end=${markers} events=20000 cpu_throttle=4`;
       return { ratio: p95 / FRAME_MS, extra };
     },
   },

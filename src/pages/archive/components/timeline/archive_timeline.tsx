@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { useTranslate } from '../../../../app_localizations';
 import { useListenable } from '../../../../core/change_notifier';
 import { ErrorNotifier } from '../../../../core/error_notifier';
@@ -11,18 +11,15 @@ import { ArchiveScreenModel } from '../../model/archive_screen_model';
 import { ClusterList, type ClusterListPlace } from './cluster_list';
 import type { TimelineBadgeController } from './timeline_badge';
 import { CanvasPaintScheduler } from './timeline_canvas';
-import { MarkerIcon, showSaveOptionsSheet } from './timeline_event_pieces';
-import { buildClusters, clusterLabel, clustersBetween, timeToX, type EventCluster } from './timeline_geometry';
+import { showSaveOptionsSheet } from './timeline_event_pieces';
 import { PointerGestures } from './timeline_gestures';
-import { GOLD, type TimelineScene } from './timeline_painter';
+import type { TimelineScene } from './timeline_painter';
 import { browserFrames, TimelineViewState, type FrameScheduler } from './timeline_view_state';
 import { useElementWidth } from './use_element_width';
 import './archive_timeline.css';
 
 const DARK_LABEL = cssColor(0xffacadb8);
 const LIGHT_LABEL = cssColor(0xff707076);
-/** Markers this far outside the viewport are placed too, so a pan never shows a gap, px. */
-const MARKER_REACH = 64;
 
 function prefersReducedMotion(): boolean {
   return typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches;
@@ -85,11 +82,13 @@ export function ArchiveTimeline({ badgeController, frames = browserFrames }: Arc
     [painter, view],
   );
 
-  const { range, pxPerSec, offset, viewportWidth } = view;
-  const scene: TimelineScene = {
-    range,
-    pxPerSec,
+  // The canvas follows the view at every gesture step without a render: the model's and the
+  // theme's part of the picture is kept from the last render, the view's is read when painting.
+  const inputs = useRef<Omit<TimelineScene, 'range' | 'pxPerSec'> | undefined>(undefined);
+  inputs.current = {
     records: model.records,
+    events: model.events,
+    selectedEventId: model.selectedEvent?.id,
     selectedRecord: model.selectedRecord,
     playheadTs: model.currentTimestamp,
     isTrimMode: model.isTrimMode,
@@ -99,14 +98,20 @@ export function ArchiveTimeline({ badgeController, frames = browserFrames }: Arc
     labelColor: theme.brightness === 'dark' ? DARK_LABEL : LIGHT_LABEL,
     fontFamily,
   };
-  useLayoutEffect(() => {
-    if (canvas.current === null) return;
-    painter.schedule(canvas.current, scene, { offset, width: viewportWidth, devicePixelRatio: window.devicePixelRatio || 1 });
-  });
-
-  const selectedId = model.selectedEvent?.id;
-  const clusters = useMemo(() => buildClusters(model.events, range.start, selectedId, pxPerSec), [model.events, range.start, selectedId, pxPerSec]);
-  const shown = clustersBetween(clusters, range.start, pxPerSec, offset - MARKER_REACH, offset + viewportWidth + MARKER_REACH);
+  const paint = useCallback(() => {
+    const element = canvas.current;
+    const rest = inputs.current;
+    if (element === null || rest === undefined) return;
+    painter.schedule(
+      element,
+      { ...rest, range: view.range, pxPerSec: view.pxPerSec },
+      { offset: view.offset, width: view.viewportWidth, devicePixelRatio: window.devicePixelRatio || 1 },
+    );
+    // The scale, for whoever reads the page (tests, tools).
+    element.dataset.pxPerSec = String(view.pxPerSec);
+  }, [painter, view]);
+  useLayoutEffect(paint);
+  useEffect(() => view.onViewChange(paint), [view, paint]);
 
   // A wheel zooms with ctrl (and a trackpad's pinch), else pans; it must be able to keep the page from zooming.
   const areaElement = useRef<HTMLDivElement | null>(null);
@@ -160,12 +165,7 @@ export function ArchiveTimeline({ badgeController, frames = browserFrames }: Arc
         onPointerUp={onPointerUp}
         onPointerCancel={onPointerCancel}
       >
-        <canvas ref={canvas} className="archive-timeline-canvas" aria-hidden="true" />
-        <div className="archive-timeline-markers" style={{ transform: `translateX(${-offset}px)` }}>
-          {shown.map((c) => (
-            <TimelineMarker key={c.anchorTs} cluster={c} left={timeToX(c.anchorTs, range.start, pxPerSec) - 7} selectedId={selectedId} />
-          ))}
-        </div>
+        <canvas ref={canvas} className="archive-timeline-canvas" data-testid="archive-timeline-canvas" aria-hidden="true" />
       </div>
       {dayJump.previous && previous !== undefined && (
         <button type="button" className="archive-timeline-day-jump archive-timeline-day-jump--previous" aria-label={t('archive_previous_day')} onClick={() => void model.selectDate(previous)}>
@@ -200,28 +200,6 @@ export function ArchiveTimeline({ badgeController, frames = browserFrames }: Arc
     </div>
   );
 }
-
-/** One cluster's marker: the event's icon for a single event, else a numbered circle. */
-const TimelineMarker = memo(function TimelineMarker({ cluster, left, selectedId }: { cluster: EventCluster; left: number; selectedId: bigint | undefined }) {
-  if (cluster.events.length === 1) {
-    const event = cluster.events[0];
-    const selected = selectedId !== undefined && event.id === selectedId;
-    return (
-      <div className="archive-timeline-marker" style={{ left }} data-testid="timeline-marker">
-        <MarkerIcon evt={event.evt} type={event.type} size={14} color={selected ? GOLD : '#ffffff'} />
-      </div>
-    );
-  }
-  return (
-    <div
-      className={`archive-timeline-marker archive-timeline-cluster${cluster.hasSelected ? ' archive-timeline-cluster--selected' : ''}`}
-      style={{ left }}
-      data-testid="timeline-marker"
-    >
-      {clusterLabel(cluster.events.length)}
-    </div>
-  );
-});
 
 function Chevron({ direction }: { direction: 'left' | 'right' }) {
   return (

@@ -1,4 +1,5 @@
-import { useListenable, ChangeNotifier } from '../../../../core/change_notifier';
+import { useCallback, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import { ChangeNotifier } from '../../../../core/change_notifier';
 import { useElementWidth } from './use_element_width';
 import { clamp } from './timeline_geometry';
 import { hoursMinutesSeconds } from './timeline_ticks';
@@ -45,19 +46,39 @@ export function badgeCentreX(x: number, areaWidth: number): number {
 
 /**
  * The playhead's time of day over the bottom of the video area, above the playhead. Fills the
- * area it is placed in and lets every touch through.
+ * area it is placed in and lets every touch through. It renders when the text changes; the x,
+ * which moves at every step of a pan, is set on the box directly.
  */
 export function TimelineBadgeOverlay({ badgeController }: { badgeController: TimelineBadgeController }) {
-  useListenable(badgeController);
   const [area, width] = useElementWidth<HTMLDivElement>();
-  const { timestamp, visible, x } = badgeController;
+  const badge = useRef<HTMLDivElement | null>(null);
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      badgeController.addListener(onChange);
+      return () => badgeController.removeListener(onChange);
+    },
+    [badgeController],
+  );
+  const text = useSyncExternalStore(subscribe, () => badgeText(badgeController));
+  useLayoutEffect(() => {
+    const place = () => {
+      if (badge.current !== null) badge.current.style.left = `${badgeCentreX(badgeController.x, width)}px`;
+    };
+    place();
+    badgeController.addListener(place);
+    return () => badgeController.removeListener(place);
+  }, [badgeController, width, text]);
   return (
     <div ref={area} className="archive-timeline-badge-area">
-      {visible && timestamp !== undefined && (
-        <div className="archive-timeline-badge" style={{ left: badgeCentreX(x, width) }}>
-          {hoursMinutesSeconds(timestamp)}
+      {text !== undefined && (
+        <div ref={badge} className="archive-timeline-badge" style={{ left: badgeCentreX(badgeController.x, width) }}>
+          {text}
         </div>
       )}
     </div>
   );
+}
+
+function badgeText(badge: TimelineBadgeController): string | undefined {
+  return badge.visible && badge.timestamp !== undefined ? hoursMinutesSeconds(badge.timestamp) : undefined;
 }

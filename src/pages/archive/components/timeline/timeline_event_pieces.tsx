@@ -1,7 +1,7 @@
 /**
- * Small pieces of an event that the timeline shows: its icon on a marker, its row in a
- * cluster's list and the choice of what to do with its clip. They stand in for the archive
- * screen's own event row, icon and save sheet, which replace them where those are available.
+ * Small pieces of an event that the timeline shows: its row in a cluster's list and the choice
+ * of what to do with its clip. They stand in for the archive screen's own event row and save
+ * sheet, which replace them where those are available.
  */
 import { useTranslate } from '../../../../app_localizations';
 import { showModalBottomSheet } from '../../../../core/modal_routes';
@@ -9,57 +9,10 @@ import type { ArchiveEvent } from '../../../../domain/models/archive_event';
 import { AppIcon } from '../../../../widgets/app_icon';
 import { BlueButton, CardColorButton, RedButton } from '../../../../widgets/new_design/buttons';
 import type { ScreenContext } from '../../../event_download/model/screen_context';
-
-const PAIR_ICONS: Readonly<Record<string, string>> = {
-  'rfid/open': 'i_key',
-  'code/open': 'i_code',
-  'code/key': 'i_code',
-};
-
-const TYPE_ICONS: Readonly<Record<string, string>> = {
-  open: 'i_open',
-  open_door: 'i_open',
-  unknown: 'i_question',
-  register: 'i_key',
-  call: 'i_call',
-  key: 'i_key',
-  start: 'i_motion',
-  email: 'i_letter',
-  close: 'i_lock',
-  emergency: 'i_alert',
-};
-
-/** The asset of an event's icon. */
-export function eventIconAsset(evt: string, type: string): string {
-  const name = evt === 'trim' ? 'i_cut' : (PAIR_ICONS[`${evt}/${type}`] ?? TYPE_ICONS[type] ?? 'i_question');
-  return `assets/new_icons/${name}.svg`;
-}
+import { resolveEventIcon } from '../archive_event_card';
 
 export function TimelineEventIcon({ evt, type, size, color }: { evt: string; type: string; size: number; color: string }) {
-  return <AppIcon asset={eventIconAsset(evt, type)} width={size} color={color} />;
-}
-
-/** The addresses of the icon pictures, by asset path, for markers drawn as masks. */
-const iconUrls: Record<string, string> = Object.fromEntries(
-  Object.entries(import.meta.glob<string>('../../../../assets/new_icons/*.svg', { query: '?url', import: 'default', eager: true })).map(
-    ([file, url]) => [file.replace(/^(\.\.\/)+/, ''), url],
-  ),
-);
-
-/**
- * An event's icon as a tinted mask: cheap enough to mount by the dozen on every step of a zoom
- * (an inline SVG is parsed anew for each one).
- */
-export function MarkerIcon({ evt, type, size, color }: { evt: string; type: string; size: number; color: string }) {
-  const url = iconUrls[eventIconAsset(evt, type)];
-  const mask = url === undefined ? undefined : `url("${url}") center / contain no-repeat`;
-  return (
-    <span
-      className="archive-timeline-marker-icon"
-      data-asset={eventIconAsset(evt, type)}
-      style={{ width: size, height: size, backgroundColor: color, mask, WebkitMask: mask }}
-    />
-  );
+  return <AppIcon asset={resolveEventIcon(evt, type)} width={size} color={color} />;
 }
 
 export interface TimelineEventRowProps {

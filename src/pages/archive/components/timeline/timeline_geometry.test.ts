@@ -6,7 +6,7 @@ import {
   centredOffset,
   clusterLabel,
   clusterListMaxHeight,
-  clustersBetween,
+  clustersInWindow,
   dayJumpVisibility,
   dayRange,
   detectHandle,
@@ -18,6 +18,7 @@ import {
   timeToX,
   xToTime,
   type DayRange,
+  type EventCluster,
   type TapInput,
   type TimelineFrame,
 } from './timeline_geometry';
@@ -129,9 +130,51 @@ describe('clusters', () => {
   ])('a cluster of %i shows "%s"', (count, label) => expect(clusterLabel(count)).toBe(label));
 
   it('picks the clusters whose anchors lie in a window of content x', () => {
-    const clusters = buildClusters([0, 100, 200, 300].map((o) => event(o)), S, undefined, 1);
-    expect(clustersBetween(clusters, S, 1, 116, 216).map((c) => c.anchorTs - S)).toEqual([100, 200]);
-    expect(clustersBetween(clusters, S, 1, 400, 500)).toEqual([]);
+    const events = [0, 100, 200, 300].map((o) => event(o));
+    expect(clustersInWindow(events, S, undefined, 1, 116, 216).map((c) => c.anchorTs - S)).toEqual([100, 200]);
+    expect(clustersInWindow(events, S, undefined, 1, 400, 500)).toEqual([]);
+  });
+
+  describe('grouped around a window only', () => {
+    // Clumps, chains 10 s apart (no gap of 14 px at 1 px/s, so a window inside one must look far
+    // back for the true start), equal times and lone events, out of order.
+    const offsets = [
+      ...Array.from({ length: 40 }, (_, i) => 1000 + i * 10),
+      ...Array.from({ length: 30 }, (_, i) => 3000 + (i % 7) * 3 + Math.floor(i / 7) * 13),
+      5000, 5000, 5000, 5013, 5014, 5027,
+      ...Array.from({ length: 60 }, (_, i) => 7000 + ((i * 37) % 61) * 4),
+      86_399, 0, 20,
+    ];
+    const events = offsets.map((o, i) => event(o, i + 1));
+    const anchors = (clusters: readonly EventCluster[]) => clusters.map((c) => [c.anchorTs, c.events.map((e) => e.id), c.hasSelected]);
+
+    it.each([
+      [1, 0, 400],
+      [1, 1100, 1300],
+      [1, 1395, 1405],
+      [1, 3000, 3200],
+      [1, 5020, 5040],
+      [1, 6990, 7300],
+      [2, 2000, 2900],
+      [0.5, 600, 2000],
+      [0.7, 0, 100_000],
+      [0.9, 86_000, 90_000],
+      [328 / 86_400, 0, 400],
+      [12, 13_000, 13_400],
+      [12, 60_000, 60_390],
+    ])('at %f px/s between x %f and %f: the clusters of the whole day anchored there', (pxPerSec, from, to) => {
+      const whole = buildClusters(events, S, 45n, pxPerSec).filter((c) => {
+        const x = timeToX(c.anchorTs, S, pxPerSec);
+        return x >= from && x <= to;
+      });
+      expect(anchors(clustersInWindow(events, S, 45n, pxPerSec, from, to))).toEqual(anchors(whole));
+    });
+
+    it('a cluster anchored before the window is left out though its later members lie in it', () => {
+      // Anchored at 0 with 5 and 10; 20 starts the next one.
+      const chain = [0, 5, 10, 20].map((o) => event(o));
+      expect(anchors(clustersInWindow(chain, S, undefined, 1, 16 + 4, 16 + 30))).toEqual([[S + 20, [20n], false]]);
+    });
   });
 });
 

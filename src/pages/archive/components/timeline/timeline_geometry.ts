@@ -128,8 +128,75 @@ export function buildClusters(
   return clusters;
 }
 
+/**
+ * The clusters whose anchors lie between the content x `from` and `to`, both included: the same
+ * clusters that `buildClusters` forms over the whole day, found without grouping the whole day.
+ * Grouping starts at an event that surely starts a cluster (the first one, or one 14 px or more
+ * after the event before it, which lies at least as far from that event's anchor) at or before
+ * the window, and stops at the first cluster anchored past it.
+ */
+export function clustersInWindow(
+  events: readonly ArchiveEvent[],
+  start: number,
+  selectedEventId: bigint | undefined,
+  pxPerSec: number,
+  from: number,
+  to: number,
+): EventCluster[] {
+  const sorted = inTimeOrder(events);
+  const times = timesOf(sorted);
+  // The same sum as `timeToX`, so that every grouping decision matches the whole day's.
+  const x = (i: number) => (times[i] - start) * pxPerSec + SIDE_MARGIN;
+  let low = 0;
+  let high = times.length;
+  while (low < high) {
+    const mid = (low + high) >> 1;
+    if (x(mid) >= from) high = mid;
+    else low = mid + 1;
+  }
+  if (low === times.length) return [];
+  let i = low;
+  while (i > 0 && x(i) - x(i - 1) < CLUSTER_JOIN_PX) i--;
+  const clusters: EventCluster[] = [];
+  let current: EventCluster | undefined;
+  let anchorX = Number.NEGATIVE_INFINITY;
+  for (; i < times.length; i++) {
+    const ex = x(i);
+    if (Math.abs(ex - anchorX) < CLUSTER_JOIN_PX) {
+      if (current === undefined) continue;
+      const event = sorted[i];
+      current.events.push(event);
+      if (selectedEventId !== undefined && event.id === selectedEventId) current.hasSelected = true;
+      continue;
+    }
+    if (ex > to) break;
+    anchorX = ex;
+    // Clusters anchored before the window are stepped over without being made.
+    if (ex < from) {
+      current = undefined;
+      continue;
+    }
+    const event = sorted[i];
+    current = { events: [event], anchorTs: event.timestamp, hasSelected: selectedEventId !== undefined && event.id === selectedEventId };
+    clusters.push(current);
+  }
+  return clusters;
+}
+
 /** Each events list in time order, once per list (a zoom rebuilds the clusters at every step). */
 const timeOrdered = new WeakMap<readonly ArchiveEvent[], readonly ArchiveEvent[]>();
+
+/** The times of each time-ordered events list, read once into an array of numbers. */
+const timesByList = new WeakMap<readonly ArchiveEvent[], Float64Array>();
+
+function timesOf(sorted: readonly ArchiveEvent[]): Float64Array {
+  let times = timesByList.get(sorted);
+  if (times === undefined) {
+    times = Float64Array.from(sorted, (e) => e.timestamp);
+    timesByList.set(sorted, times);
+  }
+  return times;
+}
 
 /** The events as given when already in time order (the usual case), else a sorted copy. */
 function inTimeOrder(events: readonly ArchiveEvent[]): readonly ArchiveEvent[] {
@@ -149,31 +216,6 @@ function inTimeOrder(events: readonly ArchiveEvent[]): readonly ArchiveEvent[] {
 /** The count shown on a cluster's marker. */
 export function clusterLabel(count: number): string {
   return count < 100 ? String(count) : '99+';
-}
-
-/** The clusters whose anchors lie between the content x `from` and `to` (clusters are in time order). */
-export function clustersBetween(
-  clusters: readonly EventCluster[],
-  start: number,
-  pxPerSec: number,
-  from: number,
-  to: number,
-): readonly EventCluster[] {
-  const first = lowerBound(clusters, (c) => timeToX(c.anchorTs, start, pxPerSec) >= from);
-  const last = lowerBound(clusters, (c) => timeToX(c.anchorTs, start, pxPerSec) > to);
-  return clusters.slice(first, last);
-}
-
-/** The index of the first item for which `isAtOrAfter` holds, in a list where it holds for a suffix. */
-function lowerBound<T>(items: readonly T[], isAtOrAfter: (item: T) => boolean): number {
-  let low = 0;
-  let high = items.length;
-  while (low < high) {
-    const mid = (low + high) >> 1;
-    if (isAtOrAfter(items[mid])) high = mid;
-    else low = mid + 1;
-  }
-  return low;
 }
 
 export type TrimHandle = 'start' | 'end';
@@ -233,7 +275,9 @@ export function resolveTap(x: number, y: number, frame: TimelineFrame, input: Ta
     return Math.abs(x - xs) < Math.abs(x - xe) ? { kind: 'trimStart', t: tc } : { kind: 'trimEnd', t: tc };
   }
   if (y < MARKER_BAND_HEIGHT) {
-    const cluster = nearestCluster(x, frame, buildClusters(input.events, frame.range.start, input.selectedEventId, frame.pxPerSec));
+    const tapX = x + frame.offset;
+    const near = clustersInWindow(input.events, frame.range.start, input.selectedEventId, frame.pxPerSec, tapX - MARKER_TAP_PX, tapX + MARKER_TAP_PX);
+    const cluster = nearestCluster(x, frame, near);
     if (cluster !== undefined) {
       return cluster.events.length === 1 ? { kind: 'selectEvent', event: cluster.events[0] } : { kind: 'showCluster', events: cluster.events };
     }

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { ArchiveEvent } from '../../../../domain/models/archive_event';
 import { ArchiveRecord } from '../../../../domain/models/archive_record';
 import { contentWidth, dayRange, timeToX } from './timeline_geometry';
-import { GOLD, paintTimeline, type TimelineScene } from './timeline_painter';
+import { GOLD, paintTimeline, type MarkerPictures, type TimelineScene } from './timeline_painter';
 import { labelLeft, tickKindFor, tickStepsFor } from './timeline_ticks';
 import { RecordingCanvas } from './testing/recording_canvas';
 
@@ -13,6 +14,8 @@ function scene(changes: Partial<TimelineScene> = {}): TimelineScene {
     range: DAY,
     pxPerSec: 1,
     records: [],
+    events: [],
+    selectedEventId: undefined,
     selectedRecord: undefined,
     playheadTs: undefined,
     isTrimMode: false,
@@ -174,6 +177,46 @@ describe('painting', () => {
     ])('is not drawn %s', (_, changes) => {
       const ctx = paint(scene({ ...changes, records: [] }));
       expect(ctx.named('fillRect')).toEqual([]);
+    });
+  });
+
+  describe('the markers', () => {
+    const at = (offset: number, id: number, evt = 'code', type = 'open') => new ArchiveEvent(S + offset, BigInt(id), evt, type, -1);
+    /** Pictures that name what they show. */
+    const pictures: MarkerPictures = {
+      icon: (evt, type, color) => ({ icon: `${evt}/${type}`, color }) as unknown as CanvasImageSource,
+      cluster: (label, selected) => ({ cluster: label, selected }) as unknown as CanvasImageSource,
+    };
+    const drawn = (ctx: RecordingCanvas) => ctx.named('drawImage').map((c) => [c.args[0], c.args[1], c.args[2]]);
+
+    it('draws an icon for a lone event (gold when selected) and a numbered circle for a cluster, centred on the anchor', () => {
+      const events = [at(100, 1), at(200, 2, 'rfid', 'open'), at(300, 3), at(305, 4), at(310, 5)];
+      const ctx = new RecordingCanvas();
+      const count = paintTimeline(ctx, scene({ events, selectedEventId: 2n }), { offset: 0, width: 360, devicePixelRatio: 1 }, { markers: pictures });
+      expect(count).toBe(3);
+      expect(drawn(ctx)).toEqual([
+        [{ icon: 'code/open', color: '#ffffff' }, 109, 2],
+        [{ icon: 'rfid/open', color: GOLD }, 209, 2],
+        [{ cluster: '3', selected: false }, 309, 2],
+      ]);
+    });
+
+    it('draws only the markers in view', () => {
+      const events = Array.from({ length: 100 }, (_, i) => at(i * 100, i + 1));
+      const ctx = new RecordingCanvas();
+      paintTimeline(ctx, scene({ events }), { offset: 1000, width: 360, devicePixelRatio: 1 }, { markers: pictures });
+      // Content x 993 to 1367 (the view and half a marker on each side) holds the anchors of 1000 to 1300 s.
+      expect(drawn(ctx).map(([, x]) => (x as number) + 7 - 16)).toEqual([1000, 1100, 1200, 1300]);
+    });
+
+    it('without a ready picture draws a cluster itself: gold with black digits when it holds the selected event, "99+" from 100', () => {
+      const events = Array.from({ length: 100 }, (_, i) => at(50, i + 1));
+      const ctx = new RecordingCanvas();
+      paintTimeline(ctx, scene({ events, selectedEventId: 7n }), { offset: 0, width: 360, devicePixelRatio: 1 });
+      expect(ctx.named('arc').map((c) => c.args.slice(0, 3))).toEqual([[66, 9, 6.5]]);
+      expect(ctx.named('fill').at(-1)?.fillStyle).toBe(GOLD);
+      const label = ctx.named('fillText').at(-1);
+      expect([label?.args.slice(0, 3), label?.fillStyle]).toEqual([['99+', 66, 9], '#000000']);
     });
   });
 });

@@ -4,8 +4,9 @@
  * as wide as the whole day; only the part under the viewport is drawn (a whole day at 12 px/s
  * is about a million pixels, far past what a canvas can hold), translated by the scroll offset.
  */
+import type { ArchiveEvent } from '../../../../domain/models/archive_event';
 import type { ArchiveRecord } from '../../../../domain/models/archive_record';
-import { contentWidth, SIDE_MARGIN, TIMELINE_HEIGHT, timeToX, type DayRange } from './timeline_geometry';
+import { clusterLabel, clustersInWindow, contentWidth, SIDE_MARGIN, TIMELINE_HEIGHT, timeToX, type DayRange, type EventCluster } from './timeline_geometry';
 import { hoursMinutes, labelLeft, TICK_TOP, tickKindFor, tickStepsFor, type TickKind } from './timeline_ticks';
 
 /** The part of the 2D context the painter uses (a test records calls on a fake of it). */
@@ -32,6 +33,7 @@ export type TimelineCanvas = Pick<
   | 'textAlign'
   | 'direction'
   | 'drawImage'
+  | 'arc'
 >;
 
 /** Everything the picture depends on, apart from the view's position. */
@@ -39,6 +41,9 @@ export interface TimelineScene {
   readonly range: DayRange;
   readonly pxPerSec: number;
   readonly records: readonly ArchiveRecord[];
+  /** The day's events, drawn as markers and clusters along the top. */
+  readonly events: readonly ArchiveEvent[];
+  readonly selectedEventId: bigint | undefined;
   readonly selectedRecord: ArchiveRecord | undefined;
   readonly playheadTs: number | undefined;
   readonly isTrimMode: boolean;
@@ -74,7 +79,60 @@ const LABEL_REACH = 48;
  */
 export type LabelDrawer = (ctx: TimelineCanvas, text: string, left: number, bottom: number, font: string, color: string) => boolean;
 
-export function paintTimeline(ctx: TimelineCanvas, scene: TimelineScene, view: TimelineViewport, drawText?: LabelDrawer): void {
+/** Ready-made pictures of the markers, 14 × 14 px each. */
+export interface MarkerPictures {
+  /** An event's icon in a colour; undefined while it is not ready (nothing is drawn then). */
+  icon(evt: string, type: string, color: string): CanvasImageSource | undefined;
+  /** A cluster's numbered circle; undefined: the painter draws it itself. */
+  cluster(label: string, selected: boolean): CanvasImageSource | undefined;
+}
+
+/** Where the painter gets its text and marker pictures, and the clusters it last grouped. */
+export interface TimelinePictures {
+  readonly label?: LabelDrawer;
+  readonly markers?: MarkerPictures;
+  readonly clusters?: ClusterWindow;
+}
+
+/** The side of a marker, px; its top stands at y 2. */
+export const MARKER_SIZE = 14;
+const MARKER_TOP = 2;
+const WHITE = '#ffffff';
+const CLUSTER_FILL = 'rgba(0, 0, 0, 0.75)';
+/** Clusters are grouped for this much more than the viewport on each side, so a pan reuses them, px. */
+const CLUSTER_REACH = 256;
+
+/**
+ * The clusters of the part of the day around the viewport, kept while the events, the selection,
+ * the scale and the day stay and the viewport stays inside the part grouped.
+ */
+export class ClusterWindow {
+  private _key: { events: readonly ArchiveEvent[]; start: number; selectedEventId: bigint | undefined; pxPerSec: number } | undefined;
+  private _from = 0;
+  private _to = -1;
+  private _clusters: EventCluster[] = [];
+
+  /** The clusters anchored between the content x `from` and `to` (and some more around them). */
+  around(scene: TimelineScene, from: number, to: number): readonly EventCluster[] {
+    const key = this._key;
+    const same =
+      key !== undefined &&
+      key.events === scene.events &&
+      key.start === scene.range.start &&
+      key.selectedEventId === scene.selectedEventId &&
+      key.pxPerSec === scene.pxPerSec;
+    if (!same || from < this._from || to > this._to) {
+      this._key = { events: scene.events, start: scene.range.start, selectedEventId: scene.selectedEventId, pxPerSec: scene.pxPerSec };
+      this._from = from - CLUSTER_REACH;
+      this._to = to + CLUSTER_REACH;
+      this._clusters = clustersInWindow(scene.events, scene.range.start, scene.selectedEventId, scene.pxPerSec, this._from, this._to);
+    }
+    return this._clusters;
+  }
+}
+
+/** Paints the picture; answers the number of markers drawn. */
+export function paintTimeline(ctx: TimelineCanvas, scene: TimelineScene, view: TimelineViewport, pictures: TimelinePictures = {}): number {
   const dpr = view.devicePixelRatio;
   ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
   ctx.clearRect(0, 0, view.width, TIMELINE_HEIGHT);
@@ -84,11 +142,58 @@ export function paintTimeline(ctx: TimelineCanvas, scene: TimelineScene, view: T
   const right = view.offset + view.width;
   drawTicks(ctx, scene, left, right);
   drawRecordBars(ctx, scene, left, right);
-  drawLabels(ctx, scene, left, right, drawText);
+  drawLabels(ctx, scene, left, right, pictures.label);
   if (scene.isTrimMode && scene.trimStart !== undefined && scene.trimEnd !== undefined && scene.selectedRecord !== undefined) {
     drawTrimOverlay(ctx, scene, scene.trimStart, scene.trimEnd, scene.selectedRecord);
   }
   if (scene.playheadTs !== undefined) drawPlayhead(ctx, timeToX(scene.playheadTs, scene.range.start, scene.pxPerSec));
+  return drawMarkers(ctx, scene, left, right, pictures);
+}
+
+/** The markers over the rest: an event's icon for a single event, else a numbered circle. */
+function drawMarkers(ctx: TimelineCanvas, scene: TimelineScene, left: number, right: number, pictures: TimelinePictures): number {
+  if (scene.events.length === 0) return 0;
+  const half = MARKER_SIZE / 2;
+  const from = left - half;
+  const to = right + half;
+  const clusters =
+    pictures.clusters?.around(scene, from, to) ??
+    clustersInWindow(scene.events, scene.range.start, scene.selectedEventId, scene.pxPerSec, from, to);
+  let drawn = 0;
+  for (const cluster of clusters) {
+    const x = timeToX(cluster.anchorTs, scene.range.start, scene.pxPerSec);
+    if (x < from || x > to) continue;
+    drawn++;
+    if (cluster.events.length === 1) {
+      const event = cluster.events[0];
+      const selected = scene.selectedEventId !== undefined && event.id === scene.selectedEventId;
+      const icon = pictures.markers?.icon(event.evt, event.type, selected ? GOLD : WHITE);
+      if (icon !== undefined) ctx.drawImage(icon, x - half, MARKER_TOP, MARKER_SIZE, MARKER_SIZE);
+      continue;
+    }
+    const label = clusterLabel(cluster.events.length);
+    const picture = pictures.markers?.cluster(label, cluster.hasSelected);
+    if (picture !== undefined) ctx.drawImage(picture, x - half, MARKER_TOP, MARKER_SIZE, MARKER_SIZE);
+    else drawClusterMarker(ctx, x - half, MARKER_TOP, label, cluster.hasSelected, scene.fontFamily);
+  }
+  return drawn;
+}
+
+/** A cluster's marker with its top-left corner at (left, top): a white-rimmed circle holding the count. */
+export function drawClusterMarker(ctx: TimelineCanvas, left: number, top: number, label: string, selected: boolean, fontFamily: string): void {
+  const r = MARKER_SIZE / 2;
+  ctx.beginPath();
+  ctx.arc(left + r, top + r, r - 0.5, 0, 2 * Math.PI);
+  ctx.fillStyle = selected ? GOLD : CLUSTER_FILL;
+  ctx.fill();
+  ctx.strokeStyle = WHITE;
+  ctx.lineWidth = 1;
+  ctx.stroke();
+  ctx.fillStyle = selected ? '#000000' : WHITE;
+  setFont(ctx, `700 9px ${fontFamily}`);
+  ctx.textAlign = 'center';
+  ctx.textBaseline = 'middle';
+  ctx.fillText(label, left + r, top + r);
 }
 
 /** The seconds after the day's start between the content x `left` and `right`, widened by `reach` px. */
@@ -120,13 +225,20 @@ function drawTicks(ctx: TimelineCanvas, scene: TimelineScene, left: number, righ
 function drawRecordBars(ctx: TimelineCanvas, scene: TimelineScene, left: number, right: number): void {
   const { start } = scene.range;
   const selectedFrom = scene.selectedRecord?.from;
-  for (const record of scene.records) {
-    const x1 = timeToX(record.from, start, scene.pxPerSec);
-    const x2 = timeToX(record.from + record.duration, start, scene.pxPerSec);
-    if (x2 < left || x1 > right) continue;
-    ctx.fillStyle = record.from === selectedFrom ? GOLD : GOLD_55;
-    ctx.beginPath();
-    ctx.roundRect(x1, 20, x2 - x1, 4, 2);
+  // One path for the bars of each fill: the selected one, and the others together.
+  for (const selected of [true, false]) {
+    let any = false;
+    for (const record of scene.records) {
+      if ((record.from === selectedFrom) !== selected) continue;
+      const x1 = timeToX(record.from, start, scene.pxPerSec);
+      const x2 = timeToX(record.from + record.duration, start, scene.pxPerSec);
+      if (x2 < left || x1 > right) continue;
+      if (!any) ctx.beginPath();
+      any = true;
+      ctx.roundRect(x1, 20, x2 - x1, 4, 2);
+    }
+    if (!any) continue;
+    ctx.fillStyle = selected ? GOLD : GOLD_55;
     ctx.fill();
   }
 }
@@ -138,11 +250,7 @@ function drawLabels(ctx: TimelineCanvas, scene: TimelineScene, left: number, rig
   const [from, to] = visibleSeconds(scene, left, right, LABEL_REACH);
   ctx.fillStyle = scene.labelColor;
   const font = `500 10px ${scene.fontFamily}`;
-  // Setting a font, even the same one, makes the next text realise it anew.
-  if (fontsSet.get(ctx) !== font) {
-    ctx.font = font;
-    fontsSet.set(ctx, font);
-  }
+  setFont(ctx, font);
   ctx.textBaseline = 'bottom';
   ctx.textAlign = 'left';
   ctx.direction = 'ltr';
@@ -162,6 +270,13 @@ function drawLabels(ctx: TimelineCanvas, scene: TimelineScene, left: number, rig
 
 /** The font last given to each context (reading `font` back gives its normalised form). */
 const fontsSet = new WeakMap<TimelineCanvas, string>();
+
+/** Setting a font, even the same one, makes the next text realise it anew: only a change sets it. */
+function setFont(ctx: TimelineCanvas, font: string): void {
+  if (fontsSet.get(ctx) === font) return;
+  ctx.font = font;
+  fontsSet.set(ctx, font);
+}
 
 export function forgetFont(ctx: TimelineCanvas): void {
   fontsSet.delete(ctx);
@@ -253,6 +368,8 @@ export function sameScene(a: TimelineScene, b: TimelineScene): boolean {
     a.range.end === b.range.end &&
     a.pxPerSec === b.pxPerSec &&
     a.records === b.records &&
+    a.events === b.events &&
+    a.selectedEventId === b.selectedEventId &&
     a.selectedRecord?.from === b.selectedRecord?.from &&
     a.playheadTs === b.playheadTs &&
     a.isTrimMode === b.isTrimMode &&

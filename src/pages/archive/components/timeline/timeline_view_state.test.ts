@@ -4,37 +4,12 @@ import { ArchiveRecord } from '../../../../domain/models/archive_record';
 import { badgeCentreX, TimelineBadgeController } from './timeline_badge';
 import { dayRange, timeToX, xToTime } from './timeline_geometry';
 import { PointerGestures, type ScaleGestureHandlers } from './timeline_gestures';
-import { SCROLL_TO_SELECTION_MS, TimelineViewState, type FrameScheduler } from './timeline_view_state';
+import { SCROLL_TO_SELECTION_MS, TimelineViewState } from './timeline_view_state';
 import { FakeArchiveScreenModel } from './testing/fake_archive_screen_model';
+import { ManualFrames } from './testing/manual_frames';
 
 const DATE = new Date(2024, 4, 7);
 const S = dayRange(DATE).start;
-
-/** Frames that run only when the test says so, at the times it gives. */
-class ManualFrames implements FrameScheduler {
-  time = 0;
-  private _queue = new Map<number, (now: number) => void>();
-  private _next = 1;
-  request(callback: (now: number) => void): number {
-    this._queue.set(this._next, callback);
-    return this._next++;
-  }
-  cancel(handle: number): void {
-    this._queue.delete(handle);
-  }
-  now(): number {
-    return this.time;
-  }
-  advance(ms: number): void {
-    this.time += ms;
-    const due = [...this._queue.values()];
-    this._queue.clear();
-    for (const callback of due) callback(this.time);
-  }
-  get pending(): number {
-    return this._queue.size;
-  }
-}
 
 function setUp(options: { reducedMotion?: boolean } = {}) {
   const model = new FakeArchiveScreenModel(DATE);

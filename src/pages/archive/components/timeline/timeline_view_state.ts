@@ -74,6 +74,9 @@ export class TimelineViewState extends ChangeNotifier implements ScaleGestureHan
   private readonly _frames: FrameScheduler;
   private readonly _reducedMotion: () => boolean;
   private readonly _onShowCluster: (events: readonly ArchiveEvent[]) => void;
+  private readonly _viewListeners = new Set<() => void>();
+  /** The day-jump strips as last announced to the listeners. */
+  private _announcedDayJump: { previous: boolean; next: boolean } | undefined;
 
   constructor(
     private readonly _model: ArchiveScreenModel,
@@ -126,6 +129,16 @@ export class TimelineViewState extends ChangeNotifier implements ScaleGestureHan
       this._model.previousAvailableDate !== undefined,
       this._model.nextAvailableDate !== undefined,
     );
+  }
+
+  /**
+   * Calls `listener` whenever the scale or the offset changes: what follows the view at every
+   * gesture step (the canvas) listens here. The listeners of the notifier itself hear only of a
+   * change that the page's elements show (the day-jump strips). Answers the way to stop.
+   */
+  onViewChange(listener: () => void): () => void {
+    this._viewListeners.add(listener);
+    return () => this._viewListeners.delete(listener);
   }
 
   private get _dayIsEmpty(): boolean {
@@ -284,6 +297,7 @@ export class TimelineViewState extends ChangeNotifier implements ScaleGestureHan
 
   override dispose(): void {
     this.stopAnimation();
+    this._viewListeners.clear();
     super.dispose();
   }
 
@@ -319,7 +333,12 @@ export class TimelineViewState extends ChangeNotifier implements ScaleGestureHan
 
   private _changed(): void {
     if (this.disposed) return;
-    this.notifyListeners();
+    for (const listener of [...this._viewListeners]) listener();
     this.updateBadge();
+    const dayJump = this.dayJump;
+    const announced = this._announcedDayJump;
+    if (announced !== undefined && announced.previous === dayJump.previous && announced.next === dayJump.next) return;
+    this._announcedDayJump = dayJump;
+    this.notifyListeners();
   }
 }

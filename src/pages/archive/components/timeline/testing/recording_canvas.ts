@@ -60,6 +60,9 @@ export class RecordingCanvas implements TimelineCanvas {
   fillText(...args: unknown[]): void {
     this._note('fillText', args);
   }
+  arc(...args: unknown[]): void {
+    this._note('arc', args);
+  }
   drawImage(...args: unknown[]): void {
     this._note('drawImage', args);
   }
