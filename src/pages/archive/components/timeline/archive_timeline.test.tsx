@@ -11,6 +11,10 @@ import { TimelineBadgeController } from './timeline_badge';
 import { dayRange, timeToX, xToTime } from './timeline_geometry';
 import { FakeArchiveScreenModel } from './testing/fake_archive_screen_model';
 import { ManualFrames } from './testing/manual_frames';
+import { DoorphoneViewModel } from '../../../doorphone/model/doorphone_view_model';
+
+// The cluster list's rows read event titles from the cached intercom configuration: none here.
+const NO_CONFIGURATION = { cachedDataRepository: { callConfiguration: undefined } } as unknown as DoorphoneViewModel;
 
 const DATE = new Date(2024, 4, 7);
 const S = dayRange(DATE).start;
@@ -51,7 +55,7 @@ function setUp(state: Parameters<FakeArchiveScreenModel['set']>[0] = {}) {
   model.set({ records: [recordA, recordB], events: [lone, ...crowd], ...state });
   const frames = new ManualFrames();
   renderPiece(
-    <Provide values={[[ArchiveScreenModel, model]]}>
+    <Provide values={[[ArchiveScreenModel, model], [DoorphoneViewModel, NO_CONFIGURATION]]}>
       <ArchiveTimeline badgeController={new TimelineBadgeController()} frames={frames} />
     </Provide>,
     { strings: { archive_previous_day: 'Previous day', archive_next_day: 'Next day' } },
@@ -129,7 +133,7 @@ describe('ArchiveTimeline', () => {
       tap(fitX(crowd[0].timestamp), 5);
       expect(model.calls).toEqual([]);
       const list = screen.getByRole('dialog');
-      const rows = list.querySelectorAll('.archive-timeline-row-main');
+      const rows = list.querySelectorAll('.ar-event-main');
       expect(rows).toHaveLength(3);
       act(() => fireEvent.click(rows[1]));
       expect(model.calls).toEqual([['selectEvent', crowd[1]]]);

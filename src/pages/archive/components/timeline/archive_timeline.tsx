@@ -11,7 +11,7 @@ import { ArchiveScreenModel } from '../../model/archive_screen_model';
 import { ClusterList, type ClusterListPlace } from './cluster_list';
 import type { TimelineBadgeController } from './timeline_badge';
 import { CanvasPaintScheduler } from './timeline_canvas';
-import { showSaveOptionsSheet } from './timeline_event_pieces';
+import { showSaveOptionsSheet } from '../save_options_sheet';
 import { PointerGestures } from './timeline_gestures';
 import type { TimelineScene } from './timeline_painter';
 import { browserFrames, TimelineViewState, type FrameScheduler } from './timeline_view_state';
@@ -193,6 +193,7 @@ export function ArchiveTimeline({ badgeController, frames = browserFrames }: Arc
               screenContext(),
               (context) => void model.downloadEvent(context, event),
               (context) => void model.shareEvent(context, event),
+              { label: t('download_clip') },
             );
           }}
         />

@@ -5,7 +5,7 @@ import type { ArchiveEvent } from '../../../../domain/models/archive_event';
 import { DividerWithoutIcon } from '../../../../widgets/my_list_tile';
 import { ArchiveScreenModel } from '../../model/archive_screen_model';
 import { clusterListMaxHeight } from './timeline_geometry';
-import { TimelineEventRow } from './timeline_event_pieces';
+import { ArchiveEventCardWrapper } from '../archive_event_card';
 
 /** Where the timeline's box stood on the screen when the list opened. */
 export interface ClusterListPlace {
@@ -44,7 +44,7 @@ export function ClusterList({ events, place, host, onClose, onSelect, onDownload
         {events.map((event, i) => (
           <Fragment key={`${event.id}-${event.timestamp}`}>
             {i > 0 && <DividerWithoutIcon />}
-            <TimelineEventRow
+            <ArchiveEventCardWrapper
               event={event}
               selected={selectedId !== undefined && event.id === selectedId}
               onTap={() => onSelect(event)}
