@@ -176,4 +176,31 @@ test.describe('the archive of a door phone', () => {
     await archive.selectEvent(clock(largest.at));
     await expect(archive.event(clock(largest.at)).getByRole('button', { name: new RegExp(`${clock(largest.at)}$`) })).toHaveAttribute('aria-pressed', 'true');
   });
+
+  test('the timeline zooms around the playhead, pans with a drag, and a tap on the recording seeks there', async ({ page }) => {
+    const archive = await openArchive(page);
+    await archive.selectEvent(clock(day.early));
+    await archive.expectSecondShown(secondShown(day.early));
+    const box = (await archive.timeline.boundingBox())!;
+    const centre = box.x + box.width / 2;
+    await page.mouse.move(centre, box.y + 26);
+    await page.keyboard.down('Control');
+    for (let i = 0; i < 3; i++) await page.mouse.wheel(0, -1000);
+    await page.keyboard.up('Control');
+    await expect(archive.timelineCanvas).toHaveAttribute('data-px-per-sec', '12');
+
+    // At 12 px a second with the playhead in the middle, 120 px to its right lie 10 s later.
+    await page.mouse.click(centre + 120, box.y + 40);
+    await archive.expectSecondShownAround(secondShown(day.early + 10));
+    await expect(page.getByText(clock(day.early + 10), { exact: true })).toBeVisible();
+
+    // A drag of 120 px to the left brings that moment to the middle; 60 px right of it lie 5 s more.
+    await page.mouse.move(centre + 100, box.y + 40);
+    await page.mouse.down();
+    await page.mouse.move(centre - 20, box.y + 40, { steps: 6 });
+    await page.mouse.up();
+    await page.mouse.click(centre + 60, box.y + 40);
+    await archive.expectSecondShownAround(secondShown(day.early + 15));
+    await expect(page.getByText(clock(day.early + 15), { exact: true })).toBeVisible();
+  });
 });

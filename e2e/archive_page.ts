@@ -56,6 +56,15 @@ export class ArchivePage {
     return this.page.getByRole('button', { name: 'ОТМЕНА' });
   }
 
+  /** The timeline's gesture area and its canvas (which tells its scale in px a second). */
+  get timeline() {
+    return this.page.getByTestId('archive-timeline-area');
+  }
+
+  get timelineCanvas() {
+    return this.page.getByTestId('archive-timeline-canvas');
+  }
+
   get trimBar() {
     return this.page.getByTestId('trim-bar');
   }
@@ -103,6 +112,15 @@ export class ArchivePage {
 
   async expectSecondShown(second: number): Promise<void> {
     await expect.poll(() => this.secondShown(), { timeout: 15_000 }).toBe(second);
+  }
+
+  /**
+   * A seek inside a chunk lands on the boundary between two one-second pieces, where the player
+   * may still show the last frame of the piece before: that one or the second itself.
+   */
+  async expectSecondShownAround(second: number): Promise<void> {
+    const before = (second + 59) % 60;
+    await expect.poll(async () => [before, second].includes((await this.secondShown()) ?? -1), { timeout: 15_000 }).toBe(true);
   }
 
   /** Whether the player's time moves. */
