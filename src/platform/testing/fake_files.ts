@@ -5,6 +5,7 @@ import type { Gallery } from '../gallery';
 import type { PermissionName, Permissions, PermissionState, PhotoLibraryAccess } from '../permissions';
 import type { ShareSheet } from '../share_sheet';
 import { temporaryPath, type TemporaryFiles } from '../temporary_files';
+import { newest } from './newest';
 
 /** The temporary directory in memory; also the file sink a real `FetchDownloader` can write into. */
 export class FakeTemporaryFiles implements TemporaryFiles {
@@ -127,16 +128,12 @@ export class FakeDownloader implements Downloader {
 
   /** The newest transfer asked for, ended or not. */
   get last(): FakeDownload {
-    const download = this.downloads.at(-1);
-    if (!download) throw new Error('no download was asked for');
-    return download;
+    return newest(this.downloads, 'no download was asked for');
   }
 
   /** The newest transfer that has not ended. */
   get current(): FakeDownload {
-    const download = [...this.downloads].reverse().find((d) => d.pending);
-    if (!download) throw new Error('no download is running');
-    return download;
+    return newest(this.downloads, 'no download is running', (d) => d.pending);
   }
 }
 

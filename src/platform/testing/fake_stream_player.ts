@@ -1,6 +1,7 @@
 import { Deferred } from '../../core/async';
 import { ClipHosts } from '../clip_player';
 import { StreamPlayerError, type StreamFormat, type StreamPlayer, type StreamPlayerFactory, type StreamPlayerValue } from '../stream_player';
+import { newest } from './newest';
 
 /** A stream player in memory: its preparation, position and duration move when the test says so. */
 export class FakeStreamPlayer implements StreamPlayer {
@@ -159,15 +160,11 @@ export class FakeStreamPlayers {
 
   /** The newest player made. */
   get last(): FakeStreamPlayer {
-    const player = this.players.at(-1);
-    if (!player) throw new Error('no stream player was made');
-    return player;
+    return newest(this.players, 'no stream player was made');
   }
 
   /** The newest player whose preparation still waits. */
   get waiting(): FakeStreamPlayer {
-    const player = [...this.players].reverse().find((p) => p.waiting);
-    if (!player) throw new Error('no stream player is being prepared');
-    return player;
+    return newest(this.players, 'no stream player is being prepared', (p) => p.waiting);
   }
 }

@@ -44,6 +44,15 @@ function context(): { ctx: ScreenContext; bar: RecordingMessageBar } {
   return { ctx: { messageBar, translate: (k) => k }, bar };
 }
 
+/** A day with one 10-minute span from 10:00, whose first chunk waits for the test to end its preparation. */
+async function preparingTenMinutes(r: ReturnType<typeof archiveRig>) {
+  r.players.autoSucceed = undefined;
+  r.service.days.set('2024-05-07', dayAnswer([], [new ArchiveRecord(at(10), 600)]));
+  const created = r.create();
+  await flush();
+  return created;
+}
+
 describe('the first day', () => {
   it('picks the latest calendar day, loads it and prepares the latest event that has a span, without playing', async () => {
     const r = archiveRig();
@@ -147,10 +156,7 @@ describe('day loads', () => {
 
   it('a new day releases the player of the old one and a preparation in flight changes nothing', async () => {
     const r = archiveRig();
-    r.players.autoSucceed = undefined;
-    r.service.days.set('2024-05-07', dayAnswer([], [span(at(10), at(10, 10))]));
-    const { model } = r.create();
-    await flush();
+    const { model } = await preparingTenMinutes(r);
     const preparing = r.players.last;
     expect(model.isVideoLoading).toBe(true);
     await model.selectDate(new Date(2024, 4, 6));
@@ -270,10 +276,7 @@ describe('playback in chunks', () => {
 
   it('a seek during a preparation keeps the newer player; the released one changes nothing', async () => {
     const r = archiveRig();
-    r.players.autoSucceed = undefined;
-    r.service.days.set('2024-05-07', dayAnswer([], [new ArchiveRecord(at(10), 600)]));
-    const { model } = r.create();
-    await flush();
+    const { model } = await preparingTenMinutes(r);
     const older = r.players.last;
     await model.togglePlayPause(); // while preparing: play once ready
     // The same second as the chunk's start: a new chunk, which releases the initialising player.
@@ -298,10 +301,7 @@ describe('playback in chunks', () => {
 
   it('a failed chunk logs without the token, shows notRecorded and forgets a pending play', async () => {
     const r = archiveRig();
-    r.players.autoSucceed = undefined;
-    r.service.days.set('2024-05-07', dayAnswer([], [new ArchiveRecord(at(10), 600)]));
-    const { model } = r.create();
-    await flush();
+    const { model } = await preparingTenMinutes(r);
     await model.togglePlayPause();
     r.players.last.failWith(new Error(`GET ${r.players.last.address} 404`));
     await flush();
@@ -387,10 +387,7 @@ describe('disposal', () => {
 
   it('a player being prepared is released and its end changes nothing', async () => {
     const r = archiveRig();
-    r.players.autoSucceed = undefined;
-    r.service.days.set('2024-05-07', dayAnswer([], [new ArchiveRecord(at(10), 600)]));
-    const { model, notices } = r.create();
-    await flush();
+    const { model, notices } = await preparingTenMinutes(r);
     const player = r.players.last;
     const before = notices();
     model.dispose();

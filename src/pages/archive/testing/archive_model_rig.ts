@@ -7,10 +7,9 @@ import type { ArchiveEvent } from '../../../domain/models/archive_event';
 import type { ArchiveRecord } from '../../../domain/models/archive_record';
 import { CallConfiguration } from '../../../domain/models/call_configuration';
 import { ClientInfoModel } from '../../../domain/models/client_info_model';
-import { FakePreferences } from '../../../platform/testing/fake_preferences';
 import { type FakeStreamPlayer, FakeStreamPlayers } from '../../../platform/testing/fake_stream_player';
 import type { DoorphoneLogger } from '../../doorphone/model/doorphone_logger';
-import { FakeClipFacilities, FakeClipService } from '../../event_download/testing/clip_saving_fakes';
+import { FakeClipService, FakeDownloadOwner } from '../../event_download/testing/clip_saving_fakes';
 import { type ArchiveOwner, ArchivePageModel } from '../model/archive_page_model';
 
 export const VIDEO_URL = 'http://127.0.0.1:9/media';
@@ -95,12 +94,9 @@ export function clientOfType(type: number): ClientInfoModel {
   return new ClientInfoModel('login', 'password', 'address', type, undefined, undefined);
 }
 
-/** The door phone page's part the archive reads, over fakes. */
-export class FakeArchiveOwner implements ArchiveOwner {
-  selectedAccountId = '7';
-  readonly files = new FakeClipFacilities();
-  readonly doorphoneService = new FakeArchiveService(this.files.downloader);
-  readonly preferences = new FakePreferences();
+/** The door phone page's part the archive reads, over fakes: the download owner's, with the archive's answers. */
+export class FakeArchiveOwner extends FakeDownloadOwner implements ArchiveOwner {
+  override readonly doorphoneService = new FakeArchiveService(this.files.downloader);
   readonly cachedDataRepository: { callConfiguration: CallConfiguration | undefined } = { callConfiguration: configuration() };
   token: string | undefined = 'jwt';
   readonly sessionData = { getJwtToken: () => Promise.resolve(this.token) };

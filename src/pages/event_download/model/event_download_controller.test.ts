@@ -29,7 +29,16 @@ function rig(owner = new FakeDownloadOwner()) {
     messages: keyMessages,
     ...extra,
   });
-  return { owner, controller, bar, request, notices: () => notices, files: owner.files, downloader: owner.files.downloader };
+  const downloader = owner.files.downloader;
+  /** Runs a download whose transfer completes. */
+  const completed = async (extra: Partial<DownloadRequest> = {}): Promise<void> => {
+    const asked = downloader.downloads.length + 1;
+    const done = controller.download(request(extra));
+    await transfersAsked(downloader, asked);
+    downloader.last.complete();
+    await done;
+  };
+  return { owner, controller, bar, request, completed, notices: () => notices, files: owner.files, downloader };
 }
 
 /** Waits until the fake downloader was asked for `count` transfers. */
@@ -134,23 +143,14 @@ describe('saving a clip', () => {
   it('below SDK 33 asks for the storage permission', async () => {
     const r = rig();
     r.files.permissions.level = 32;
-    const done = r.controller.download(r.request());
-    await transfersAsked(r.downloader);
-    r.downloader.last.complete();
-    await done;
+    await r.completed();
     expect(r.files.permissions.requested).toEqual([['storage']]);
   });
 
   it('writes a trimmed clip with a negative id, "trim" and empty type and apt, and exact 64-bit ids', async () => {
     const r = rig();
-    let done = r.controller.download(r.request({ eventId: -1717000000123n, evt: 'trim', type: undefined, apt: undefined }));
-    await transfersAsked(r.downloader);
-    r.downloader.last.complete();
-    await done;
-    done = r.controller.download(r.request({ eventId: 9007199254740993n, length: 60 }));
-    await transfersAsked(r.downloader, 2);
-    r.downloader.last.complete();
-    await done;
+    await r.completed({ eventId: -1717000000123n, evt: 'trim', type: undefined, apt: undefined });
+    await r.completed({ eventId: 9007199254740993n, length: 60 });
     expect(r.owner.preferences.getStringList(key)).toEqual([
       '-1717000000123_30:512|600|asset-1|trim||',
       '9007199254740993_60:512|600|asset-2|code|open|12',
@@ -164,10 +164,7 @@ describe('saving a clip', () => {
       new FakePreferences({ [key]: ['77_30:512|1|old|code|open|12', '5_30:512|2|a5||', '77_300:512|3|a77||'] }),
     );
     const r = rig(owner);
-    const done = r.controller.download(r.request());
-    await transfersAsked(r.downloader);
-    r.downloader.last.complete();
-    await done;
+    await r.completed();
     expect(owner.preferences.getStringList(key)).toEqual([
       '5_30:512|2|a5||',
       '77_300:512|3|a77||',
@@ -201,10 +198,7 @@ describe('saving a clip', () => {
 describe('sharing a clip', () => {
   it('asks for no permission, records nothing and removes the file after the sheet returns', async () => {
     const r = rig();
-    const done = r.controller.download(r.request({ share: true }));
-    await transfersAsked(r.downloader);
-    r.downloader.last.complete();
-    await done;
+    await r.completed({ share: true });
     expect(r.files.permissions.requested).toEqual([]);
     expect(r.files.shareSheet.shared).toEqual([
       { path: 'tmp/Pellora_512_600_30s.mp4', title: 'Pellora_512_600_30s.mp4', mimeType: 'video/mp4' },
@@ -248,10 +242,7 @@ describe('failures', () => {
   it('a gallery that fails shows download_error and writes no record', async () => {
     const r = rig();
     r.files.gallery.failNextSave = new Error('gallery is full');
-    const done = r.controller.download(r.request());
-    await transfersAsked(r.downloader);
-    r.downloader.last.complete();
-    await done;
+    await r.completed();
     expect(r.bar.shown).toEqual(['download_error']);
     expect(r.owner.preferences.getStringList(key)).toBeUndefined();
     expect(r.files.temporaryFiles.files.size).toBe(0);
@@ -283,10 +274,7 @@ describe('failures', () => {
     const r = rig();
     r.files.permissions.answers = { photos: state, videos: state };
     r.files.permissions.photoLibraryAccess = 'limited';
-    const done = r.controller.download(r.request());
-    await transfersAsked(r.downloader);
-    r.downloader.last.complete();
-    await done;
+    await r.completed();
     expect(savedIn(r.files)).toHaveLength(1);
   });
 

@@ -1,3 +1,4 @@
+import { ChangeNotifier } from '../../../core/change_notifier';
 import type { DoorphoneService, DownloadOptions } from '../../../domain/services/doorphone_service';
 import { FakeDownloader, FakeGallery, FakePermissions, FakeShareSheet, FakeTemporaryFiles } from '../../../platform/testing/fake_files';
 import { FakePreferences } from '../../../platform/testing/fake_preferences';
@@ -24,6 +25,23 @@ export class RecordingMessageBar implements DownloadMessageBar {
   /** The texts shown, in order. */
   get shown(): string[] {
     return this.calls.filter((c) => c.startsWith('show ')).map((c) => c.slice(5));
+  }
+}
+
+/** The clip downloader's part that the progress bar reads; `set` changes it and tells the listeners. */
+export class FakeDownloadController extends ChangeNotifier {
+  isDownloading = false;
+  progress = 0;
+  cancels = 0;
+
+  cancel(): void {
+    this.cancels++;
+  }
+
+  set(isDownloading: boolean, progress: number): void {
+    this.isDownloading = isDownloading;
+    this.progress = progress;
+    this.notifyListeners();
   }
 }
 
