@@ -1,5 +1,6 @@
 import { Deferred } from '../../core/async';
 import { ClipHosts, ClipLoadError, type ClipPlayer, type ClipPlayerFactory } from '../clip_player';
+import { newest } from './newest';
 
 /** A clip player in memory: its preparation ends when the test says so. */
 export class FakeClipPlayer implements ClipPlayer {
@@ -86,8 +87,6 @@ export class FakeClipPlayers {
 
   /** The newest player whose preparation still waits. */
   get waiting(): FakeClipPlayer {
-    const player = [...this.initializing].reverse().find((p) => p.waiting);
-    if (!player) throw new Error('no clip is being prepared');
-    return player;
+    return newest(this.initializing, 'no clip is being prepared', (p) => p.waiting);
   }
 }

@@ -5,6 +5,7 @@ import type { Gallery } from '../gallery';
 import type { PermissionName, Permissions, PermissionState, PhotoLibraryAccess } from '../permissions';
 import type { ShareSheet } from '../share_sheet';
 import { temporaryPath, type TemporaryFiles } from '../temporary_files';
+import { newest } from './newest';
 
 /** The temporary directory in memory; also the file sink a real `FetchDownloader` can write into. */
 export class FakeTemporaryFiles implements TemporaryFiles {
@@ -62,6 +63,8 @@ export class FakeDownload {
   constructor(
     readonly request: DownloadRequest,
     private readonly _files: FakeTemporaryFiles,
+    /** Whether an end without the file removes what was written. */
+    private readonly _removesPartialFile = true,
   ) {
     const signal = request.signal;
     if (signal?.aborted) this.fail('cancelled');
@@ -81,6 +84,11 @@ export class FakeDownload {
     this.request.onProgress?.(received, total);
   }
 
+  /** Writes the part of the file that has arrived so far. */
+  receive(bytes: Uint8Array = new Uint8Array([0, 0])): void {
+    if (this.pending) this._files.write(this.request.path, bytes);
+  }
+
   /** Writes the file and resolves with `status`. */
   complete(bytes: Uint8Array = new Uint8Array([0, 0, 0, 24]), status = 200): void {
     if (!this.pending) return;
@@ -90,29 +98,42 @@ export class FakeDownload {
 
   /** Rejects as the real downloader would; a partly written file is gone. */
   fail(failure: DownloadFailure, status?: number): void {
+    this.reject(new DownloadError(failure, status));
+  }
+
+  /** Rejects with any error (an HTTP client's, a plain one), which the real downloader never does. */
+  reject(error: unknown): void {
     if (!this.pending) return;
-    this._files.files.delete(this.request.path);
-    this._done.reject(new DownloadError(failure, status));
+    if (this._removesPartialFile) this._files.files.delete(this.request.path);
+    this._done.reject(error);
   }
 }
 
 /** Keeps every transfer asked for; a test completes, fails or cancels each one. */
 export class FakeDownloader implements Downloader {
   readonly downloads: FakeDownload[] = [];
+  /**
+   * Whether a failed or cancelled transfer removes what it wrote, as the real downloaders do;
+   * false stands for one that leaves the clean-up to its caller.
+   */
+  removesPartialFiles = true;
 
   constructor(readonly files: FakeTemporaryFiles = new FakeTemporaryFiles()) {}
 
   download(request: DownloadRequest): Promise<{ status: number }> {
-    const download = new FakeDownload(request, this.files);
+    const download = new FakeDownload(request, this.files, this.removesPartialFiles);
     this.downloads.push(download);
     return download.promise;
   }
 
+  /** The newest transfer asked for, ended or not. */
+  get last(): FakeDownload {
+    return newest(this.downloads, 'no download was asked for');
+  }
+
   /** The newest transfer that has not ended. */
   get current(): FakeDownload {
-    const download = [...this.downloads].reverse().find((d) => d.pending);
-    if (!download) throw new Error('no download is running');
-    return download;
+    return newest(this.downloads, 'no download is running', (d) => d.pending);
   }
 }
 

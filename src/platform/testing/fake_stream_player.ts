@@ -1,6 +1,7 @@
 import { Deferred } from '../../core/async';
 import { ClipHosts } from '../clip_player';
 import { StreamPlayerError, type StreamFormat, type StreamPlayer, type StreamPlayerFactory, type StreamPlayerValue } from '../stream_player';
+import { newest } from './newest';
 
 /** A stream player in memory: its preparation, position and duration move when the test says so. */
 export class FakeStreamPlayer implements StreamPlayer {
@@ -12,6 +13,10 @@ export class FakeStreamPlayer implements StreamPlayer {
   pauseCalls = 0;
   /** The host that shows the picture now, if any. */
   shownIn: HTMLElement | null = null;
+  /** The hosts attached now, oldest first. */
+  readonly hosts: HTMLElement[] = [];
+  /** When set, `initialize` succeeds by itself (a microtask later) with this duration. */
+  succeedsWithMs: number | undefined;
   private readonly _listeners = new Set<() => void>();
   private _pending: Deferred<void> | undefined;
   private readonly _hosts = new ClipHosts((host) => (this.shownIn = host));
@@ -24,6 +29,8 @@ export class FakeStreamPlayer implements StreamPlayer {
   initialize(): Promise<void> {
     if (this.disposed) return Promise.reject(new StreamPlayerError(undefined, 'the player was released'));
     this._pending = new Deferred<void>();
+    const durationMs = this.succeedsWithMs;
+    if (durationMs !== undefined) queueMicrotask(() => this.waiting && this.succeed(durationMs));
     return this._pending.promise;
   }
 
@@ -42,12 +49,25 @@ export class FakeStreamPlayer implements StreamPlayer {
   /** Fails a waiting preparation with a status (undefined: no answer). */
   fail(status?: number): void {
     if (!this.waiting) throw new Error('the player is not being prepared');
-    this._pending!.reject(new StreamPlayerError(status));
+    this.failWith(new StreamPlayerError(status));
+  }
+
+  /** Fails a waiting preparation with any error (a player's own, one holding the address). */
+  failWith(error: unknown): void {
+    if (!this.waiting) throw new Error('the player is not being prepared');
+    this._pending!.reject(error);
   }
 
   /** Moves the position as playback would, and tells the listeners. */
   setPosition(positionMs: number): void {
     this._set({ positionMs });
+  }
+
+  /** Plays on to `positionMs` (at most the duration); at the duration it stops, as players do at the end. */
+  playTo(positionMs: number): void {
+    const durationMs = this.value.durationMs;
+    const ended = durationMs > 0 && positionMs >= durationMs;
+    this._set({ positionMs: ended ? durationMs : positionMs, isPlaying: ended ? false : this.value.isPlaying });
   }
 
   setDuration(durationMs: number): void {
@@ -93,7 +113,15 @@ export class FakeStreamPlayer implements StreamPlayer {
   }
 
   attach(host: HTMLElement): () => void {
-    return this._hosts.attach(host);
+    this.hosts.push(host);
+    const detach = this._hosts.attach(host);
+    let attached = true;
+    return () => {
+      if (!attached) return;
+      attached = false;
+      this.hosts.splice(this.hosts.lastIndexOf(host), 1);
+      detach();
+    };
   }
 
   dispose(): void {
@@ -114,10 +142,13 @@ export class FakeStreamPlayer implements StreamPlayer {
 /** Makes fake stream players and keeps each one, with the addresses asked for. */
 export class FakeStreamPlayers {
   readonly players: FakeStreamPlayer[] = [];
+  /** When set, each player made from now on is ready by itself, with the duration this gives it. */
+  autoSucceed: ((player: FakeStreamPlayer) => number) | undefined;
   readonly factory: StreamPlayerFactory = (address, format) => this.create(address, format);
 
   create(address: string, format: StreamFormat): FakeStreamPlayer {
     const player = new FakeStreamPlayer(address, format);
+    player.succeedsWithMs = this.autoSucceed?.(player);
     this.players.push(player);
     return player;
   }
@@ -129,15 +160,11 @@ export class FakeStreamPlayers {
 
   /** The newest player made. */
   get last(): FakeStreamPlayer {
-    const player = this.players.at(-1);
-    if (!player) throw new Error('no stream player was made');
-    return player;
+    return newest(this.players, 'no stream player was made');
   }
 
   /** The newest player whose preparation still waits. */
   get waiting(): FakeStreamPlayer {
-    const player = [...this.players].reverse().find((p) => p.waiting);
-    if (!player) throw new Error('no stream player is being prepared');
-    return player;
+    return newest(this.players, 'no stream player is being prepared', (p) => p.waiting);
   }
 }

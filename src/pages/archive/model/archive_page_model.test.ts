@@ -4,11 +4,13 @@ import type { Result } from '../../../data/network/result';
 import type { VideolineResponse } from '../../../data/network/models/videoline_response';
 import { ArchiveEvent } from '../../../domain/models/archive_event';
 import { ArchiveRecord } from '../../../domain/models/archive_record';
+import type { FakeDownloader } from '../../../platform/testing/fake_files';
 import { RecordingMessageBar } from '../../event_download/testing/clip_saving_fakes';
 import type { ScreenContext } from '../../event_download/model/screen_context';
 import {
   VIDEO_URL,
   archiveRig,
+  askedLengthMs,
   calendarAnswer,
   clientOfType,
   dayAnswer,
@@ -40,6 +42,15 @@ function context(): { ctx: ScreenContext; bar: RecordingMessageBar } {
   const bar = new RecordingMessageBar();
   const messageBar = { show: bar.show.bind(bar), hideCurrent: bar.hideCurrent.bind(bar), enqueue: () => {} };
   return { ctx: { messageBar, translate: (k) => k }, bar };
+}
+
+/** A day with one 10-minute span from 10:00, whose first chunk waits for the test to end its preparation. */
+async function preparingTenMinutes(r: ReturnType<typeof archiveRig>) {
+  r.players.autoSucceed = undefined;
+  r.service.days.set('2024-05-07', dayAnswer([], [new ArchiveRecord(at(10), 600)]));
+  const created = r.create();
+  await flush();
+  return created;
 }
 
 describe('the first day', () => {
@@ -97,7 +108,7 @@ describe('the first day', () => {
     await flush();
     expect(model.selectedEvent?.id).toBe(2n);
     expect(model.unavailableReason).toBe(reason);
-    expect(r.players.made).toEqual([]);
+    expect(r.players.players).toEqual([]);
   });
 });
 
@@ -118,14 +129,14 @@ describe('day loads', () => {
     expect(model.isLoading).toBe(true);
     expect(model.events).toEqual([]);
     expect(model.selectedEvent).toBeUndefined();
-    expect(r.players.made).toEqual([]);
+    expect(r.players.players).toEqual([]);
     fast.resolve(dayAnswer([event(at(10) - 86400, 6n)], []));
     await second;
     await flush();
     expect(model.isLoading).toBe(false);
     expect(model.events.map((e) => e.id)).toEqual([6n]);
     expect(model.selectedEvent?.id).toBe(6n);
-    expect(r.players.made).toEqual([]);
+    expect(r.players.players).toEqual([]);
     expect(model.selectedDate.getTime()).toBe(new Date(2024, 4, 6).getTime());
   });
 
@@ -145,10 +156,7 @@ describe('day loads', () => {
 
   it('a new day releases the player of the old one and a preparation in flight changes nothing', async () => {
     const r = archiveRig();
-    r.players.autoReady = false;
-    r.service.days.set('2024-05-07', dayAnswer([], [span(at(10), at(10, 10))]));
-    const { model } = r.create();
-    await flush();
+    const { model } = await preparingTenMinutes(r);
     const preparing = r.players.last;
     expect(model.isVideoLoading).toBe(true);
     await model.selectDate(new Date(2024, 4, 6));
@@ -213,19 +221,19 @@ describe('playback in chunks', () => {
     expect(r.players.chunks).toEqual([`${at(10)}-1800`]);
     r.players.last.playTo(1796_000);
     await flush();
-    expect(r.players.made).toHaveLength(1);
+    expect(r.players.players).toHaveLength(1);
     expect(r.model.currentTimestamp).toBe(at(10) + 1796);
     r.players.last.playTo(1797_000);
     await flush();
     expect(r.players.chunks).toEqual([`${at(10)}-1800`, `${at(10) + 1800}-1800`]);
-    expect(r.players.made[0]!.disposed).toBe(true);
+    expect(r.players.players[0]!.disposed).toBe(true);
     expect(r.model.isPlaying).toBe(true);
     r.players.last.playTo(1797_000);
     await flush();
     expect(r.players.chunks.at(-1)).toBe(`${at(10) + 3600}-400`);
     r.players.last.playTo(400_000);
     await flush();
-    expect(r.players.made).toHaveLength(3);
+    expect(r.players.players).toHaveLength(3);
   });
 
   it('a paused chunk near its end asks for nothing', async () => {
@@ -233,12 +241,12 @@ describe('playback in chunks', () => {
     await r.model.togglePlayPause();
     r.players.last.playTo(1798_000);
     await flush();
-    expect(r.players.made).toHaveLength(1);
+    expect(r.players.players).toHaveLength(1);
   });
 
   it('a playlist shorter than asked moves on to the next chunk when it ends', async () => {
     const r = archiveRig();
-    r.players.durationMs = 1000_000;
+    r.players.autoSucceed = () => 1000_000;
     r.service.days.set('2024-05-07', dayAnswer([], [new ArchiveRecord(at(10), 4000)]));
     const { model } = r.create();
     await flush();
@@ -253,8 +261,8 @@ describe('playback in chunks', () => {
     const r = await playing(4000);
     r.players.last.playTo(100_000);
     await r.model.seekToTimestamp(at(10) + 500);
-    expect(r.players.made).toHaveLength(1);
-    expect(r.players.last.seeks).toEqual([500_000]);
+    expect(r.players.players).toHaveLength(1);
+    expect(r.players.last.seekCalls).toEqual([500_000]);
     expect(r.model.currentTimestamp).toBe(at(10) + 500);
 
     await r.model.seekToTimestamp(at(10) + 499);
@@ -268,10 +276,7 @@ describe('playback in chunks', () => {
 
   it('a seek during a preparation keeps the newer player; the released one changes nothing', async () => {
     const r = archiveRig();
-    r.players.autoReady = false;
-    r.service.days.set('2024-05-07', dayAnswer([], [new ArchiveRecord(at(10), 600)]));
-    const { model } = r.create();
-    await flush();
+    const { model } = await preparingTenMinutes(r);
     const older = r.players.last;
     await model.togglePlayPause(); // while preparing: play once ready
     // The same second as the chunk's start: a new chunk, which releases the initialising player.
@@ -286,7 +291,7 @@ describe('playback in chunks', () => {
     expect(model.isVideoLoading).toBe(true);
     expect(r.owner.logger.lines).toEqual([]);
 
-    newer.ready();
+    newer.succeed(600_000);
     await seek;
     await flush();
     expect(model.isVideoLoading).toBe(false);
@@ -296,12 +301,9 @@ describe('playback in chunks', () => {
 
   it('a failed chunk logs without the token, shows notRecorded and forgets a pending play', async () => {
     const r = archiveRig();
-    r.players.autoReady = false;
-    r.service.days.set('2024-05-07', dayAnswer([], [new ArchiveRecord(at(10), 600)]));
-    const { model } = r.create();
-    await flush();
+    const { model } = await preparingTenMinutes(r);
     await model.togglePlayPause();
-    r.players.last.fail(new Error(`GET ${r.players.last.address} 404`));
+    r.players.last.failWith(new Error(`GET ${r.players.last.address} 404`));
     await flush();
     expect(model.unavailableReason).toBe(VideoUnavailableReason.notRecorded);
     expect(model.videoController).toBeUndefined();
@@ -311,10 +313,10 @@ describe('playback in chunks', () => {
     expect(r.owner.logger.lines[0]).not.toContain('token=');
 
     // The day's first selection prepares again and, with the play forgotten, does not start.
-    r.players.autoReady = true;
+    r.players.autoSucceed = askedLengthMs;
     await model.selectDate(new Date(2024, 4, 7));
     await flush();
-    expect(r.players.made).toHaveLength(2);
+    expect(r.players.players).toHaveLength(2);
     expect(model.videoController).toBe(r.players.last);
     expect(model.isPlaying).toBe(false);
   });
@@ -329,7 +331,7 @@ describe('playback in chunks', () => {
     await flush();
     expect(model.selectedEvent?.id).toBe(1n);
     expect(model.unavailableReason).toBe(VideoUnavailableReason.notRecorded);
-    expect(r.players.made).toEqual([]);
+    expect(r.players.players).toEqual([]);
   });
 
   it('a span starting outside the period is expired without asking the media server', async () => {
@@ -341,7 +343,7 @@ describe('playback in chunks', () => {
     await model.selectDate(new Date(2024, 4, 4));
     await flush();
     expect(model.unavailableReason).toBe(VideoUnavailableReason.expired);
-    expect(r.players.made).toEqual([]);
+    expect(r.players.players).toEqual([]);
   });
 
   it('without a configuration nothing is prepared and no reason is set', async () => {
@@ -350,7 +352,7 @@ describe('playback in chunks', () => {
     r.service.days.set('2024-05-07', dayAnswer([], [new ArchiveRecord(at(10), 600)]));
     const { model } = r.create();
     await flush();
-    expect(r.players.made).toEqual([]);
+    expect(r.players.players).toEqual([]);
     expect(model.unavailableReason).toBeUndefined();
     expect(model.isVideoLoading).toBe(false);
   });
@@ -379,20 +381,17 @@ describe('disposal', () => {
     day.resolve(dayAnswer([], [new ArchiveRecord(at(10), 600)]));
     await flush();
     expect(notices()).toBe(before);
-    expect(r.players.made).toEqual([]);
+    expect(r.players.players).toEqual([]);
     expect(model.downloadController.disposed).toBe(true);
   });
 
   it('a player being prepared is released and its end changes nothing', async () => {
     const r = archiveRig();
-    r.players.autoReady = false;
-    r.service.days.set('2024-05-07', dayAnswer([], [new ArchiveRecord(at(10), 600)]));
-    const { model, notices } = r.create();
-    await flush();
+    const { model, notices } = await preparingTenMinutes(r);
     const player = r.players.last;
     const before = notices();
     model.dispose();
-    player.ready();
+    expect(player.waiting).toBe(false);
     await flush();
     expect(player.disposed).toBe(true);
     expect(notices()).toBe(before);
@@ -449,9 +448,9 @@ describe('clips', () => {
     return { ...r, ...created };
   }
 
-  async function finishTransfer(r: { service: { transfers: { succeed(): void }[] } }, count: number) {
-    await vi.waitFor(() => expect(r.service.transfers.length).toBe(count));
-    r.service.transfers.at(-1)!.succeed();
+  async function finishTransfer(r: { downloader: FakeDownloader }, count: number) {
+    await vi.waitFor(() => expect(r.downloader.downloads.length).toBe(count));
+    r.downloader.last.complete();
   }
 
   it('an event’s clip is limited to its span, saved once, and shared again freely', async () => {
@@ -462,19 +461,19 @@ describe('clips', () => {
     let done = r.model.downloadEvent(ctx, e);
     await finishTransfer(r, 1);
     await done;
-    expect(r.service.transfers[0]!.url).toBe(`${VIDEO_URL}/512-0/archive-${t - 10}-40.mp4?token=jwt`);
+    expect(r.downloader.downloads[0]!.request.url).toBe(`${VIDEO_URL}/512-0/archive-${t - 10}-40.mp4?token=jwt`);
     expect(r.owner.preferences.getStringList('downloaded_event_files_7')).toEqual([`77_40:512|${t - 10}|asset-1|code|open|12`]);
     expect(await r.model.isEventDownloaded(77n, 40)).toBe(true);
     expect(await r.model.hasAnyDownloadForEvent(77n)).toBe(true);
 
     await r.model.downloadEvent(ctx, e);
     expect(bar.shown.at(-1)).toBe('event_already_downloaded');
-    expect(r.service.transfers).toHaveLength(1);
+    expect(r.downloader.downloads).toHaveLength(1);
 
     done = r.model.shareEvent(ctx, e);
     await finishTransfer(r, 2);
     await done;
-    expect(r.files.shared).toHaveLength(1);
+    expect(r.files.shareSheet.shared).toHaveLength(1);
   });
 
   it.each<[string, (t: number) => ArchiveRecord[], string]>([
@@ -487,7 +486,7 @@ describe('clips', () => {
     const { ctx, bar } = context();
     await r.model.downloadEvent(ctx, e);
     expect(bar.calls).toEqual(['hide', `show ${text}`]);
-    expect(r.service.transfers).toEqual([]);
+    expect(r.downloader.downloads).toEqual([]);
   });
 
   it('without a media server address the clip shows download_error', async () => {
@@ -518,7 +517,7 @@ describe('clips', () => {
     r.model.toggleTrimMode();
     r.model.updateTrimStart(r.model.trimEnd!);
     await r.model.downloadTrimmedClip(ctx);
-    expect(r.service.transfers).toEqual([]);
+    expect(r.downloader.downloads).toEqual([]);
     expect(r.model.isTrimMode).toBe(true);
 
     r.model.updateTrimStart(at(10, 1));
@@ -527,7 +526,7 @@ describe('clips', () => {
     expect(r.model.isTrimMode).toBe(false);
     await finishTransfer(r, 1);
     await done;
-    expect(r.service.transfers[0]!.url).toBe(`${VIDEO_URL}/512-0/archive-${at(10, 1)}-60.mp4?token=jwt`);
+    expect(r.downloader.downloads[0]!.request.url).toBe(`${VIDEO_URL}/512-0/archive-${at(10, 1)}-60.mp4?token=jwt`);
     expect(r.owner.preferences.getStringList('downloaded_event_files_7')).toEqual([
       `-${NOW.getTime()}_60:512|${at(10, 1)}|asset-1|trim||`,
     ]);

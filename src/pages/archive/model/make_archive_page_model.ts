@@ -1,19 +1,9 @@
-import type { Gallery } from '../../../platform/gallery';
-import type { Permissions } from '../../../platform/permissions';
-import type { ShareSheet } from '../../../platform/share_sheet';
-import type { StreamPlayerFactory } from '../../../platform/stream_player';
-import type { TemporaryFiles } from '../../../platform/temporary_files';
+import type { PlatformFacilities } from '../../../platform/platform';
 import type { DoorphoneViewModel } from '../../doorphone/model/doorphone_view_model';
 import { ArchivePageModel } from './archive_page_model';
 
-/** The platform facilities the archive uses; the app's `PlatformFacilities` holds them all. */
-export interface ArchivePlatform {
-  readonly streamPlayers: StreamPlayerFactory;
-  readonly temporaryFiles: TemporaryFiles;
-  readonly gallery: Gallery;
-  readonly shareSheet: ShareSheet;
-  readonly permissions: Permissions;
-}
+/** The platform facilities the archive uses. */
+export type ArchivePlatform = Pick<PlatformFacilities, 'streamPlayers' | 'temporaryFiles' | 'gallery' | 'shareSheet' | 'permissions'>;
 
 /** The archive of a door phone, over the door phone page's view model and the platform. */
 export function makeArchivePageModel(

@@ -7,120 +7,29 @@ import type { ArchiveEvent } from '../../../domain/models/archive_event';
 import type { ArchiveRecord } from '../../../domain/models/archive_record';
 import { CallConfiguration } from '../../../domain/models/call_configuration';
 import { ClientInfoModel } from '../../../domain/models/client_info_model';
-import type { StreamFormat, StreamPlayer, StreamPlayerValue } from '../../../platform/stream_player';
-import { StreamPlayerError } from '../../../platform/stream_player';
-import { FakePreferences } from '../../../platform/testing/fake_preferences';
+import { type FakeStreamPlayer, FakeStreamPlayers } from '../../../platform/testing/fake_stream_player';
 import type { DoorphoneLogger } from '../../doorphone/model/doorphone_logger';
-import { FakeClipFiles, FakeClipService } from '../../event_download/testing/clip_saving_fakes';
+import { FakeClipService, FakeDownloadOwner } from '../../event_download/testing/clip_saving_fakes';
 import { type ArchiveOwner, ArchivePageModel } from '../model/archive_page_model';
 
 export const VIDEO_URL = 'http://127.0.0.1:9/media';
 
-/** A player of one chunk: `initialize` waits for the test unless `autoReady`; a released player rejects it. */
-export class FakeStreamPlayer implements StreamPlayer {
-  value: StreamPlayerValue = { positionMs: 0, durationMs: 0, isPlaying: false, isInitialized: false };
-  disposed = false;
-  readonly seeks: number[] = [];
-  private readonly _listeners = new Set<() => void>();
-  private readonly _ready = new Deferred<void>();
-
-  constructor(
-    readonly address: string,
-    readonly format: StreamFormat,
-    /** The duration the playlist turns out to have, in ms. */
-    private readonly _durationMs: number,
-  ) {}
-
-  initialize(): Promise<void> {
-    return this._ready.promise;
-  }
-
-  /** Lets `initialize` succeed with the playlist's duration. */
-  ready(): void {
-    if (this.disposed) return;
-    this._set({ isInitialized: true, durationMs: this._durationMs });
-    this._ready.resolve();
-  }
-
-  fail(error: unknown = new StreamPlayerError(404)): void {
-    this._ready.reject(error);
-  }
-
-  play(): Promise<void> {
-    this._set({ isPlaying: true });
-    return Promise.resolve();
-  }
-
-  pause(): Promise<void> {
-    this._set({ isPlaying: false });
-    return Promise.resolve();
-  }
-
-  seekTo(positionMs: number): Promise<void> {
-    this.seeks.push(positionMs);
-    this._set({ positionMs });
-    return Promise.resolve();
-  }
-
-  /** Playback reached `positionMs`; at the duration the player stops, as players do at the end. */
-  playTo(positionMs: number): void {
-    const ended = this.value.durationMs > 0 && positionMs >= this.value.durationMs;
-    this._set({ positionMs: Math.min(positionMs, this.value.durationMs || positionMs), isPlaying: ended ? false : this.value.isPlaying });
-  }
-
-  addListener(listener: () => void): void {
-    this._listeners.add(listener);
-  }
-
-  removeListener(listener: () => void): void {
-    this._listeners.delete(listener);
-  }
-
-  get listenerCount(): number {
-    return this._listeners.size;
-  }
-
-  attach(): () => void {
-    return () => {};
-  }
-
-  dispose(): void {
-    if (this.disposed) return;
-    this.disposed = true;
-    this._listeners.clear();
-    this._ready.reject(new StreamPlayerError(undefined, 'the player was released'));
-  }
-
-  private _set(change: Partial<StreamPlayerValue>): void {
-    this.value = { ...this.value, ...change };
-    for (const listener of [...this._listeners]) listener();
-  }
+/** The length a chunk's address asks for, in ms: how long its playlist lasts unless a test says otherwise. */
+export function askedLengthMs(player: FakeStreamPlayer): number {
+  const asked = /-(\d+)\.m3u8/.exec(player.address);
+  return Number(asked?.[1] ?? 0) * 1000;
 }
 
-/** Every player made; each new one is ready at once when `autoReady` is set. */
-export class FakeStreamPlayers {
-  readonly made: FakeStreamPlayer[] = [];
-  autoReady = true;
-  /** The duration of each playlist: the asked length unless set. */
-  durationMs: number | undefined;
-
-  readonly factory = (address: string, format: StreamFormat): StreamPlayer => {
-    const asked = /-(\d+)\.m3u8/.exec(address);
-    const player = new FakeStreamPlayer(address, format, this.durationMs ?? Number(asked?.[1] ?? 0) * 1000);
-    this.made.push(player);
-    if (this.autoReady) queueMicrotask(() => player.ready());
-    return player;
-  };
-
-  get last(): FakeStreamPlayer {
-    const last = this.made.at(-1);
-    if (!last) throw new Error('no player was made');
-    return last;
+/** Stream players of chunks; each is ready at once with the length asked for until a test changes `autoSucceed`. */
+export class ArchiveStreamPlayers extends FakeStreamPlayers {
+  constructor() {
+    super();
+    this.autoSucceed = askedLengthMs;
   }
 
   /** "start-length" of each chunk asked for, in order. */
   get chunks(): string[] {
-    return this.made.map((p) => /index-(\d+-\d+)\.m3u8/.exec(p.address)?.[1] ?? p.address);
+    return this.players.map((p) => /index-(\d+-\d+)\.m3u8/.exec(p.address)?.[1] ?? p.address);
   }
 }
 
@@ -185,12 +94,9 @@ export function clientOfType(type: number): ClientInfoModel {
   return new ClientInfoModel('login', 'password', 'address', type, undefined, undefined);
 }
 
-/** The door phone page's part the archive reads, over fakes. */
-export class FakeArchiveOwner implements ArchiveOwner {
-  selectedAccountId = '7';
-  readonly files = new FakeClipFiles();
-  readonly doorphoneService = new FakeArchiveService(this.files);
-  readonly preferences = new FakePreferences();
+/** The door phone page's part the archive reads, over fakes: the download owner's, with the archive's answers. */
+export class FakeArchiveOwner extends FakeDownloadOwner implements ArchiveOwner {
+  override readonly doorphoneService = new FakeArchiveService(this.files.downloader);
   readonly cachedDataRepository: { callConfiguration: CallConfiguration | undefined } = { callConfiguration: configuration() };
   token: string | undefined = 'jwt';
   readonly sessionData = { getJwtToken: () => Promise.resolve(this.token) };
@@ -201,12 +107,12 @@ export class FakeArchiveOwner implements ArchiveOwner {
 /** An archive page model over fakes, counting its notices. */
 export function archiveRig(doorphoneId = 512) {
   const owner = new FakeArchiveOwner();
-  const players = new FakeStreamPlayers();
+  const players = new ArchiveStreamPlayers();
   const create = () => {
     const model = new ArchivePageModel(doorphoneId, owner, { ...owner.files, streamPlayers: players.factory });
     let notices = 0;
     model.addListener(() => notices++);
     return { model, notices: () => notices };
   };
-  return { owner, players, service: owner.doorphoneService, files: owner.files, create };
+  return { owner, players, service: owner.doorphoneService, files: owner.files, downloader: owner.files.downloader, create };
 }

@@ -1,23 +1,12 @@
-import { ChangeNotifier } from '../../../core/change_notifier';
 import type { ArchiveEvent } from '../../../domain/models/archive_event';
 import type { ArchiveRecord } from '../../../domain/models/archive_record';
 import type { StreamPlayer } from '../../../platform/stream_player';
 import type { ScreenContext } from '../../event_download/model/screen_context';
+import { FakeDownloadController } from '../../event_download/testing/clip_saving_fakes';
 import { ArchiveScreenModel, type VideoUnavailableReason } from '../model/archive_screen_model';
 
 /** One call the screen made on the model: its name and its arguments (the screen's context left out). */
 export type ArchiveCall = readonly [name: string, ...args: unknown[]];
-
-/** The clip downloader's part that the progress bar reads; set its fields and `notifyListeners`. */
-export class FakeDownloadController extends ChangeNotifier {
-  isDownloading = false;
-  progress = 0;
-  cancels = 0;
-
-  cancel(): void {
-    this.cancels++;
-  }
-}
 
 /**
  * An archive screen model whose every member a test sets, and which records the calls the screen

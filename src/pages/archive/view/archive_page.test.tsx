@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FakeStreamPlayer } from '../../../platform/testing/fake_stream_player';
 import { withIntercomBackend } from '../../doorphone/testing/intercom_fixtures';
 import { VideoUnavailableReason } from '../model/archive_screen_model';
 import { FakeArchiveScreenModel } from '../testing/fake_archive_screen_model';
 import { shown } from '../testing/archive_stand_ins';
-import { FakeStreamPlayer } from '../testing/fake_stream_player';
 import { showArchiveCalendarPicker } from '../components/archive_calendar_picker';
 import { EVENT_NAMES } from '../testing/archive_fixtures';
 import { changed, dayKeyOf, eventAt, loadedModel, march, renderArchive } from '../testing/render_archive';
@@ -232,11 +232,11 @@ describe('ArchiveVideoPlayer', () => {
 
   it('shows the player\'s picture once it is initialised, and takes it out when the player goes', async () => {
     const model = loadedModel();
-    const player = new FakeStreamPlayer();
+    const player = new FakeStreamPlayer('memory://archive/chunk.m3u8', 'hls');
     model.videoController = player;
     await renderArchive(backend(), model);
     expect(player.hosts).toEqual([]);
-    act(() => player.set({ isInitialized: true }));
+    act(() => player.update({ isInitialized: true }));
     expect(player.hosts).toEqual([screen.getByTestId('archive-video-picture')]);
 
     changed(model, (m) => (m.videoController = undefined));

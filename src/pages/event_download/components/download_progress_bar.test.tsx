@@ -1,23 +1,9 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { ChangeNotifier } from '../../../core/change_notifier';
 import { renderPiece } from '../../../widgets/testing/render_piece';
+import { FakeDownloadController } from '../testing/clip_saving_fakes';
 import { DownloadProgressBar, progressPercent } from './download_progress_bar';
-
-class FakeDownload extends ChangeNotifier {
-  isDownloading = false;
-  progress = 0;
-  cancels = 0;
-  cancel(): void {
-    this.cancels++;
-  }
-  set(isDownloading: boolean, progress: number): void {
-    this.isDownloading = isDownloading;
-    this.progress = progress;
-    this.notifyListeners();
-  }
-}
 
 const strings = { downloading: 'Loading', cancel: 'Cancel' };
 
@@ -38,7 +24,7 @@ describe('download progress bar', () => {
   });
 
   it('takes no space while idle and follows the downloader', () => {
-    const download = new FakeDownload();
+    const download = new FakeDownloadController();
     const { container } = renderPiece(<DownloadProgressBar controller={download} />, { strings });
     expect(container.querySelector('.download-progress-bar')).toBeNull();
 

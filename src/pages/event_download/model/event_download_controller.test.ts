@@ -3,13 +3,15 @@ import { TransportFailure } from '../../../data/network/transport_failure';
 import { DownloadError } from '../../../platform/downloader';
 import type { PreferenceValue } from '../../../platform/preferences';
 import { FakePreferences } from '../../../platform/testing/fake_preferences';
-import { FakeDownloadOwner, RecordingMessageBar, keyMessages } from '../testing/clip_saving_fakes';
+import { type FakeClipFacilities, FakeDownloadOwner, RecordingMessageBar, keyMessages } from '../testing/clip_saving_fakes';
 import { DownloadMessages } from './download_messages';
 import { type DownloadRequest, EventDownloadController, clipFileName, downloadedFilesKey, progressOf } from './event_download_controller';
 
 const CLIP_URL = 'http://127.0.0.1:1/media/512-0/archive-600-30.mp4?token=secret-token';
 
 function rig(owner = new FakeDownloadOwner()) {
+  // Partly written files stay behind, so a test sees the controller remove them.
+  owner.files.downloader.removesPartialFiles = false;
   const controller = new EventDownloadController(owner, owner.files);
   const bar = new RecordingMessageBar();
   let notices = 0;
@@ -27,13 +29,27 @@ function rig(owner = new FakeDownloadOwner()) {
     messages: keyMessages,
     ...extra,
   });
-  return { owner, controller, bar, request, notices: () => notices, files: owner.files, service: owner.doorphoneService };
+  const downloader = owner.files.downloader;
+  /** Runs a download whose transfer completes. */
+  const completed = async (extra: Partial<DownloadRequest> = {}): Promise<void> => {
+    const asked = downloader.downloads.length + 1;
+    const done = controller.download(request(extra));
+    await transfersAsked(downloader, asked);
+    downloader.last.complete();
+    await done;
+  };
+  return { owner, controller, bar, request, completed, notices: () => notices, files: owner.files, downloader };
 }
 
-/** Waits until the fake service was asked for `count` transfers. */
-async function transfersAsked(service: { transfers: unknown[] }, count = 1): Promise<void> {
-  await vi.waitFor(() => expect(service.transfers.length).toBe(count));
+/** Waits until the fake downloader was asked for `count` transfers. */
+async function transfersAsked(downloader: { downloads: unknown[] }, count = 1): Promise<void> {
+  await vi.waitFor(() => expect(downloader.downloads.length).toBe(count));
 }
+
+/** What the gallery saved, in order. */
+const savedIn = (files: FakeClipFacilities) => [...files.gallery.items.values()];
+/** The bytes a fake transfer writes when it completes. */
+const CLIP_BYTES = new Uint8Array([0, 0, 0, 24]);
 
 const key = downloadedFilesKey('7');
 
@@ -85,25 +101,25 @@ describe('saving a clip', () => {
     const r = rig();
     const done = r.controller.download(r.request());
     expect(r.controller.isDownloading).toBe(true);
-    await transfersAsked(r.service);
-    expect(r.files.permissionRequests).toEqual([['photos', 'videos']]);
-    expect(r.service.last.url).toBe(CLIP_URL);
-    expect(r.service.last.path).toBe('/tmp/Pellora_512_600_30s.mp4');
+    await transfersAsked(r.downloader);
+    expect(r.files.permissions.requested).toEqual([['photos', 'videos']]);
+    expect(r.downloader.last.request.url).toBe(CLIP_URL);
+    expect(r.downloader.last.request.path).toBe('tmp/Pellora_512_600_30s.mp4');
 
-    r.service.last.progress(10, -1);
+    r.downloader.last.progress(10, -1);
     expect(r.controller.progress).toBe(0);
-    r.service.last.progress(25, 100);
+    r.downloader.last.progress(25, 100);
     expect(r.controller.progress).toBe(0.25);
-    r.service.last.progress(130, 100);
+    r.downloader.last.progress(130, 100);
     expect(r.controller.progress).toBe(1);
-    r.service.last.succeed();
+    r.downloader.last.complete();
     await done;
 
-    expect(r.files.saved).toEqual([
-      { path: '/tmp/Pellora_512_600_30s.mp4', title: 'Pellora_512_600_30s.mp4', relativeFolder: 'Movies/Pellora' },
+    expect(savedIn(r.files)).toEqual([
+      { path: 'tmp/Pellora_512_600_30s.mp4', title: 'Pellora_512_600_30s.mp4', relativeFolder: 'Movies/Pellora', bytes: CLIP_BYTES },
     ]);
     expect(r.owner.preferences.getStringList(key)).toEqual(['77_30:512|600|asset-1|code|open|12']);
-    expect(r.files.files.size).toBe(0);
+    expect(r.files.temporaryFiles.files.size).toBe(0);
     expect(r.bar.calls).toEqual(['hide', 'show video_downloaded']);
     expect(r.controller.isDownloading).toBe(false);
     expect(r.controller.progress).toBe(0);
@@ -115,35 +131,26 @@ describe('saving a clip', () => {
     const bar = new RecordingMessageBar();
     const messages = DownloadMessages.from({ translate: (k) => (k === 'video_downloaded' ? 'Saved {fileName}!' : k) });
     const done = controller.download({ url: CLIP_URL, doorphoneId: 5, start: 9, length: 60, messageBar: bar, messages });
-    await transfersAsked(owner.doorphoneService);
-    owner.doorphoneService.last.succeed();
+    await transfersAsked(owner.files.downloader);
+    owner.files.downloader.last.complete();
     await done;
     expect(bar.shown).toEqual(['Saved Pellora_5_9_60s.mp4!']);
     // Without an event id the clip is saved but not recorded.
-    expect(owner.files.saved).toHaveLength(1);
+    expect(savedIn(owner.files)).toHaveLength(1);
     expect(owner.preferences.getStringList(downloadedFilesKey('7'))).toBeUndefined();
   });
 
   it('below SDK 33 asks for the storage permission', async () => {
     const r = rig();
-    r.files.sdk = 32;
-    const done = r.controller.download(r.request());
-    await transfersAsked(r.service);
-    r.service.last.succeed();
-    await done;
-    expect(r.files.permissionRequests).toEqual([['storage']]);
+    r.files.permissions.level = 32;
+    await r.completed();
+    expect(r.files.permissions.requested).toEqual([['storage']]);
   });
 
   it('writes a trimmed clip with a negative id, "trim" and empty type and apt, and exact 64-bit ids', async () => {
     const r = rig();
-    let done = r.controller.download(r.request({ eventId: -1717000000123n, evt: 'trim', type: undefined, apt: undefined }));
-    await transfersAsked(r.service);
-    r.service.last.succeed();
-    await done;
-    done = r.controller.download(r.request({ eventId: 9007199254740993n, length: 60 }));
-    await transfersAsked(r.service, 2);
-    r.service.last.succeed();
-    await done;
+    await r.completed({ eventId: -1717000000123n, evt: 'trim', type: undefined, apt: undefined });
+    await r.completed({ eventId: 9007199254740993n, length: 60 });
     expect(r.owner.preferences.getStringList(key)).toEqual([
       '-1717000000123_30:512|600|asset-1|trim||',
       '9007199254740993_60:512|600|asset-2|code|open|12',
@@ -157,10 +164,7 @@ describe('saving a clip', () => {
       new FakePreferences({ [key]: ['77_30:512|1|old|code|open|12', '5_30:512|2|a5||', '77_300:512|3|a77||'] }),
     );
     const r = rig(owner);
-    const done = r.controller.download(r.request());
-    await transfersAsked(r.service);
-    r.service.last.succeed();
-    await done;
+    await r.completed();
     expect(owner.preferences.getStringList(key)).toEqual([
       '5_30:512|2|a5||',
       '77_300:512|3|a77||',
@@ -171,21 +175,21 @@ describe('saving a clip', () => {
   it('refuses a second download while one runs and leaves the first untouched', async () => {
     const r = rig();
     const first = r.controller.download(r.request());
-    await transfersAsked(r.service);
-    r.service.last.progress(50, 100);
+    await transfersAsked(r.downloader);
+    r.downloader.last.progress(50, 100);
     await r.controller.download(r.request({ start: 900 }));
     expect(r.bar.shown).toEqual(['downloading']);
-    expect(r.service.transfers).toHaveLength(1);
+    expect(r.downloader.downloads).toHaveLength(1);
     expect(r.controller.progress).toBe(0.5);
-    r.service.last.succeed();
+    r.downloader.last.complete();
     await first;
-    expect(r.files.saved).toHaveLength(1);
+    expect(savedIn(r.files)).toHaveLength(1);
   });
 
   it('a clip whose name would not be whole numbers is not fetched', async () => {
     const r = rig();
     await r.controller.download(r.request({ start: 1.5 }));
-    expect(r.service.transfers).toHaveLength(0);
+    expect(r.downloader.downloads).toHaveLength(0);
     expect(r.bar.shown).toEqual(['download_error']);
     expect(r.controller.isDownloading).toBe(false);
   });
@@ -194,17 +198,14 @@ describe('saving a clip', () => {
 describe('sharing a clip', () => {
   it('asks for no permission, records nothing and removes the file after the sheet returns', async () => {
     const r = rig();
-    const done = r.controller.download(r.request({ share: true }));
-    await transfersAsked(r.service);
-    r.service.last.succeed();
-    await done;
-    expect(r.files.permissionRequests).toEqual([]);
-    expect(r.files.shared).toEqual([
-      { path: '/tmp/Pellora_512_600_30s.mp4', title: 'Pellora_512_600_30s.mp4', mimeType: 'video/mp4' },
+    await r.completed({ share: true });
+    expect(r.files.permissions.requested).toEqual([]);
+    expect(r.files.shareSheet.shared).toEqual([
+      { path: 'tmp/Pellora_512_600_30s.mp4', title: 'Pellora_512_600_30s.mp4', mimeType: 'video/mp4' },
     ]);
-    expect(r.files.saved).toEqual([]);
+    expect(savedIn(r.files)).toEqual([]);
     expect(r.owner.preferences.getStringList(key)).toBeUndefined();
-    expect(r.files.files.size).toBe(0);
+    expect(r.files.temporaryFiles.files.size).toBe(0);
     expect(r.bar.calls).toEqual(['hide']);
   });
 });
@@ -227,33 +228,31 @@ describe('failures', () => {
   ])('%s shows %s, removes the partial file and records nothing', async (_name, text, error) => {
     const r = rig();
     const done = r.controller.download(r.request());
-    await transfersAsked(r.service);
-    r.service.last.fail(error);
+    await transfersAsked(r.downloader);
+    r.downloader.last.receive();
+    r.downloader.last.reject(error);
     await done;
     expect(r.bar.calls).toEqual(['hide', `show ${text}`]);
-    expect(r.files.files.size).toBe(0);
-    expect(r.files.saved).toEqual([]);
+    expect(r.files.temporaryFiles.files.size).toBe(0);
+    expect(savedIn(r.files)).toEqual([]);
     expect(r.owner.preferences.getStringList(key)).toBeUndefined();
     expect(r.controller.isDownloading).toBe(false);
   });
 
   it('a gallery that fails shows download_error and writes no record', async () => {
     const r = rig();
-    r.files.saveFailure = new Error('gallery is full');
-    const done = r.controller.download(r.request());
-    await transfersAsked(r.service);
-    r.service.last.succeed();
-    await done;
+    r.files.gallery.failNextSave = new Error('gallery is full');
+    await r.completed();
     expect(r.bar.shown).toEqual(['download_error']);
     expect(r.owner.preferences.getStringList(key)).toBeUndefined();
-    expect(r.files.files.size).toBe(0);
+    expect(r.files.temporaryFiles.files.size).toBe(0);
   });
 
   it('logs failures without the address query', async () => {
     const r = rig();
     const done = r.controller.download(r.request());
-    await transfersAsked(r.service);
-    r.service.last.fail(new Error(`GET ${CLIP_URL} failed`));
+    await transfersAsked(r.downloader);
+    r.downloader.last.reject(new Error(`GET ${CLIP_URL} failed`));
     await done;
     expect(r.files.debugLines.length).toBeGreaterThan(0);
     expect(r.files.debugLines.join('\n')).not.toContain('secret-token');
@@ -262,33 +261,30 @@ describe('failures', () => {
 
   it('refused permissions show the text for 5 s and open the settings; nothing is fetched', async () => {
     const r = rig();
-    r.files.states = { photos: 'granted', videos: 'denied' };
+    r.files.permissions.answers = { photos: 'granted', videos: 'denied' };
     await r.controller.download(r.request());
     expect(r.bar.calls).toEqual(['hide', 'show no_storage_permission']);
     expect(r.bar.durations).toEqual([5000]);
-    expect(r.files.settingsOpened).toBe(1);
-    expect(r.service.transfers).toHaveLength(0);
+    expect(r.files.permissions.settingsOpened).toBe(1);
+    expect(r.downloader.downloads).toHaveLength(0);
     expect(r.controller.isDownloading).toBe(false);
   });
 
   it.each(['limited', 'granted'] as const)('a %s permission counts as granted', async (state) => {
     const r = rig();
-    r.files.states = { photos: state, videos: state };
-    r.files.libraryAccess = 'limited';
-    const done = r.controller.download(r.request());
-    await transfersAsked(r.service);
-    r.service.last.succeed();
-    await done;
-    expect(r.files.saved).toHaveLength(1);
+    r.files.permissions.answers = { photos: state, videos: state };
+    r.files.permissions.photoLibraryAccess = 'limited';
+    await r.completed();
+    expect(savedIn(r.files)).toHaveLength(1);
   });
 
   it('a refused photo library shows the text with the default duration and opens no settings', async () => {
     const r = rig();
-    r.files.libraryAccess = 'denied';
+    r.files.permissions.photoLibraryAccess = 'denied';
     await r.controller.download(r.request());
     expect(r.bar.shown).toEqual(['no_storage_permission']);
     expect(r.bar.durations).toEqual([undefined]);
-    expect(r.files.settingsOpened).toBe(0);
+    expect(r.files.permissions.settingsOpened).toBe(0);
   });
 });
 
@@ -297,29 +293,29 @@ describe('cancel and dispose', () => {
     const r = rig();
     r.controller.cancel(); // idle: nothing
     const done = r.controller.download(r.request());
-    await transfersAsked(r.service);
-    r.service.last.progress(1, 2);
+    await transfersAsked(r.downloader);
+    r.downloader.last.progress(1, 2);
     r.controller.cancel();
     await done;
-    expect(r.service.last.options.signal?.reason).toBe('cancelled');
+    expect(r.downloader.last.request.signal?.reason).toBe('cancelled');
     expect(r.bar.shown).toEqual(['download_cancelled']);
     expect(r.controller.isDownloading).toBe(false);
     expect(r.controller.progress).toBe(0);
-    expect(r.files.saved).toEqual([]);
+    expect(savedIn(r.files)).toEqual([]);
   });
 
   it('disposing during a download cancels it, removes the file and sends no notice', async () => {
     const r = rig();
     const done = r.controller.download(r.request());
-    await transfersAsked(r.service);
-    r.files.files.add(r.service.last.path);
+    await transfersAsked(r.downloader);
+    r.downloader.last.receive();
     const before = r.notices();
     r.controller.dispose();
     await done;
-    expect(r.service.last.options.signal?.reason).toBe('disposed');
+    expect(r.downloader.last.request.signal?.reason).toBe('disposed');
     expect(r.notices()).toBe(before);
-    expect(r.files.files.size).toBe(0);
-    expect(r.files.saved).toEqual([]);
+    expect(r.files.temporaryFiles.files.size).toBe(0);
+    expect(savedIn(r.files)).toEqual([]);
   });
 });
 
@@ -381,10 +377,10 @@ describe('two controllers saving at once', () => {
     const b = rig(new FakeDownloadOwner(preferences));
     const doneA = a.controller.download(a.request({ eventId: 1n }));
     const doneB = b.controller.download(b.request({ eventId: 2n }));
-    await transfersAsked(a.service);
-    await transfersAsked(b.service);
-    a.service.last.succeed();
-    b.service.last.succeed();
+    await transfersAsked(a.downloader);
+    await transfersAsked(b.downloader);
+    a.downloader.last.complete();
+    b.downloader.last.complete();
     await Promise.all([doneA, doneB]);
     expect([...(preferences.getStringList(key) ?? [])].sort()).toEqual([
       '1_30:512|600|asset-1|code|open|12',

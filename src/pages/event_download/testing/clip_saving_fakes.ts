@@ -1,6 +1,6 @@
-import { Deferred } from '../../../core/async';
-import type { DownloadOptions } from '../../../domain/services/doorphone_service';
-import type { PermissionName, PermissionState, PhotoLibraryAccess } from '../../../platform/permissions';
+import { ChangeNotifier } from '../../../core/change_notifier';
+import type { DoorphoneService, DownloadOptions } from '../../../domain/services/doorphone_service';
+import { FakeDownloader, FakeGallery, FakePermissions, FakeShareSheet, FakeTemporaryFiles } from '../../../platform/testing/fake_files';
 import { FakePreferences } from '../../../platform/testing/fake_preferences';
 import type { ClipSavingFacilities, DownloadMessageBar, DownloadOwner } from '../model/event_download_controller';
 import { DownloadMessages } from '../model/download_messages';
@@ -28,104 +28,41 @@ export class RecordingMessageBar implements DownloadMessageBar {
   }
 }
 
-/** One transfer asked of the fake service; the test ends it. */
-export class HeldTransfer {
-  readonly done = new Deferred<{ status: number }>();
-  constructor(
-    readonly url: string,
-    readonly path: string,
-    readonly options: DownloadOptions,
-    private readonly _files: FakeClipFiles,
-  ) {
-    options.signal?.addEventListener('abort', () => this.done.reject(new Error(`aborted: ${String(options.signal?.reason)}`)));
+/** The clip downloader's part that the progress bar reads; `set` changes it and tells the listeners. */
+export class FakeDownloadController extends ChangeNotifier {
+  isDownloading = false;
+  progress = 0;
+  cancels = 0;
+
+  cancel(): void {
+    this.cancels++;
   }
 
-  progress(received: number, total: number): void {
-    this.options.onReceiveProgress?.(received, total);
-  }
-
-  /** Writes the file and ends the transfer well. */
-  succeed(): void {
-    this._files.files.add(this.path);
-    this.done.resolve({ status: 200 });
-  }
-
-  /** A partly written file, then the failure. */
-  fail(error: unknown): void {
-    this._files.files.add(this.path);
-    this.done.reject(error);
+  set(isDownloading: boolean, progress: number): void {
+    this.isDownloading = isDownloading;
+    this.progress = progress;
+    this.notifyListeners();
   }
 }
 
-/** The clip transfer of the door phone service: every call waits for the test. */
-export class FakeClipService {
-  readonly transfers: HeldTransfer[] = [];
-  constructor(private readonly _files: FakeClipFiles) {}
+/** The door phone service's clip transfer, handed to a fake downloader as the real service does. */
+export class FakeClipService implements Pick<DoorphoneService, 'downloadArchive'> {
+  constructor(readonly downloader: FakeDownloader) {}
 
-  downloadArchive(url: string, savePath: string, options: DownloadOptions = {}): Promise<{ status: number }> {
-    const transfer = new HeldTransfer(url, savePath, options, this._files);
-    this.transfers.push(transfer);
-    return transfer.done.promise;
-  }
-
-  get last(): HeldTransfer {
-    const last = this.transfers.at(-1);
-    if (!last) throw new Error('no transfer was asked for');
-    return last;
+  downloadArchive(url: string, path: string, options: DownloadOptions = {}): Promise<{ status: number }> {
+    return this.downloader.download({ url, path, signal: options.signal, onProgress: options.onReceiveProgress });
   }
 }
 
-/** Temporary files, gallery, share sheet and permissions in memory. */
-export class FakeClipFiles implements ClipSavingFacilities {
-  readonly files = new Set<string>();
-  readonly saved: { path: string; title: string; relativeFolder: string }[] = [];
-  readonly shared: { path: string; title: string; mimeType: string }[] = [];
-  readonly permissionRequests: PermissionName[][] = [];
+/** The platform's temporary files, downloader, gallery, share sheet and permissions in memory, and the debug lines. */
+export class FakeClipFacilities implements ClipSavingFacilities {
+  readonly temporaryFiles = new FakeTemporaryFiles();
+  readonly downloader = new FakeDownloader(this.temporaryFiles);
+  /** Keeps the bytes of the temporary file it saved. */
+  readonly gallery = new FakeGallery(this.temporaryFiles);
+  readonly shareSheet = new FakeShareSheet();
+  readonly permissions = new FakePermissions();
   readonly debugLines: string[] = [];
-  sdk = 34;
-  states: Partial<Record<PermissionName, PermissionState>> = { photos: 'granted', videos: 'granted', storage: 'granted' };
-  libraryAccess: PhotoLibraryAccess = 'authorized';
-  settingsOpened = 0;
-  saveFailure: Error | undefined;
-  private _nextAsset = 1;
-
-  readonly temporaryFiles = {
-    path: (name: string) => `/tmp/${name}`,
-    exists: (path: string) => Promise.resolve(this.files.has(path)),
-    delete: (path: string) => {
-      this.files.delete(path);
-      return Promise.resolve();
-    },
-  };
-
-  readonly gallery = {
-    saveVideo: (path: string, options: { title: string; relativeFolder: string }) => {
-      if (this.saveFailure) return Promise.reject(this.saveFailure);
-      if (!this.files.has(path)) return Promise.reject(new Error('no such file'));
-      this.saved.push({ path, ...options });
-      return Promise.resolve(`asset-${this._nextAsset++}`);
-    },
-  };
-
-  readonly shareSheet = {
-    shareFile: (path: string, options: { title: string; mimeType: string }) => {
-      this.shared.push({ path, ...options });
-      return Promise.resolve();
-    },
-  };
-
-  readonly permissions = {
-    sdkLevel: () => Promise.resolve(this.sdk),
-    request: (names: readonly PermissionName[]) => {
-      this.permissionRequests.push([...names]);
-      return Promise.resolve(Object.fromEntries(names.map((n) => [n, this.states[n] ?? 'denied'])));
-    },
-    requestPhotoLibraryAccess: () => Promise.resolve(this.libraryAccess),
-    openAppSettings: () => {
-      this.settingsOpened++;
-      return Promise.resolve();
-    },
-  };
 
   readonly debug = (line: string) => {
     this.debugLines.push(line);
@@ -135,7 +72,7 @@ export class FakeClipFiles implements ClipSavingFacilities {
 /** The view model's part a download uses, over the fakes above. */
 export class FakeDownloadOwner implements DownloadOwner {
   selectedAccountId = '7';
-  readonly files = new FakeClipFiles();
-  readonly doorphoneService = new FakeClipService(this.files);
+  readonly files = new FakeClipFacilities();
+  readonly doorphoneService = new FakeClipService(this.files.downloader);
   constructor(readonly preferences: FakePreferences = new FakePreferences()) {}
 }
