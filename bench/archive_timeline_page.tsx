@@ -8,7 +8,7 @@ import { ArchiveScreenModel } from '../src/pages/archive/model/archive_screen_mo
 import { ArchiveTimeline } from '../src/pages/archive/components/timeline/archive_timeline';
 import { TimelineBadgeController, TimelineBadgeOverlay } from '../src/pages/archive/components/timeline/timeline_badge';
 import { dayRange } from '../src/pages/archive/components/timeline/timeline_geometry';
-import { FakeArchiveScreenModel } from '../src/pages/archive/components/timeline/testing/fake_archive_screen_model';
+import { FakeArchiveScreenModel } from '../src/pages/archive/testing/fake_archive_screen_model';
 import { darkTheme } from '../src/theme/theme_data';
 import { ThemeDataProvider } from '../src/theme/theme_root';
 

@@ -10,7 +10,8 @@ export type ArchiveCall = readonly [name: string, ...args: unknown[]];
 
 /**
  * An archive screen model whose every member a test sets, and which records the calls the screen
- * makes. It changes nothing by itself: a test sets the state it wants and calls `changed()`.
+ * and its timeline make. It changes nothing by itself: a test sets the state it wants and calls
+ * `changed()`, or hands the change to `set`.
  */
 export class FakeArchiveScreenModel extends ArchiveScreenModel {
   readonly calls: ArchiveCall[] = [];
@@ -21,7 +22,7 @@ export class FakeArchiveScreenModel extends ArchiveScreenModel {
   isLoading = false;
   events: readonly ArchiveEvent[] = [];
   records: readonly ArchiveRecord[] = [];
-  selectedDate = new Date(2024, 2, 10);
+  selectedDate: Date;
   selectedEvent: ArchiveEvent | undefined;
   selectedRecord: ArchiveRecord | undefined;
   unavailableReason: VideoUnavailableReason | undefined;
@@ -46,9 +47,21 @@ export class FakeArchiveScreenModel extends ArchiveScreenModel {
   /** The events (by id) that `hasAnyDownloadForEvent` finds a saved clip of. */
   downloadedEvents = new Set<bigint>();
 
+  /** A model on `selectedDate`: 10 March 2024 unless given. */
+  constructor(selectedDate = new Date(2024, 2, 10)) {
+    super();
+    this.selectedDate = selectedDate;
+  }
+
   /** Notifies the screen after a test changed the state. */
   changed(): void {
     this.notifyListeners();
+  }
+
+  /** Changes the state and notifies, as the real model does after a change. */
+  set(changes: Partial<Pick<FakeArchiveScreenModel, FakeArchiveState>>): void {
+    Object.assign(this, changes);
+    this.changed();
   }
 
   private _record(name: string, ...args: unknown[]): void {
@@ -142,3 +155,26 @@ export class FakeArchiveScreenModel extends ArchiveScreenModel {
     return Promise.resolve(this.downloadedEvents.has(eventId));
   }
 }
+
+/** The state a test may change through `set`. */
+type FakeArchiveState =
+  | 'isLoading'
+  | 'events'
+  | 'records'
+  | 'selectedDate'
+  | 'selectedEvent'
+  | 'selectedRecord'
+  | 'unavailableReason'
+  | 'availableDates'
+  | 'nextAvailableDate'
+  | 'previousAvailableDate'
+  | 'isVideoLoading'
+  | 'videoController'
+  | 'isPlaying'
+  | 'currentTimestamp'
+  | 'isTrimMode'
+  | 'trimStart'
+  | 'trimEnd'
+  | 'trimDuration'
+  | 'isDownloading'
+  | 'downloadProgress';

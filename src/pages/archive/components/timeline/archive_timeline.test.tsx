@@ -9,7 +9,7 @@ import { ArchiveScreenModel } from '../../model/archive_screen_model';
 import { ArchiveTimeline } from './archive_timeline';
 import { TimelineBadgeController } from './timeline_badge';
 import { dayRange, timeToX, xToTime } from './timeline_geometry';
-import { FakeArchiveScreenModel } from './testing/fake_archive_screen_model';
+import { FakeArchiveScreenModel } from '../../testing/fake_archive_screen_model';
 import { ManualFrames } from './testing/manual_frames';
 import { DoorphoneViewModel } from '../../../doorphone/model/doorphone_view_model';
 

@@ -5,7 +5,7 @@ import { badgeCentreX, TimelineBadgeController } from './timeline_badge';
 import { dayRange, timeToX, xToTime } from './timeline_geometry';
 import { PointerGestures, type ScaleGestureHandlers } from './timeline_gestures';
 import { SCROLL_TO_SELECTION_MS, TimelineViewState } from './timeline_view_state';
-import { FakeArchiveScreenModel } from './testing/fake_archive_screen_model';
+import { FakeArchiveScreenModel } from '../../testing/fake_archive_screen_model';
 import { ManualFrames } from './testing/manual_frames';
 
 const DATE = new Date(2024, 4, 7);
