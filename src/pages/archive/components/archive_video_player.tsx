@@ -36,10 +36,12 @@ export function ArchiveVideoPlayer() {
   const initialized = usePlayerInitialized(player);
   const host = useRef<HTMLDivElement>(null);
 
+  // The picture goes in as soon as the player exists: its first frame then shows the moment it
+  // is decoded (until then the box stays black under the spinner).
   useLayoutEffect(() => {
-    if (player === undefined || !initialized || host.current === null) return;
+    if (player === undefined || host.current === null) return;
     return player.attach(host.current);
-  }, [player, initialized]);
+  }, [player]);
 
   const reason = model.unavailableReason;
   let overlay;
@@ -51,7 +53,12 @@ export function ArchiveVideoPlayer() {
       </div>
     );
   } else if (model.isVideoLoading) {
-    overlay = <GradientCircularProgressIndicator />;
+    // Shown only when loading takes a while: a chunk that comes at once shows no flash of it.
+    overlay = (
+      <div className="ar-video-spinner">
+        <GradientCircularProgressIndicator />
+      </div>
+    );
   } else {
     const playing = model.isPlaying;
     // The box takes the tap; the button is there to be seen and reached by keyboard.
@@ -74,7 +81,7 @@ export function ArchiveVideoPlayer() {
       data-testid="archive-video"
       onClick={reason === undefined ? () => void model.togglePlayPause() : undefined}
     >
-      {player !== undefined && initialized && <div className="ar-video-picture" ref={host} data-testid="archive-video-picture" />}
+      {player !== undefined && <div className="ar-video-picture" ref={host} data-testid="archive-video-picture" data-ready={initialized || undefined} />}
       <div className="ar-video-overlay">{overlay}</div>
     </div>
   );

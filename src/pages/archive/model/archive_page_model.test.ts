@@ -367,6 +367,16 @@ describe('playback in chunks', () => {
     r.players.last.playTo(10_500);
     expect(r.notices() - before).toBe(2);
   });
+
+  it('notifies when the player stops or starts within a second, so the play button follows it', async () => {
+    const r = await playing(600);
+    r.players.last.playTo(10_100);
+    const before = r.notices();
+    r.players.last.update({ isPlaying: false });
+    expect([r.notices() - before, r.model.isPlaying]).toEqual([1, false]);
+    r.players.last.update({ isPlaying: true });
+    expect([r.notices() - before, r.model.isPlaying]).toEqual([2, true]);
+  });
 });
 
 describe('disposal', () => {

@@ -171,12 +171,13 @@ export class ArchivePlayback {
     const value = player.value;
     s.lastPosition = value.positionMs;
     const moment = momentOf(s.chunkStart, value.positionMs) ?? -1;
-    if (moment !== s.lastTickTimestamp) {
+    const wasPlaying = this._wasPlaying;
+    this._wasPlaying = value.isPlaying;
+    // A new second, or the player starting or stopping (the play button shows which).
+    if (moment !== s.lastTickTimestamp || value.isPlaying !== wasPlaying) {
       s.lastTickTimestamp = moment;
       this._host.notify();
     }
-    const wasPlaying = this._wasPlaying;
-    this._wasPlaying = value.isPlaying;
     this._maybeLoadNextChunk(value.positionMs, value.durationMs, value.isPlaying, wasPlaying);
   }
 

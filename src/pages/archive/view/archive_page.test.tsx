@@ -230,14 +230,16 @@ describe('ArchiveVideoPlayer', () => {
     expect(model.calls).toEqual([['togglePlayPause'], ['togglePlayPause']]);
   });
 
-  it('shows the player\'s picture once it is initialised, and takes it out when the player goes', async () => {
+  it('shows the player\'s picture from the start, marks it ready once initialised, and takes it out when the player goes', async () => {
     const model = loadedModel();
     const player = new FakeStreamPlayer('memory://archive/chunk.m3u8', 'hls');
     model.videoController = player;
     await renderArchive(backend(), model);
-    expect(player.hosts).toEqual([]);
+    expect(player.hosts).toEqual([screen.getByTestId('archive-video-picture')]);
+    expect(screen.getByTestId('archive-video-picture').dataset.ready).toBeUndefined();
     act(() => player.update({ isInitialized: true }));
     expect(player.hosts).toEqual([screen.getByTestId('archive-video-picture')]);
+    expect(screen.getByTestId('archive-video-picture').dataset.ready).toBe('true');
 
     changed(model, (m) => (m.videoController = undefined));
     expect(player.hosts).toEqual([]);
