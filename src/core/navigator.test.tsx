@@ -10,6 +10,7 @@ import {
   useNavigator,
   useRootNavigator,
   useRoute,
+  useRouteShown,
   withName,
   type NavigatorState,
   type Route,
@@ -349,6 +350,27 @@ describe('nested navigators and back', () => {
     const mounted = mount({ initialRoute: { name: '/frame', build: () => <Frame tabKey={tabKey} seen={seen} /> } });
     return { ...mounted, tab: () => tabKey.current!, seen };
   }
+
+  it('tells a page whether it can be seen: hidden under a page of its own navigator or of an outer one, not under a sheet', () => {
+    function Shown() {
+      return <p>{useRouteShown() ? 'seen' : 'unseen'}</p>;
+    }
+    const tabKey = new NavigatorKey();
+    const { nav } = mount({
+      initialRoute: { name: '/frame', build: () => <Navigator navigatorKey={tabKey} initialRoute={{ name: '/tab', build: () => <Shown /> }} /> },
+    });
+    const probe = () => document.querySelector('[data-route="/tab"] p')!.textContent;
+    expect(probe()).toBe('seen');
+    act(() => void tabKey.current!.push({ build: () => <p>over the tab</p> }));
+    expect(probe()).toBe('unseen');
+    act(() => void tabKey.current!.pop());
+    expect(probe()).toBe('seen');
+    act(() => void nav().push({ opaque: false, build: () => <p>sheet</p> }));
+    expect(probe()).toBe('seen');
+    act(() => void nav().pop());
+    act(() => void nav().push({ build: () => <p>over the frame</p> }));
+    expect(probe()).toBe('unseen');
+  });
 
   it('gives the nearest and the root navigator', () => {
     const { seen } = mountNested();

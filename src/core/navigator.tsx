@@ -356,6 +356,8 @@ export const navigatorKey = new NavigatorKey();
 
 const NavigatorContext = createContext<NavigatorState | null>(null);
 const RouteContext = createContext<RouteEntry | null>(null);
+/** Whether the page holding a view can be seen: false while it (or a page around it) is hidden under another. */
+const RouteShownContext = createContext(true);
 
 /** The nearest navigator above this view. */
 export function useNavigator(): NavigatorState {
@@ -367,6 +369,14 @@ export function useNavigator(): NavigatorState {
 /** The outermost navigator above this view. */
 export function useRootNavigator(): NavigatorState {
   return useNavigator().root;
+}
+
+/**
+ * Whether the page holding this view can be seen: false while another page hides it (a dialog or
+ * a sheet above only covers it), here or in an outer navigator. Players stop while it is false.
+ */
+export function useRouteShown(): boolean {
+  return useContext(RouteShownContext);
 }
 
 /** The route whose page holds this view. */
@@ -456,6 +466,7 @@ function drawnPages(
 const RoutePage = memo(function RoutePage(props: { entry: RouteEntry; phase: Phase; layer: number }): ReactNode {
   const { entry, phase } = props;
   const scope = useContext(ScopeContext);
+  const shown = useContext(RouteShownContext) && phase !== 'hidden';
   const routeScope = useMemo(
     () => (entry.route.provides ? scope.withLazyList(entry.route.provides, entry.owner, 'route') : scope),
     [scope, entry],
@@ -478,13 +489,15 @@ const RoutePage = memo(function RoutePage(props: { entry: RouteEntry; phase: Pha
       inert={inactive}
     >
       <RouteContext.Provider value={entry}>
-        <BackHostContext.Provider value={entry}>
-          <LazyOwnerContext.Provider value={entry.owner}>
-            <ScopeContext.Provider value={routeScope}>
-              <RouteBody entry={entry} />
-            </ScopeContext.Provider>
-          </LazyOwnerContext.Provider>
-        </BackHostContext.Provider>
+        <RouteShownContext.Provider value={shown}>
+          <BackHostContext.Provider value={entry}>
+            <LazyOwnerContext.Provider value={entry.owner}>
+              <ScopeContext.Provider value={routeScope}>
+                <RouteBody entry={entry} />
+              </ScopeContext.Provider>
+            </LazyOwnerContext.Provider>
+          </BackHostContext.Provider>
+        </RouteShownContext.Provider>
       </RouteContext.Provider>
     </div>
   );

@@ -29,7 +29,9 @@ export interface HlsClass {
 }
 
 /** hls.js, loaded with the first HLS player so that it stays out of the start bundle. */
-export const loadHlsJs = async (): Promise<HlsClass> => (await import('hls.js')).default as unknown as HlsClass;
+let loadedHls: HlsClass | undefined;
+/** hls.js, imported with the first player; later players get it without waiting for a task. */
+export const loadHlsJs = async (): Promise<HlsClass> => (loadedHls ??= (await import('hls.js')).default as unknown as HlsClass);
 
 /** A status an address answers with, when the video element hides it; undefined without an answer. */
 export type StreamStatusProbe = (address: string) => Promise<number | undefined>;
@@ -239,14 +241,19 @@ export class WebStreamPlayer implements StreamPlayer {
     this._disposed = true;
     this._failLoad?.(new StreamPlayerError(undefined, 'the player was released'));
     for (const done of [...this._pendingSeeks]) done();
-    this._hls?.destroy();
+    const hls = this._hls;
     this._hls = undefined;
     const video = this.element;
     for (const type of VALUE_EVENTS) video.removeEventListener(type, this._refresh);
     video.pause();
     video.remove();
-    video.removeAttribute('src');
-    video.load();
+    // Tearing down the media source takes a while: done after the caller's turn, so a player
+    // made in its place starts loading first.
+    setTimeout(() => {
+      hls?.destroy();
+      video.removeAttribute('src');
+      video.load();
+    }, 0);
     this._initialized = false;
     this._value = { ...this._value, isPlaying: false, isInitialized: false };
     this._listeners.clear();

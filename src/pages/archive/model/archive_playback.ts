@@ -110,16 +110,19 @@ export class ArchivePlayback {
       return true;
     }
 
+    const videoUrl = this._host.videoUrl();
+    const chunk = videoUrl === undefined ? undefined : chunkFor(span, seekToTs);
+    // The token is read (from storage) while the old player is released.
+    const tokenRead = chunk !== undefined && chunk.length > 0 ? this._host.token() : undefined;
+    tokenRead?.catch(() => undefined);
     this.disposeVideo();
     let player: StreamPlayer | undefined;
     try {
-      const videoUrl = this._host.videoUrl();
-      if (videoUrl !== undefined) {
-        const chunk = chunkFor(span, seekToTs);
-        if (chunk.length <= 0) {
+      if (videoUrl !== undefined && chunk !== undefined) {
+        if (chunk.length <= 0 || tokenRead === undefined) {
           s.unavailableReason = VideoUnavailableReason.notRecorded;
         } else {
-          const token = await this._host.token();
+          const token = await tokenRead;
           if (!this._isCurrent(id)) return false;
           s.chunkStart = chunk.start;
           s.chunkLength = chunk.length;
@@ -160,6 +163,8 @@ export class ArchivePlayback {
     try {
       await player.play();
     } catch (error) {
+      // A player released meanwhile refuses to play: nothing to tell.
+      if (this._s.videoController !== player) return;
       void this._host.logger.e(withoutUrlQueries(`Archive video play error: ${String(error)}`));
     }
   }

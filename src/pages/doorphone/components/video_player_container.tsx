@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, type CSSProperties } from 'react';
 import { useTranslate } from '../../../app_localizations';
 import { useViewModelValue } from '../../../core/change_notifier';
-import { useNavigator } from '../../../core/navigator';
+import { useNavigator, useRouteShown } from '../../../core/navigator';
 import { useProvided } from '../../../core/provider';
 import type { Doorphone } from '../../../domain/models/doorphone';
 import { AppIcon } from '../../../widgets/app_icon';
@@ -75,10 +75,13 @@ export function SnapshotVideo({ doorphone }: { doorphone: Doorphone }) {
   }, [viewModel, doorphone, address, state]);
 
   const ready = state?.isReady === true;
+  // A page hidden under another (the archive, a door phone's own page) lets go of its clip, which
+  // then stops unless that page shows it too.
+  const shown = useRouteShown();
   useLayoutEffect(() => {
-    if (!ready || state === undefined || host.current === null) return;
+    if (!ready || !shown || state === undefined || host.current === null) return;
     return state.controller.attach(host.current);
-  }, [ready, state]);
+  }, [ready, shown, state]);
 
   if (address === '') return <div className="dp-snapshot dp-snapshot--empty">{t('no_preview')}</div>;
   if (state?.isFailed) return <ErrorView onRetry={() => void viewModel.snapshotController.retry(doorphone)} />;
