@@ -6,8 +6,9 @@
  * `SEEDED_MISSED_CALLS` (40) entries: four fixed calls (2 h 15 min, 5 h 40 min, 27 h 05 min and
  * 49 h 30 min ago, event ids 880_004 down to 880_001), calls every `SEED_SPACING_SECONDS`
  * (2 h 37 min 13 s) from 20 min 13 s ago, spread over four days or so, on the door phones 101,
- * 102 and 103 with flat 25; one of them has the 64-bit event id `MISSED_BIG_EVENT_ID`, and the
- * fourth entry's "ts" is `UNREADABLE_TS`, a time no date parser reads.
+ * 102 and 103 with flat 25; one of them, on door phone 101, has the 64-bit event id
+ * `MISSED_BIG_EVENT_ID`, and the fourth entry's "ts" is `UNREADABLE_TS`, a time no date parser
+ * reads (event id 880_100, door phone 102).
  */
 import { shifted, zonedDateTimeText } from '../dates';
 import type { MissedCallRecord } from './types';
@@ -73,7 +74,7 @@ export function seededMissedCalls(now: Date): MissedCallRecord[] {
     firstAgoSeconds: 20 * 60 + 13,
     firstId: 880_199,
   });
-  spread[10].event_id = MISSED_BIG_EVENT_ID;
+  Object.assign(spread[10], { event_id: MISSED_BIG_EVENT_ID, dp_id: 101 });
   const byTime = [...fixed, ...spread].sort((a, b) => Date.parse(b.ts) - Date.parse(a.ts));
   const unreadable: MissedCallRecord = { ts: UNREADABLE_TS, dp_id: 102, apt_num: MISSED_CALL_FLAT, event_id: 880_100 };
   return [...byTime.slice(0, UNREADABLE_INDEX), unreadable, ...byTime.slice(UNREADABLE_INDEX)];

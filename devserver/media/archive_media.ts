@@ -179,11 +179,12 @@ export function createArchiveMedia(options: ArchiveMediaOptions): ArchiveMedia {
    * the mode to serve with, or the status answered (undefined when the client left).
    */
   const admit = async <M extends PlaylistMode | ArchiveClipMode>(
-    res: ServerResponse, url: URL, id: string, spanText: string, max: number, modes: Modes<M>, refusal = sessionRefusal(url),
+    res: ServerResponse, url: URL, id: string, spanText: string, max: number, modes: Modes<M>, refusal: (url: URL, id: string) => number | undefined,
   ): Promise<{ span: { start: number; length: number }; mode: M | undefined } | { answered: number | undefined }> => {
     if (options.doorphoneName(id) === undefined) return { answered: send(res, 404, 'no such door phone') };
-    if (refusal === 401) return { answered: send(res, 401, 'a valid token is required') };
-    if (refusal !== undefined) return { answered: send(res, refusal, 'this clip is not yours') };
+    const refused = refusal(url, id);
+    if (refused === 401) return { answered: send(res, 401, 'a valid token is required') };
+    if (refused !== undefined) return { answered: send(res, refused, 'this clip is not yours') };
     const span = spanOf(spanText, max);
     if (typeof span === 'number') return { answered: send(res, span, `the span must be start-length with 1 to ${max} seconds`) };
     const mode = modes.take(id);
@@ -194,7 +195,7 @@ export function createArchiveMedia(options: ArchiveMediaOptions): ArchiveMedia {
   };
 
   const playlist = async (req: IncomingMessage, res: ServerResponse, url: URL, id: string, spanText: string): Promise<number | undefined> => {
-    const admitted = await admit(res, url, id, spanText, MAX_PLAYLIST_SECONDS, playlistModes);
+    const admitted = await admit(res, url, id, spanText, MAX_PLAYLIST_SECONDS, playlistModes, sessionRefusal);
     if ('answered' in admitted) return admitted.answered;
     const { span, mode } = admitted;
     // The pieces must be there when the player asks for them.
@@ -228,7 +229,7 @@ export function createArchiveMedia(options: ArchiveMediaOptions): ArchiveMedia {
   };
 
   const clip = async (req: IncomingMessage, res: ServerResponse, url: URL, id: string, spanText: string): Promise<number | undefined> => {
-    const admitted = await admit(res, url, id, spanText, MAX_CLIP_SECONDS, clipModes, clipRefusal(url, id));
+    const admitted = await admit(res, url, id, spanText, MAX_CLIP_SECONDS, clipModes, clipRefusal);
     if ('answered' in admitted) return admitted.answered;
     const { span, mode } = admitted;
     const file = await clips.clipFor(span.start, span.length);
