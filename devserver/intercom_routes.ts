@@ -79,8 +79,9 @@ function videoline(c: AccountContext): Reply {
   const from = Math.floor(dayStart(day).getTime() / 1000);
   const to = Math.floor(dayStart(day, 1).getTime() / 1000);
   for (const call of c.account.missedCalls) {
-    const at = Math.floor(new Date(call.ts).getTime() / 1000);
-    if (call.dp_id === Number(doorphone.id) && at >= from && at < to) {
+    // A call whose time does not read belongs to no day.
+    const at = Math.floor(Date.parse(call.ts) / 1000);
+    if (call.dp_id === Number(doorphone.id) && Number.isFinite(at) && at >= from && at < to) {
       events.set(at, { id: call.event_id, evt: 'call', type: 'call', apt: call.apt_num });
     }
   }
@@ -197,7 +198,8 @@ export const INTERCOM_ROUTES: Record<string, Route> = {
   '/doorphone/missed_calls': {
     method: 'GET',
     auth: true,
-    handle: (c) => ok(c.account.clients.some((x) => x.type < 30) ? c.account.missedCalls.map((m) => ({ ...m })) : null),
+    // Written as a JSON tree: 64-bit event ids stay exact.
+    handle: (c) => ok(c.account.clients.some((x) => x.type < 30) ? fromPlain(c.account.missedCalls.map((m) => ({ ...m }))) : null),
   },
   '/doorphone/videoline': { method: 'GET', auth: true, handle: videoline },
   '/doorphone/event_calendar': { method: 'GET', auth: true, handle: eventCalendar },

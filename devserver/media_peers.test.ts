@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { MISSED_BIG_EVENT_ID } from './data/missed_calls';
 import { mediaPeers } from './media_peers';
+import { openDevice } from './testing/push_device';
 import { type TestStandIn, startTestStandIn } from './testing/stand_in_client';
 
 /** The media peers mounted in the stand-in as `npm start` runs it, steered over the test control. */
@@ -66,10 +68,44 @@ describe('the stand-in with its media peers', () => {
     expect(afterReset.requests).toHaveLength(1);
   });
 
+  it('gives a missed call\'s clip to a device token of its push channel, and logs a preview held by its mode', async () => {
+    await control('reset', {});
+    const device = await openDevice(`${standIn.apiOrigin.replace('http', 'ws')}/__push`);
+    const { token: pushToken } = await device.hello({ token: null });
+    const clip = async (eventId: bigint | number, id = '101') => {
+      const answer = await fetch(`${standIn.apiOrigin}/media/${id}-0/archive-1741168793-15.mp4?event_id=${eventId}&fb=${encodeURIComponent(pushToken)}`);
+      await answer.arrayBuffer();
+      return answer;
+    };
+    // Seeded calls of 100200: 880_004 rang at door phone 101, and so did the 64-bit one.
+    expect((await clip(880_004)).status).toBe(200);
+    expect((await clip(MISSED_BIG_EVENT_ID)).status).toBe(200);
+    expect((await clip(880_004, '102')).status).toBe(403);
+    // Calls given over the control count at once; the seeded ones are gone then.
+    const given = (await (await control('intercom-set-missed-calls', { login: '100200', count: 2 })).json()) as { calls: { event_id: string; dp_id: number }[] };
+    expect((await clip(BigInt(given.calls[0].event_id), String(given.calls[0].dp_id))).status).toBe(200);
+    expect((await clip(880_004)).status).toBe(403);
+    device.send({ type: 'deleteToken' });
+    await device.hello({ token: null });
+    expect((await clip(BigInt(given.calls[0].event_id), String(given.calls[0].dp_id))).status).toBe(403);
+    device.close();
+
+    expect((await control('media-preview-mode', { id: doorphone, mode: { kind: 'delay', ms: 200 }, times: 2 })).status).toBe(200);
+    const preview = (second: number) => fetch(`${standIn.apiOrigin}/media/${doorphone}-0/${second}-preview.mp4?token=${encodeURIComponent(token)}`);
+    const answers = await Promise.all([preview(1741168800), preview(1741168801)]);
+    expect(answers.map((a) => a.status)).toEqual([200, 200]);
+    await Promise.all(answers.map((a) => a.arrayBuffer()));
+    const log = (await (await control('media-archive-log', { id: doorphone })).json()) as { requests: { path: string }[]; mostAtOnce: number };
+    expect(log.requests.filter((r) => r.path.endsWith('-preview.mp4'))).toHaveLength(2);
+    expect(log.mostAtOnce).toBe(2);
+    await control('reset', {});
+  });
+
   it.each([
     ['media-whep-mode', { kind: 'sometimes' }],
     ['media-playlist-mode', { kind: 'short', seconds: 0 }],
     ['media-archive-clip-mode', { kind: 'throttle' }],
+    ['media-preview-mode', { kind: 'never' }],
   ])('refuses a %s body it cannot use', async (name, mode) => {
     const answer = await control(name, { id: doorphone, mode });
     expect(answer.status).toBe(400);

@@ -145,4 +145,20 @@ describe('push channel access', () => {
     expect([kept.token, kept.initial]).toEqual([ownerPair.token, { data: { caller_id: '1', login: '700100', password: 'sip-secret' } }]);
     for (const device of [back, other, impostor]) device.close();
   });
+
+  it('knows the tokens it issued, also of devices gone, until a device deletes its own', async () => {
+    const device = await openDevice(url, APP);
+    const first = await device.hello({ token: null });
+    expect(channel.issued(first.token)).toBe(true);
+    expect(channel.issued('made-up')).toBe(false);
+    device.close();
+    const other = await openDevice(url, APP);
+    const second = await other.hello({ token: null });
+    expect([channel.issued(first.token), channel.issued(second.token)]).toEqual([true, true]);
+    other.send({ type: 'deleteToken' });
+    // Frames are read in order: the answer to the next hello comes after the deletion.
+    const third = await other.hello({ token: null });
+    expect([channel.issued(first.token), channel.issued(second.token), channel.issued(third.token)]).toEqual([true, false, true]);
+    other.close();
+  });
 });

@@ -54,6 +54,11 @@ export interface PushChannel {
   tokens(): string[];
   /** The topics the device subscribed to. */
   topics(token: string): string[];
+  /**
+   * Whether this channel issued the token and no device has deleted it since (the device need
+   * not be connected): the backend accepts such a token as the device's proof.
+   */
+  issued(token: string): boolean;
   close(): Promise<void>;
 }
 
@@ -78,6 +83,7 @@ export function attachPushChannel(httpServer: Server, options: PushChannelOption
   const devices = new Set<Device>();
   const topicsByToken = new Map<string, Set<string>>();
   const pendingInitial = new Map<string, PushWireMessage>();
+  const issuedTokens = new Set<string>();
 
   const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer): void => {
     // Other upgrade handlers (SIP, the dev server) own every other path.
@@ -103,6 +109,7 @@ export function attachPushChannel(httpServer: Server, options: PushChannelOption
         case 'hello': {
           const token = issuedHere(frame.token, frame.secret) ? frame.token : newToken();
           device.token = token;
+          issuedTokens.add(token);
           const initial = pendingInitial.get(token) ?? null;
           pendingInitial.delete(token);
           socket.send(JSON.stringify({ type: 'token', token, secret: secretOf(token), initial }));
@@ -110,6 +117,7 @@ export function attachPushChannel(httpServer: Server, options: PushChannelOption
         }
         case 'deleteToken':
           if (device.token !== null) {
+            issuedTokens.delete(device.token);
             topicsByToken.delete(device.token);
             pendingInitial.delete(device.token);
           }
@@ -163,6 +171,7 @@ export function attachPushChannel(httpServer: Server, options: PushChannelOption
     topics(token) {
       return [...(topicsByToken.get(token) ?? [])];
     },
+    issued: (token) => issuedTokens.has(token),
     async close() {
       liveChannels.delete(channel);
       httpServer.off('upgrade', onUpgrade);

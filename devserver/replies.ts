@@ -5,8 +5,10 @@ import type { Page } from './web_pages';
 // The ways the stand-in answers: the API's envelope, plain JSON, and pages.
 
 export function envelope(result: unknown, code: number, description: string): string {
-  // A result built as a JSON tree is written as it stands: its members keep their order, its integers their digits.
-  if (result instanceof JsonObject) return `{"result":${stringifyJson(result)},"error":${JSON.stringify({ code, description })}}`;
+  // A result built as a JSON tree (an object, or a list of objects) is written as it stands: its
+  // members keep their order, its integers their digits.
+  const tree = result instanceof JsonObject || (Array.isArray(result) && result.length > 0 && result.every((item) => item instanceof JsonObject));
+  if (tree) return `{"result":${stringifyJson(result as JsonObject | JsonObject[])},"error":${JSON.stringify({ code, description })}}`;
   return JSON.stringify({ result, error: { code, description } });
 }
 

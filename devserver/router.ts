@@ -45,6 +45,8 @@ export type DeepReadonly<T> = T extends (infer E)[]
 
 /** The stand-in's current data, to read only (the API's requests change it, the reset restores it). */
 export interface StandInData {
+  /** Every demo login's records. */
+  accountList(): DeepReadonly<AccountRecord>[];
   account(login: string): DeepReadonly<AccountRecord> | undefined;
   /** The door phones of one login's intercom clients, or of every login. */
   doorphones(login?: string): DeepReadonly<DoorphoneRecord>[];
@@ -59,6 +61,8 @@ export interface StandInContext {
   now(): Date;
   /** Checks a session token ("Client-Security-Token") as the API does; "valid" carries its login in `claims.sub`. */
   checkToken(token: string | undefined): TokenCheck;
+  /** Whether the push channel issued this device token (and it was not deleted since). */
+  isPushToken(token: string): boolean;
   readonly data: StandInData;
   /** One line per event; never a token, a password or a query. */
   log(line: string): void;

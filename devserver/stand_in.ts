@@ -120,10 +120,18 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   const apiOrigin = `http://${host}:${apiPort}`;
   const webSiteOrigin = `http://${host}:${webPort}`;
   const state = new StandInState(() => ({ now: now(), apiOrigin, webSiteOrigin }));
-  const context: StandInContext = { apiOrigin, webSiteOrigin, now, checkToken: (token) => tokens.check(token), data: state, log };
+  const push = pushModule(apiServer, appOrigins);
+  const context: StandInContext = {
+    apiOrigin,
+    webSiteOrigin,
+    now,
+    checkToken: (token) => tokens.check(token),
+    isPushToken: (token) => push.channel.issued(token),
+    data: state,
+    log,
+  };
   const deps: ApiDeps = { state, tokens, now, apiOrigin, webSiteOrigin, sip: options.sip ?? { wssPort: SIP_WSS_PORT, stunPort: STUN_PORT } };
 
-  const push = pushModule(apiServer, appOrigins);
   const extra: StandInModule[] = [];
   const closeModules = () => Promise.all([push, ...extra].map((m) => m.close?.()));
   try {
@@ -148,6 +156,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     },
   };
   const traffic = trafficModule(faults, requests, log);
+  const intercom = intercomModule(deps);
 
   const apiModules = [
     // The control's own requests are neither logged nor met with faults.
@@ -156,11 +165,11 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       // The door phone simulator's page lives on the API origin and rings through the control.
       appOrigins: new Set([...allowedOrigins, apiOrigin]),
       push: push.channel,
-      moduleOperations: () => Object.assign({}, ...extra.map((m) => m.controlOperations ?? {})),
+      moduleOperations: () => Object.assign({}, ...[intercom, ...extra].map((m) => m.controlOperations ?? {})),
     }),
     traffic,
     accountModule(deps),
-    intercomModule(deps),
+    intercom,
     paymentPagesModule(state, now, webSiteOrigin),
     // (The push channel takes the server's upgrades, none of its requests.)
     ...extra,

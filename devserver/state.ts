@@ -31,6 +31,10 @@ export class StandInState {
     this.counter = 0;
   }
 
+  accountList(): AccountRecord[] {
+    return [...this.accounts.values()];
+  }
+
   account(login: string): AccountRecord | undefined {
     return this.accounts.get(login);
   }

@@ -8,6 +8,7 @@ import type {
   IntercomClientRecord,
   SeedContext,
 } from './types';
+import { seededMissedCalls } from './missed_calls';
 import { SECOND_CONTRACT_LOGIN, secondContract } from './second_contract';
 
 /** The two demo logins, printed at start. */
@@ -179,7 +180,6 @@ function ordinaryContract(ctx: SeedContext): AccountRecord {
       ],
     },
   ];
-  const missedAt = (hoursAgo: number, minutes: number) => zonedDateTimeText(shifted(now, -hoursAgo, -minutes));
   return {
     login: '100200',
     password: '123456',
@@ -247,12 +247,7 @@ function ordinaryContract(ctx: SeedContext): AccountRecord {
       { service: 'Оплата в офисе', amountKop: 100_000, billdate: ago(65, 13, 20), pay_method: 'Наличные', ofd_url: '' },
     ],
     clients,
-    missedCalls: [
-      { ts: missedAt(2, 15), dp_id: 101, apt_num: 25, event_id: 880_004 },
-      { ts: missedAt(5, 40), dp_id: 103, apt_num: 25, event_id: 880_003 },
-      { ts: missedAt(27, 5), dp_id: 101, apt_num: 25, event_id: 880_002 },
-      { ts: missedAt(49, 30), dp_id: 102, apt_num: 25, event_id: 880_001 },
-    ],
+    missedCalls: seededMissedCalls(now),
     doorOpenings: [],
     pushTokens: [],
     mutedTokens: [],

@@ -156,7 +156,8 @@ export interface MissedCallRecord {
   ts: string;
   dp_id: number;
   apt_num: number;
-  event_id: number;
+  /** 64 bits: a bigint where a number would lose digits. */
+  event_id: number | bigint;
 }
 
 export interface DoorOpeningRecord {

@@ -1,5 +1,7 @@
 // The door phones' archive on the media paths: HLS playlists cut per request from the looped
-// recording, their pieces, and MP4 clips; with the test modes and the request log of the archive.
+// recording, their pieces, MP4 clips (also of a missed call, authorised by its event id and a
+// push device token) and the missed calls' preview clips; with the test modes and the request
+// log of the archive.
 // media_module.ts mounts it and documents the paths, modes and limits.
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { open, stat } from 'node:fs/promises';
@@ -7,13 +9,15 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { secondShown } from './archive_picture';
 import { ArchiveClipStore } from './archive_clips';
 import { RecordingStore } from './archive_recording';
-import { CORS, isDelay, isStatus, Modes, type Parking, pathSegment, send } from './media_http';
+import { type ClipMode, CORS, isDelay, isStatus, Modes, type Parking, pathSegment, send } from './media_http';
 import { type ClipFile, parseRange, sendClip } from './snapshot_clips';
 
 /** The longest playlist served, in seconds (the app asks for at most 30 minutes). */
 export const MAX_PLAYLIST_SECONDS = 1800;
 /** The longest clip served, in seconds (the app cuts at most 10 minutes). */
 export const MAX_CLIP_SECONDS = 600;
+/** The length of a missed call's preview clip, in seconds, from the call's second on. */
+export const PREVIEW_SECONDS = 3;
 /** How long a playlist's piece addresses stay valid. */
 const PIECE_LIFETIME_SECONDS = 6 * 3600;
 const MAX_BYTES_PER_SECOND = 100 * 1024 * 1024;
@@ -35,6 +39,31 @@ export interface ArchiveRequest {
   range: string | undefined;
   /** The status answered; undefined while the answer is pending (or never comes). */
   status: number | undefined;
+  /**
+   * Milliseconds since 1970 when the answer was over (its body sent, or the connection closed);
+   * undefined while it runs.
+   */
+  ended: number | undefined;
+}
+
+/**
+ * The most requests that ran at once: of those that overlap in time (from `at` to `ended`; one
+ * not ended yet runs until now), how many at the busiest moment.
+ */
+export function mostAtOnce(requests: readonly ArchiveRequest[]): number {
+  const marks = requests.flatMap((r) => [
+    { t: r.at, step: 1 },
+    { t: r.ended ?? Number.POSITIVE_INFINITY, step: -1 },
+  ]);
+  // At one moment the ends count before the starts: one answer after another is not at once.
+  marks.sort((a, b) => a.t - b.t || a.step - b.step);
+  let running = 0;
+  let most = 0;
+  for (const { step } of marks) {
+    running += step;
+    most = Math.max(most, running);
+  }
+  return most;
 }
 
 const isPositiveInt = (n: unknown, max: number): n is number => typeof n === 'number' && Number.isInteger(n) && n >= 1 && n <= max;
@@ -65,6 +94,7 @@ export function readArchiveClipMode(value: unknown): ArchiveClipMode | undefined
 const PLAYLIST_PATH = /^\/media\/([^/]+)-0\/index-([^/]*)\.m3u8$/;
 const PIECE_PATH = /^\/media\/([^/]+)-0\/seg-([^/]*)\.ts$/;
 const CLIP_PATH = /^\/media\/([^/]+)-0\/archive-([^/]*)\.mp4$/;
+const PREVIEW_PATH = /^\/media\/([^/]+)-0\/([^/]*)-preview\.mp4$/;
 const SPAN = /^(\d{1,12})-(\d{1,6})$/;
 
 const MEDIA_HEADERS = { ...CORS, 'access-control-expose-headers': 'content-range, content-length, accept-ranges', 'cache-control': 'no-store' };
@@ -72,6 +102,10 @@ const MEDIA_HEADERS = { ...CORS, 'access-control-expose-headers': 'content-range
 export interface ArchiveMediaOptions {
   doorphoneName(id: string): string | undefined;
   isValidToken(token: string): boolean;
+  /** Whether the event id is one of the door phone's missed calls (of any login). */
+  isMissedCall(doorphoneId: string, eventId: bigint): boolean;
+  /** Whether the push channel issued this device token. */
+  isPushToken(token: string): boolean;
   ffmpeg(): string;
   font: string | undefined;
   /** Where the clips are cached. */
@@ -85,7 +119,8 @@ export interface ArchiveMediaOptions {
 export interface ArchiveControl {
   setPlaylistMode(id: string, mode: PlaylistMode, times?: number): void;
   setArchiveClipMode(id: string, mode: ArchiveClipMode, times?: number): void;
-  /** The playlist, piece and clip requests for the door phone (for every one without an id), in order. */
+  setPreviewMode(id: string, mode: ClipMode, times?: number): void;
+  /** The playlist, piece, clip and preview requests for the door phone (for every one without an id), in order. */
   archiveLog(id?: string): ArchiveRequest[];
 }
 
@@ -103,15 +138,32 @@ export function createArchiveMedia(options: ArchiveMediaOptions): ArchiveMedia {
   const clips = new ArchiveClipStore(options.ffmpeg, options.cacheDir, recordings, options.log);
   const playlistModes = new Modes<PlaylistMode>();
   const clipModes = new Modes<ArchiveClipMode>();
+  const previewModes = new Modes<ClipMode>();
   const requests: { id: string; entry: ArchiveRequest }[] = [];
   // Piece addresses are signed instead of carrying the session token.
   const secret = randomBytes(32);
   const signature = (id: string, second: number, expires: number) =>
     createHmac('sha256', secret).update(`${id}/${second}/${expires}`).digest('base64url').slice(0, 32);
 
-  const tokenOk = (url: URL) => {
+  /** The status of a refusal, or undefined when the session token in the query is valid. */
+  const sessionRefusal = (url: URL): number | undefined => {
     const token = url.searchParams.get('token') ?? '';
-    return token !== '' && options.isValidToken(token);
+    return token !== '' && options.isValidToken(token) ? undefined : 401;
+  };
+
+  /**
+   * A clip is also given for a missed call of the door phone without a session: to a push device
+   * token this stand-in issued ("fb") with the call's event id. No token (or the text "null") →
+   * 401; a token not issued here, or an event id that is no missed call of the door phone → 403.
+   */
+  const clipRefusal = (url: URL, id: string): number | undefined => {
+    const eventId = url.searchParams.get('event_id');
+    const session = sessionRefusal(url);
+    if (session === undefined || eventId === null) return session;
+    const pushToken = url.searchParams.get('fb') ?? '';
+    if (pushToken === '' || pushToken === 'null') return 401;
+    if (!options.isPushToken(pushToken)) return 403;
+    return /^\d{1,20}$/.test(eventId) && options.isMissedCall(id, BigInt(eventId)) ? undefined : 403;
   };
 
   /** The span of the path, or the status of its refusal. */
@@ -127,10 +179,12 @@ export function createArchiveMedia(options: ArchiveMediaOptions): ArchiveMedia {
    * the mode to serve with, or the status answered (undefined when the client left).
    */
   const admit = async <M extends PlaylistMode | ArchiveClipMode>(
-    res: ServerResponse, url: URL, id: string, spanText: string, max: number, modes: Modes<M>,
+    res: ServerResponse, url: URL, id: string, spanText: string, max: number, modes: Modes<M>, refusal: (url: URL, id: string) => number | undefined,
   ): Promise<{ span: { start: number; length: number }; mode: M | undefined } | { answered: number | undefined }> => {
     if (options.doorphoneName(id) === undefined) return { answered: send(res, 404, 'no such door phone') };
-    if (!tokenOk(url)) return { answered: send(res, 401, 'a valid token is required') };
+    const refused = refusal(url, id);
+    if (refused === 401) return { answered: send(res, 401, 'a valid token is required') };
+    if (refused !== undefined) return { answered: send(res, refused, 'this clip is not yours') };
     const span = spanOf(spanText, max);
     if (typeof span === 'number') return { answered: send(res, span, `the span must be start-length with 1 to ${max} seconds`) };
     const mode = modes.take(id);
@@ -141,7 +195,7 @@ export function createArchiveMedia(options: ArchiveMediaOptions): ArchiveMedia {
   };
 
   const playlist = async (req: IncomingMessage, res: ServerResponse, url: URL, id: string, spanText: string): Promise<number | undefined> => {
-    const admitted = await admit(res, url, id, spanText, MAX_PLAYLIST_SECONDS, playlistModes);
+    const admitted = await admit(res, url, id, spanText, MAX_PLAYLIST_SECONDS, playlistModes, sessionRefusal);
     if ('answered' in admitted) return admitted.answered;
     const { span, mode } = admitted;
     // The pieces must be there when the player asks for them.
@@ -175,7 +229,7 @@ export function createArchiveMedia(options: ArchiveMediaOptions): ArchiveMedia {
   };
 
   const clip = async (req: IncomingMessage, res: ServerResponse, url: URL, id: string, spanText: string): Promise<number | undefined> => {
-    const admitted = await admit(res, url, id, spanText, MAX_CLIP_SECONDS, clipModes);
+    const admitted = await admit(res, url, id, spanText, MAX_CLIP_SECONDS, clipModes, clipRefusal);
     if ('answered' in admitted) return admitted.answered;
     const { span, mode } = admitted;
     const file = await clips.clipFor(span.start, span.length);
@@ -185,9 +239,24 @@ export function createArchiveMedia(options: ArchiveMediaOptions): ArchiveMedia {
     return sendClip(req, res, file, MEDIA_HEADERS);
   };
 
-  const logged = (req: IncomingMessage, url: URL, id: string, run: () => Promise<number | undefined>) => async () => {
-    const entry: ArchiveRequest = { at: Date.now(), method: req.method ?? 'GET', path: url.pathname, range: req.headers.range, status: undefined };
+  const preview = async (req: IncomingMessage, res: ServerResponse, url: URL, id: string, secondText: string): Promise<number | undefined> => {
+    if (options.doorphoneName(id) === undefined) return send(res, 404, 'no such door phone');
+    if (sessionRefusal(url) !== undefined) return send(res, 401, 'a valid token is required');
+    if (!/^\d{1,12}$/.test(secondText)) return send(res, 400, 'the preview must be named by a Unix second');
+    const mode = previewModes.take(id);
+    if (mode?.kind === 'status') return send(res, mode.status, `test mode: status ${mode.status}`);
+    if (mode?.kind === 'delay' && !(await options.parking.wait(res, mode.ms))) return undefined;
+    const file = await clips.clipFor(Number(secondText), PREVIEW_SECONDS);
+    if (res.destroyed) return undefined;
+    return sendClip(req, res, file, MEDIA_HEADERS);
+  };
+
+  const logged = (req: IncomingMessage, res: ServerResponse, url: URL, id: string, run: () => Promise<number | undefined>) => async () => {
+    const entry: ArchiveRequest = { at: Date.now(), method: req.method ?? 'GET', path: url.pathname, range: req.headers.range, status: undefined, ended: undefined };
     requests.push({ id, entry });
+    res.once('close', () => {
+      entry.ended = Date.now();
+    });
     try {
       entry.status = await run();
     } catch (error) {
@@ -201,6 +270,7 @@ export function createArchiveMedia(options: ArchiveMediaOptions): ArchiveMedia {
     [PLAYLIST_PATH, playlist],
     [PIECE_PATH, piece],
     [CLIP_PATH, clip],
+    [PREVIEW_PATH, preview],
   ];
 
   return {
@@ -210,18 +280,20 @@ export function createArchiveMedia(options: ArchiveMediaOptions): ArchiveMedia {
         if (m === null) continue;
         const id = pathSegment(m[1]);
         if (id === undefined) return only('GET, HEAD', async () => send(res, 404, 'not found'));
-        return only('GET, HEAD', logged(req, url, id, () => serve(req, res, url, id, m[2])));
+        return only('GET, HEAD', logged(req, res, url, id, () => serve(req, res, url, id, m[2])));
       }
       return undefined;
     },
     control: {
       setPlaylistMode: (id, mode, times) => playlistModes.set(id, mode, times),
       setArchiveClipMode: (id, mode, times) => clipModes.set(id, mode, times),
+      setPreviewMode: (id, mode, times) => previewModes.set(id, mode, times),
       archiveLog: (id) => requests.filter((r) => id === undefined || r.id === id).map((r) => ({ ...r.entry })),
     },
     clearModes() {
       playlistModes.clear();
       clipModes.clear();
+      previewModes.clear();
     },
     clearLog() {
       requests.length = 0;

@@ -16,6 +16,24 @@ export const PREFLIGHT = {
 export const isStatus = (s: unknown): s is number => typeof s === 'number' && Number.isInteger(s) && s >= 200 && s <= 599;
 export const isDelay = (ms: unknown): ms is number => typeof ms === 'number' && ms >= 0 && ms <= MAX_DELAY_MS;
 
+export type WhepMode = { kind: 'status'; status: number } | { kind: 'delay'; ms: number } | { kind: 'never' };
+export type ClipMode = { kind: 'status'; status: number } | { kind: 'delay'; ms: number };
+
+function readMode(value: unknown, never: boolean): WhepMode | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const m = value as Record<string, unknown>;
+  if (m.kind === 'status' && isStatus(m.status)) return { kind: 'status', status: m.status };
+  if (m.kind === 'delay' && isDelay(m.ms)) return { kind: 'delay', ms: m.ms };
+  if (m.kind === 'never' && never) return { kind: 'never' };
+  return undefined;
+}
+
+/** A WHEP mode sent as JSON; undefined when it has no known shape. */
+export const readWhepMode = (value: unknown): WhepMode | undefined => readMode(value, true);
+
+/** A clip mode (a door phone's snapshot clip, a missed call's preview) sent as JSON; undefined when it has no known shape. */
+export const readClipMode = (value: unknown): ClipMode | undefined => readMode(value, false) as ClipMode | undefined;
+
 /** Modes per door phone, each for every request or for the next `times`. */
 export class Modes<M> {
   private readonly table = new Map<string, { mode: M; remaining: number | undefined }>();

@@ -1,6 +1,7 @@
 /**
  * The stand-in's media peers: each door phone's live video over WHEP, its preview clip and its
- * archive (HLS playlists and MP4 clips of a looped recording).
+ * archive (HLS playlists and MP4 clips of a looped recording, the missed calls' preview clips
+ * and clips).
  *
  * Mounting: `const media = createMediaModule(options)`; in the server's request handler call
  * `if (await media.handle(req, res, url)) return;` before the other routes (`url` is the request's
@@ -14,6 +15,9 @@
  * - `doorphoneName(id)`: the name of the door phone with that id, undefined for an unknown one
  *   (its paths answer 404). The name is burnt into its pictures.
  * - `isValidToken(token)`: whether a session token is valid now.
+ * - `isMissedCall(id, eventId)`: whether the event id (a bigint) is a missed call of the door
+ *   phone; `isPushToken(token)`: whether the push channel issued that device token. Together
+ *   they authorise a missed call's clip (below); without them no such clip is given.
  * - `cacheDir`: where the clips are cached and ffmpeg's text files live; default
  *   `os.tmpdir()/pellora-stand-in-media`.
  * - `recordingDir`: where the archive's recording is cached; default that same directory, also
@@ -60,10 +64,20 @@
  *   [start, start + length): the pieces joined by ffmpeg without re-encoding (faststart), made at
  *   the first request for its second of the loop and length, and cached in `cacheDir`; one
  *   "Range" answered 206 (416 past the end).
- * - For the three: an unknown door phone → 404; the token only in the query "token", missing or
- *   invalid (expired) → 401; a span that is not "<digits>-<digits>" or a length of 0 or more than
- *   `MAX_PLAYLIST_SECONDS` (1800, playlists) or `MAX_CLIP_SECONDS` (600, clips) → 400. Answers
- *   carry "cache-control: no-store".
+ * - `GET|HEAD /media/<id>-0/archive-<start>-<length>.mp4?event_id=<event id>&fb=<push token>`
+ *   → the same clip for a missed call, without a session token (the app downloads a missed
+ *   call's clip so): the event id must be one of the door phone's missed calls (of any login,
+ *   compared exactly as a 64-bit number) and "fb" a device token the push channel issued (and no
+ *   device deleted since). No "fb", an empty one or the text "null" → 401; a token not issued
+ *   here, an unknown event id or one of another door phone → 403. A valid "token" in the query
+ *   still serves the clip as above; with neither → 401. The archive clip's test modes apply.
+ * - `GET|HEAD /media/<id>-0/<second>-preview.mp4?token=<token>` → a missed call's preview: the
+ *   `PREVIEW_SECONDS` (3) from that Unix second of the recording, an MP4 cut as the clips are
+ *   (H.264, faststart) and cached; byte ranges. A second that is not 1 to 12 digits → 400.
+ * - For these: an unknown door phone → 404; the session token only in the query "token",
+ *   missing or invalid (expired) → 401; a span that is not "<digits>-<digits>" or a length of 0
+ *   or more than `MAX_PLAYLIST_SECONDS` (1800, playlists) or `MAX_CLIP_SECONDS` (600, clips) →
+ *   400. Answers carry "cache-control: no-store".
  * - `OPTIONS` on any of them answers a CORS preflight; the answers allow any origin.
  *
  * Test modes (`control`, per door phone id; `times` limits a mode to the next n requests):
@@ -81,9 +95,16 @@
  *   sends half of it and ends the connection; `{ kind: 'throttle', bytesPerSecond, chunked? }`:
  *   the body comes at about that rate, in tenths of a second, with "content-length" (ranges
  *   honoured) or, with `chunked: true`, without one (chunked transfer, always the whole clip).
- *   A client that leaves ends the body; so does `reset`.
- * - `archiveLog(id?)`: the archive's requests (playlists, pieces, clips) of the door phone, or
- *   of all without an id, in order: time, method, path without the query, range, status.
+ *   A client that leaves ends the body; so does `reset`. A missed call's clip meets the modes of
+ *   its door phone's archive clips.
+ * - `setPreviewMode(id, mode)`: the missed calls' previews of the door phone, as `setClipMode`:
+ *   `{ kind: 'status', status }` or `{ kind: 'delay', ms }` (the answer starts ms later, so
+ *   previews held this way show how many load at once).
+ * - `archiveLog(id?)`: the archive's requests (playlists, pieces, clips, previews) of the door
+ *   phone, or of all without an id, in order: time, method, path without the query (never a
+ *   token or event id), range, status, and `ended`, when the answer was over (its body sent or
+ *   the connection closed; undefined while it runs). `mostAtOnce(requests)` gives the most of
+ *   them that ran at once.
  * - `hits(id)` / `whepHits(id)`: every clip request / offer for the door phone, in order, with its
  *   time (ms since 1970), method, range header and the status it got (undefined while pending).
  * - `sessions()`: the live sessions; `sources()`: the running ffmpeg processes (door phone, pid,
@@ -99,13 +120,16 @@ import { readBody } from '../request_guards';
 import { type ArchiveControl, createArchiveMedia } from './archive_media';
 import { checkFfmpeg, findFont } from './ffmpeg';
 import { LiveVideo, OfferError, SessionGoneError, type SessionInfo, type SourceInfo } from './live_video';
-import { CORS, isDelay, isStatus, Modes, Parking, pathSegment, PREFLIGHT, send } from './media_http';
+import { type ClipMode, CORS, Modes, Parking, pathSegment, PREFLIGHT, send, type WhepMode } from './media_http';
 import { ClipStore, sendClip } from './snapshot_clips';
 
 export { checkFfmpeg, requireFfmpeg, type FfmpegCheck } from './ffmpeg';
 export type { SessionInfo, SourceInfo } from './live_video';
+export { readClipMode, readWhepMode, type ClipMode, type WhepMode } from './media_http';
 export {
   MAX_CLIP_SECONDS,
+  PREVIEW_SECONDS,
+  mostAtOnce,
   MAX_PLAYLIST_SECONDS,
   readArchiveClipMode,
   readPlaylistMode,
@@ -117,15 +141,16 @@ export {
 export interface MediaModuleOptions {
   doorphoneName(id: string): string | undefined;
   isValidToken(token: string): boolean;
+  /** Whether the event id is one of the door phone's missed calls (none without this). */
+  isMissedCall?(doorphoneId: string, eventId: bigint): boolean;
+  /** Whether the push channel issued the device token (none without this). */
+  isPushToken?(token: string): boolean;
   cacheDir?: string;
   recordingDir?: string;
   log?(line: string): void;
   ffmpegPath?: string;
   connectDeadlineMs?: number;
 }
-
-export type WhepMode = { kind: 'status'; status: number } | { kind: 'delay'; ms: number } | { kind: 'never' };
-export type ClipMode = { kind: 'status'; status: number } | { kind: 'delay'; ms: number };
 
 export interface MediaHit {
   /** Milliseconds since 1970 when the request arrived. */
@@ -163,21 +188,6 @@ const MAX_OFFER_BYTES = 64 * 1024;
 const WHEP_PATH = /^\/whep\/([^/]+)$/;
 const WHEP_SESSION_PATH = /^\/whep\/([^/]+)\/([^/]+)$/;
 const CLIP_PATH = /^\/media\/([^/]+)-0\/snapshot\.mp4$/;
-
-function readMode(value: unknown, never: boolean): WhepMode | undefined {
-  if (typeof value !== 'object' || value === null) return undefined;
-  const m = value as Record<string, unknown>;
-  if (m.kind === 'status' && isStatus(m.status)) return { kind: 'status', status: m.status };
-  if (m.kind === 'delay' && isDelay(m.ms)) return { kind: 'delay', ms: m.ms };
-  if (m.kind === 'never' && never) return { kind: 'never' };
-  return undefined;
-}
-
-/** A WHEP mode sent as JSON; undefined when it has no known shape. */
-export const readWhepMode = (value: unknown): WhepMode | undefined => readMode(value, true);
-
-/** A clip mode sent as JSON; undefined when it has no known shape. */
-export const readClipMode = (value: unknown): ClipMode | undefined => readMode(value, false) as ClipMode | undefined;
 
 class HitLog {
   private readonly byId = new Map<string, MediaHit[]>();
@@ -218,6 +228,8 @@ export function createMediaModule(options: MediaModuleOptions): MediaModule {
   const archive = createArchiveMedia({
     doorphoneName: options.doorphoneName,
     isValidToken: options.isValidToken,
+    isMissedCall: options.isMissedCall ?? (() => false),
+    isPushToken: options.isPushToken ?? (() => false),
     ffmpeg,
     font,
     cacheDir,
