@@ -95,14 +95,14 @@ export function debugError(debug: (line: string) => void, prefix: string, error:
 }
 
 /**
- * Downloads the clip into its temporary file and hands the file's path to `use`; the temporary
+ * Downloads the clip into its temporary file and hands the file's path to `withFile`; the temporary
  * file is deleted afterwards on every way out (a failed delete is only a debug line). A failed
  * transfer (also one cancelled, or one that ignored a cancel) throws `ClipTransferFailed`.
  */
 export async function withDownloadedClip<T>(
   facilities: ClipTransferFacilities,
   transfer: ClipTransfer,
-  use: (path: string) => Promise<T>,
+  withFile: (path: string) => Promise<T>,
 ): Promise<T> {
   const { service, temporaryFiles, debug } = facilities;
   const path = temporaryFiles.path(transfer.fileName);
@@ -115,7 +115,7 @@ export async function withDownloadedClip<T>(
       throw new ClipTransferFailed(outcome, error);
     }
     if (transfer.signal?.aborted === true) throw new ClipTransferFailed('cancelled');
-    return await use(path);
+    return await withFile(path);
   } finally {
     try {
       if (await temporaryFiles.exists(path)) await temporaryFiles.delete(path);
