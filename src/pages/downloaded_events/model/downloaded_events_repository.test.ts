@@ -129,7 +129,7 @@ describe('redownload', () => {
   });
 
   it.each<[string, (x: Awaited<ReturnType<typeof gone>>) => void]>([
-    ['the transfer fails', (x) => x.files.downloader.current.fail('http', 500)],
+    ['the transfer fails', (x) => x.files.downloader.current.fail('status', 500)],
     ['the transfer fails half way', (x) => {
       x.files.downloader.current.receive();
       x.files.downloader.current.fail('network');

@@ -59,6 +59,6 @@ export class FakeDownloadedEventsOwner extends FakeDownloadOwner implements Down
   }
 
   records(prefsKey: string): string[] {
-    return this.preferences.getStringList(prefsKey) ?? [];
+    return [...(this.preferences.getStringList(prefsKey) ?? [])];
   }
 }
