@@ -30,7 +30,7 @@ function SelectionAppBar() {
     return answer === true;
   };
   return (
-    <header className="de-app-bar">
+    <header className="dps-app-bar">
       <button type="button" className="de-app-bar-action" aria-label={t('close_text')} onClick={() => model.exitSelectionMode()}>
         <AppIcon asset="assets/new_icons/i_cross.svg" width={20} color="var(--color-text)" />
       </button>

@@ -7,6 +7,7 @@ import { useScreenContext } from '../../archive/components/screen_context';
 import { DownloadedEventsPageModel } from '../model/downloaded_events_page_model';
 import { DayHeader } from './day_header';
 import { DownloadedEventTile } from './downloaded_event_tile';
+import '../../doorphone_settings/components/doorphone_settings_components.css';
 import './downloaded_events_components.css';
 
 /** The spinner while the first load runs, "no_downloaded_events" without clips, else the clips by day, newest day first. */
@@ -16,14 +17,14 @@ export function DownloadedEventsList() {
   const context = useScreenContext();
   if (model.isLoading) {
     return (
-      <main className="de-center">
+      <main className="dps-center">
         <GradientCircularProgressIndicator />
       </main>
     );
   }
   if (model.files.length === 0) {
     return (
-      <main className="de-center">
+      <main className="dps-center">
         <p className="de-empty">{t('no_downloaded_events')}</p>
       </main>
     );

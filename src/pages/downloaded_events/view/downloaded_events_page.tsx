@@ -3,7 +3,8 @@ import { useProvided } from '../../../core/provider';
 import { DownloadedEventsAppBar } from '../components/downloaded_events_app_bar';
 import { DownloadedEventsList } from '../components/downloaded_events_list';
 import { DownloadedEventsPageModel } from '../model/downloaded_events_page_model';
-import '../components/downloaded_events_components.css';
+// The intercom settings' sub-page frame.
+import '../../doorphone_settings/components/doorphone_settings_components.css';
 
 /**
  * The downloaded clips of the chosen account and its linked accounts, by day. While clips are
@@ -19,7 +20,7 @@ export function DownloadedEventsPage() {
     },
   });
   return (
-    <div className="de-page" data-testid="downloaded-events-page">
+    <div className="dps-page" data-testid="downloaded-events-page">
       <DownloadedEventsAppBar />
       <DownloadedEventsList />
     </div>
