@@ -1,6 +1,9 @@
 import { act, screen } from '@testing-library/react';
+import { ErrorNotifier } from '../../../core/error_notifier';
 import type { TestBackend } from '../../../domain/testing/test_backend';
 import type { PreferenceValue } from '../../../platform/preferences';
+import { PlatformToken } from '../../../platform/platform_token';
+import { fakePlatform } from '../../../platform/testing/fake_platform';
 import { renderRoute } from '../../../testing/render_route';
 import { MemorySettings } from '../../../theme/testing/memory_settings';
 import { displayModeToStored, type DisplayModeType } from '../../../theme/theme_types';
@@ -43,15 +46,20 @@ export async function renderSettings(backend: TestBackend, options: RenderSettin
   opened.push(doorphones);
   const themeSettings = new MemorySettings(options.displayMode ? { display_mode: displayModeToStored(options.displayMode) } : {});
   const theme = new ZuvoTheme(themeSettings);
+  const platform = fakePlatform();
   const rendered = renderRoute({
     initialRoute: '/list',
     routes: { '/list': () => <h1>list</h1> },
-    provided: [[ZuvoTheme, theme]],
+    provided: [
+      [ZuvoTheme, theme],
+      [PlatformToken, platform],
+      [ErrorNotifier, new ErrorNotifier()],
+    ],
     strings: ru,
   });
   act(() => void rendered.navigator().push(doorphoneSettingsRoute(doorphones)));
   // The settings load with their first opening.
   await screen.findByRole('heading', { name: 'НАСТРОЙКИ ДОМОФОНА' }, { timeout: 5000 });
   backend.requests.length = 0;
-  return { ...rendered, rig, intercom, doorphones, theme, themeSettings };
+  return { ...rendered, rig, intercom, doorphones, theme, themeSettings, platform };
 }

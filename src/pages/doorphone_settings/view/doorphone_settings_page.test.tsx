@@ -57,7 +57,7 @@ describe('the settings page', () => {
     const { stack, navigator } = await renderSettings(backend);
     await sections();
     fireEvent.click(row('Скачанные записи'));
-    expect(screen.getByRole('heading', { name: 'DownloadedEventsPage' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'СКАЧАННЫЕ ЗАПИСИ' })).toBeTruthy();
     act(() => navigator().pop());
     fireEvent.click(screen.getByRole('button', { name: 'Назад' }));
     expect(stack()).toEqual(['/list']);

@@ -1,8 +1,8 @@
+import { lazy, Suspense } from 'react';
 import { useTranslate } from '../../../app_localizations';
 import { useViewModelValue } from '../../../core/change_notifier';
 import { useNavigator, useRootNavigator } from '../../../core/navigator';
 import { useProvided, useWatched } from '../../../core/provider';
-import { PlaceholderPage } from '../../../navigation/placeholder_page';
 import { displayModeLabelKeys } from '../../../theme/theme_types';
 import { ZuvoTheme } from '../../../theme/zuvo_theme';
 import { GradientCircularProgressIndicator } from '../../../widgets/gradient_circular_progress_indicator';
@@ -16,6 +16,11 @@ import { showDisplayModeSheet } from '../components/display_mode_sheet';
 import { showLinkedAccsSheet } from '../components/linked_accs_sheet';
 import { DoorphoneSettingsModel } from '../model/doorphone_settings_model';
 import './doorphone_settings_page.css';
+
+// Loaded with its first opening.
+const DownloadedEventsRoute = lazy(() =>
+  import('../../downloaded_events/view/downloaded_events_route').then((m) => ({ default: m.DownloadedEventsRoute })),
+);
 
 /**
  * The intercom settings: the downloaded clips, the linked accounts, the instruction, the call ban
@@ -54,16 +59,18 @@ export function MainSettings() {
   );
 }
 
+/** Opens the downloaded clips over the door phone page's view model. */
 export function DownloadEventsTile() {
   const navigator = useNavigator();
-  return (
-    <MyListTile
-      icon="assets/new_icons/i_download.svg"
-      titleKey="downloaded_events"
-      showIcon
-      onTap={() => void navigator.push({ build: () => <PlaceholderPage screen="DownloadedEventsPage" /> })}
-    />
-  );
+  const viewModel = useProvided(DoorphoneViewModel);
+  const route = {
+    build: () => (
+      <Suspense fallback={null}>
+        <DownloadedEventsRoute viewModel={viewModel} />
+      </Suspense>
+    ),
+  };
+  return <MyListTile icon="assets/new_icons/i_download.svg" titleKey="downloaded_events" showIcon onTap={() => void navigator.push(route)} />;
 }
 
 export function LinkedAccsTile() {

@@ -12,6 +12,12 @@ export function downloadedFilesKey(accountId: string): string {
   return `${RECORDS_KEY_PREFIX}_${accountId}`;
 }
 
+/** "Pellora_<door phone>_<start>_<length>s.mp4"; only whole numbers ever reach a file name. */
+export function clipFileName(doorphoneId: number, start: number, length: number): string | undefined {
+  if (![doorphoneId, start, length].every(Number.isSafeInteger)) return undefined;
+  return `Pellora_${doorphoneId}_${start}_${length}s.mp4`;
+}
+
 /** What a record holds about one saved clip. */
 export interface DownloadRecord {
   readonly eventId: bigint;
@@ -29,17 +35,26 @@ export function recordKey(eventId: bigint, length: number): string {
   return `${eventId.toString()}_${length}`;
 }
 
-/** The stored text of a record. */
-export function recordText(record: DownloadRecord): string {
-  const fields = [
+/** The value part of a record: the six fields after the record key's ":". */
+function valueText(record: Omit<DownloadRecord, 'eventId' | 'length'>): string {
+  return [
     String(record.doorphoneId),
     String(record.start),
     record.assetId,
     record.evt ?? '',
     record.type ?? '',
     record.apt === undefined ? '' : String(record.apt),
-  ];
-  return `${recordKey(record.eventId, record.length)}:${fields.join('|')}`;
+  ].join('|');
+}
+
+/** The stored text of a record. */
+export function recordText(record: DownloadRecord): string {
+  return `${recordKey(record.eventId, record.length)}:${valueText(record)}`;
+}
+
+/** The stored text of a record under a record key as it was read (which need not be well formed). */
+export function recordTextWithKey(key: string, record: Omit<DownloadRecord, 'eventId' | 'length'>): string {
+  return `${key}:${valueText(record)}`;
 }
 
 /** The list with `text` appended and every earlier text of the same record key removed. */
@@ -48,27 +63,102 @@ export function withRecord(list: readonly string[], text: string): string[] {
   return [...list.filter((item) => !item.startsWith(keyPart)), text];
 }
 
-/** Whether the value part of a record (after the first ":") names an asset. */
-function valueHasAsset(value: string): boolean {
-  const parts = value.split('|');
-  return parts.length >= 3 && parts[2] !== '';
+/** The list without the texts of these record keys. */
+export function withoutRecords(list: readonly string[], keys: ReadonlySet<string>): string[] {
+  return list.filter((item) => {
+    const split = splitRecord(item);
+    return split === undefined || !keys.has(split.key);
+  });
+}
+
+/** A stored text cut into its record key (before the first ":") and its value's fields; undefined without ":". */
+export function splitRecord(text: string): { key: string; fields: string[] } | undefined {
+  const colon = text.indexOf(':');
+  if (colon < 0) return undefined;
+  return { key: text.slice(0, colon), fields: text.slice(colon + 1).split('|') };
+}
+
+/** Whether the value's fields name an asset (the third field, not empty). */
+function fieldsHaveAsset(fields: readonly string[]): boolean {
+  return fields.length >= 3 && fields[2] !== '';
 }
 
 /** Whether the first record with exactly this record key carries an asset id. */
 export function isRecorded(list: readonly string[], eventId: bigint, length: number): boolean {
   const keyPart = `${recordKey(eventId, length)}:`;
   const text = list.find((item) => item.startsWith(keyPart));
-  return text !== undefined && valueHasAsset(text.slice(keyPart.length));
+  const split = text === undefined ? undefined : splitRecord(text);
+  return split !== undefined && fieldsHaveAsset(split.fields);
 }
 
 /** Whether any record of this event, of any length, carries an asset id. */
 export function isAnyRecorded(list: readonly string[], eventId: bigint): boolean {
   const id = eventId.toString();
   return list.some((item) => {
-    const colon = item.indexOf(':');
-    if (colon < 0) return false;
-    return item.slice(0, colon).split('_')[0] === id && valueHasAsset(item.slice(colon + 1));
+    const split = splitRecord(item);
+    return split !== undefined && split.key.split('_')[0] === id && fieldsHaveAsset(split.fields);
   });
+}
+
+/** A record as the downloaded clips list reads it. */
+export interface ParsedRecord {
+  /** The record key as stored: the event id, "_" and the length. */
+  readonly key: string;
+  /** The preference key whose list holds the record. */
+  readonly prefsKey: string;
+  readonly doorphoneId: number;
+  /** Unix seconds. */
+  readonly startTs: number;
+  /** Seconds, from the record key; 0 when it has no readable second piece. */
+  readonly duration: number;
+  readonly assetId?: string;
+  readonly evt?: string;
+  readonly type?: string;
+  readonly apt?: number;
+  /** "Pellora_<door phone>_<start>_<duration>s.mp4". */
+  readonly fileName: string;
+}
+
+const WHOLE_NUMBER = /^[+-]?\d+$/;
+
+/** A decimal integer that a number holds exactly; undefined for anything else. */
+function wholeNumber(text: string | undefined): number | undefined {
+  if (text === undefined || !WHOLE_NUMBER.test(text)) return undefined;
+  const n = Number(text);
+  return Number.isSafeInteger(n) ? n : undefined;
+}
+
+function present(text: string | undefined): string | undefined {
+  return text === undefined || text === '' ? undefined : text;
+}
+
+/**
+ * Reads one stored text of the list under `prefsKey`; undefined for a text without ":" or whose
+ * door phone id or start is not a whole number. Missing trailing fields are absent.
+ */
+export function tryParseRecord(text: string, prefsKey: string): ParsedRecord | undefined {
+  const split = splitRecord(text);
+  if (split === undefined) return undefined;
+  const { key, fields } = split;
+  if (fields.length < 2) return undefined;
+  const doorphoneId = wholeNumber(fields[0]);
+  const startTs = wholeNumber(fields[1]);
+  if (doorphoneId === undefined || startTs === undefined) return undefined;
+  const keyPieces = key.split('_');
+  const duration = keyPieces.length >= 2 ? (wholeNumber(keyPieces[1]) ?? 0) : 0;
+  const aptText = present(fields[5]);
+  return {
+    key,
+    prefsKey,
+    doorphoneId,
+    startTs,
+    duration,
+    assetId: present(fields[2]),
+    evt: present(fields[3]),
+    type: present(fields[4]),
+    apt: aptText === undefined ? undefined : wholeNumber(aptText),
+    fileName: clipFileName(doorphoneId, startTs, duration) ?? '',
+  };
 }
 
 /*

@@ -1,26 +1,18 @@
 import { ChangeNotifier } from '../../../core/change_notifier';
 import type { MessageBarController } from '../../../core/message_bar';
-import { TransportFailure } from '../../../data/network/transport_failure';
 import type { DoorphoneService } from '../../../domain/services/doorphone_service';
 import { withoutUrlQueries } from '../../../domain/services/logger';
-import { DownloadError } from '../../../platform/downloader';
 import type { Gallery } from '../../../platform/gallery';
-import type { PermissionName, Permissions } from '../../../platform/permissions';
+import type { Permissions } from '../../../platform/permissions';
 import type { Preferences } from '../../../platform/preferences';
 import type { ShareSheet } from '../../../platform/share_sheet';
 import type { TemporaryFiles } from '../../../platform/temporary_files';
 import type { DownloadMessages } from './download_messages';
-import {
-  downloadedFilesKey,
-  isAnyRecorded,
-  isRecorded,
-  recordText,
-  recordsSettled,
-  underRecordsLock,
-  withRecord,
-} from './download_records';
+import { ClipTransferFailed, requestGalleryAccess, saveClipToGallery, type TransferOutcome, withDownloadedClip } from './clip_saving';
+import { clipFileName, downloadedFilesKey, isAnyRecorded, isRecorded, recordText, recordsSettled } from './download_records';
 
-export { downloadedFilesKey } from './download_records';
+export { CLIP_GALLERY_FOLDER, transferOutcome } from './clip_saving';
+export { clipFileName, downloadedFilesKey } from './download_records';
 
 /** What the controller reads of the door phone page's view model. */
 export interface DownloadOwner {
@@ -61,57 +53,12 @@ export interface DownloadRequest {
   readonly share?: boolean;
 }
 
-/** The folder of the photo library that saved clips go to. */
-export const CLIP_GALLERY_FOLDER = 'Movies/Pellora';
 const PERMISSION_REFUSED_MS = 5000;
-
-/** "Pellora_<door phone>_<start>_<length>s.mp4"; only whole numbers ever reach a file name. */
-export function clipFileName(doorphoneId: number, start: number, length: number): string | undefined {
-  if (![doorphoneId, start, length].every(Number.isSafeInteger)) return undefined;
-  return `Pellora_${doorphoneId}_${start}_${length}s.mp4`;
-}
 
 /** The part of a download's progress known so far, 0 to 1; a total of 0 or less is unknown. */
 export function progressOf(received: number, total: number): number | undefined {
   if (!(total > 0) || !Number.isFinite(received)) return undefined;
   return Math.min(1, Math.max(0, received / total));
-}
-
-type TransferOutcome = 'cancelled' | 'notFound' | 'unauthorized' | 'failed';
-
-function statusOf(error: unknown): number | undefined {
-  if (error instanceof DownloadError || error instanceof TransportFailure) return error.status;
-  // An HTTP client's failure that carries the answer.
-  if (typeof error === 'object' && error !== null && 'response' in error) {
-    const response = (error as { response?: unknown }).response;
-    if (typeof response === 'object' && response !== null && 'status' in response) {
-      const status = (response as { status?: unknown }).status;
-      if (typeof status === 'number') return status;
-    }
-  }
-  return undefined;
-}
-
-function isCancellation(error: unknown): boolean {
-  return (
-    (error instanceof DownloadError && error.cancelled) ||
-    (error instanceof TransportFailure && error.kind === 'cancel')
-  );
-}
-
-/** What a failed transfer means for the user. */
-export function transferOutcome(error: unknown, aborted: boolean): TransferOutcome {
-  if (aborted || isCancellation(error)) return 'cancelled';
-  const status = statusOf(error);
-  if (status === 404) return 'notFound';
-  if (status === 401) return 'unauthorized';
-  return 'failed';
-}
-
-class TransferFailed extends Error {
-  constructor(readonly outcome: TransferOutcome) {
-    super(`clip transfer failed: ${outcome}`);
-  }
 }
 
 /**
@@ -178,36 +125,54 @@ export class EventDownloadController extends ChangeNotifier {
     this._progress = 0;
     this._safeNotify();
 
-    const temporaryFiles = this._facilities.temporaryFiles;
-    let path: string | undefined;
+    const facilities = this._facilities;
     try {
       if (request.share !== true && !(await this._mayWriteGallery(messageBar, messages))) return;
-      path = temporaryFiles.path(fileName);
-      await this._transfer(request.url, path, abort);
-      if (request.share === true) {
-        messageBar.hideCurrent();
-        await this._facilities.shareSheet.shareFile(path, { title: fileName, mimeType: 'video/mp4' });
-        return;
-      }
-      const assetId = await this._facilities.gallery.saveVideo(path, { title: fileName, relativeFolder: CLIP_GALLERY_FOLDER });
-      if (request.eventId !== undefined) {
-        await this._trackDownload({ ...request, eventId: request.eventId, assetId });
-      }
-      this._tell(messageBar, messages.videoDownloaded.replaceAll('{fileName}', fileName));
+      const transfer = {
+        url: request.url,
+        fileName,
+        signal: abort.signal,
+        onProgress: (received: number, total: number) => this._onProgress(abort, received, total),
+      };
+      const clipFacilities = { service: this._owner.doorphoneService, temporaryFiles: facilities.temporaryFiles, debug: this._debug };
+      await withDownloadedClip(clipFacilities, transfer, async (path) => {
+        if (request.share === true) {
+          messageBar.hideCurrent();
+          await facilities.shareSheet.shareFile(path, { title: fileName, mimeType: 'video/mp4' });
+          return;
+        }
+        const eventId = request.eventId;
+        await saveClipToGallery(
+          facilities.gallery,
+          path,
+          fileName,
+          eventId === undefined
+            ? undefined
+            : { preferences: this._owner.preferences, prefsKey: this.recordsKey, text: (assetId) => recordText({ ...request, eventId, assetId }) },
+        );
+        this._tell(messageBar, messages.videoDownloaded.replaceAll('{fileName}', fileName));
+      });
     } catch (error) {
-      if (error instanceof TransferFailed) {
+      if (error instanceof ClipTransferFailed) {
         this._tell(messageBar, this._textFor(error.outcome, messages));
       } else {
         this._log('clip could not be saved: ', error);
         this._tell(messageBar, messages.downloadError);
       }
     } finally {
-      if (path !== undefined) await this._deleteQuietly(path);
       this._isDownloading = false;
       this._progress = 0;
       if (this._abort === abort) this._abort = undefined;
       this._safeNotify();
     }
+  }
+
+  private _onProgress(abort: AbortController, received: number, total: number): void {
+    if (this._abort !== abort) return;
+    const progress = progressOf(received, total);
+    if (progress === undefined || progress === this._progress) return;
+    this._progress = progress;
+    this._safeNotify();
   }
 
   private _textFor(outcome: TransferOutcome, messages: DownloadMessages): string {
@@ -223,64 +188,20 @@ export class EventDownloadController extends ChangeNotifier {
     }
   }
 
-  private async _transfer(url: string, path: string, abort: AbortController): Promise<void> {
-    try {
-      await this._owner.doorphoneService.downloadArchive(url, path, {
-        signal: abort.signal,
-        onReceiveProgress: (received, total) => {
-          if (this._abort !== abort) return;
-          const progress = progressOf(received, total);
-          if (progress === undefined || progress === this._progress) return;
-          this._progress = progress;
-          this._safeNotify();
-        },
-      });
-    } catch (error) {
-      const outcome = transferOutcome(error, abort.signal.aborted);
-      if (outcome !== 'cancelled') this._log('clip transfer failed: ', error);
-      throw new TransferFailed(outcome);
-    }
-    // A transfer that ignored the cancel handle still counts as cancelled.
-    if (abort.signal.aborted) throw new TransferFailed('cancelled');
-  }
-
   /** The storage or media permissions, then the photo library's own access; tells a refusal. */
   private async _mayWriteGallery(bar: DownloadMessageBar, messages: DownloadMessages): Promise<boolean> {
     const permissions = this._facilities.permissions;
-    const sdk = await permissions.sdkLevel();
-    const names: PermissionName[] = sdk < 33 ? ['storage'] : ['photos', 'videos'];
-    const states = await permissions.request(names);
-    const granted = names.every((name) => states[name] === 'granted' || states[name] === 'limited');
-    if (!granted) {
+    const access = await requestGalleryAccess(permissions);
+    if (access === 'permissionRefused') {
       this._tell(bar, messages.noStoragePermission, PERMISSION_REFUSED_MS);
       await permissions.openAppSettings();
       return false;
     }
-    const access = await permissions.requestPhotoLibraryAccess();
-    if (access !== 'authorized' && access !== 'limited') {
+    if (access === 'libraryRefused') {
       this._tell(bar, messages.noStoragePermission);
       return false;
     }
     return true;
-  }
-
-  private async _deleteQuietly(path: string): Promise<void> {
-    try {
-      const files = this._facilities.temporaryFiles;
-      if (await files.exists(path)) await files.delete(path);
-    } catch (error) {
-      this._log('temporary clip could not be deleted: ', error);
-    }
-  }
-
-  /** Replaces the clip's record (moving it to the end) with one naming the saved asset. */
-  private _trackDownload(record: DownloadRequest & { eventId: bigint; assetId: string }): Promise<void> {
-    const key = this.recordsKey;
-    const preferences = this._owner.preferences;
-    return underRecordsLock(key, async () => {
-      const list = preferences.getStringList(key) ?? [];
-      await preferences.setStringList(key, withRecord(list, recordText(record)));
-    });
   }
 
   /** Whether this event's clip of this length was saved (its record names an asset). */
