@@ -1,56 +1,7 @@
 import { archiveDay } from '../devserver/archive_days';
 import { secondShown } from '../devserver/media/archive_picture';
-import { ArchivePage } from './archive_page';
-import { DoorphonePage } from './doorphone_page';
-import { expect, test, type Page } from './fixtures';
-import { TabsFrame } from './tabs_frame';
-
-// Door phone 101 of the first intercom account, whose archive the stand-in records.
-const ENTRANCE = 'Подъезд 1';
-const DOORPHONE = '101';
-
-interface LoggedRequest {
-  method: string;
-  path: string;
-  status: number | undefined;
-}
-
-// The browser's time zone (the configuration's); its clock texts.
-const clockFormat = new Intl.DateTimeFormat('ru-RU', { timeZone: 'Europe/Moscow', hour: '2-digit', minute: '2-digit', second: '2-digit', hourCycle: 'h23' });
-const clock = (t: number) => clockFormat.format(new Date(t * 1000));
-
-/**
- * A day of our own for the archive's first answer: one span of 50 minutes that began 20 minutes
- * ago (the media server records every second), an event just after its start and one 1850 s
- * later, past the end of the first chunk of 30 minutes.
- */
-function ownDay() {
-  const now = Math.floor(Date.now() / 1000);
-  const from = now - 1200;
-  const early = from + 10;
-  const late = from + 1850;
-  const body = {
-    result: {
-      events: {
-        [early]: { id: 900001, evt: 'code', type: 'open', apt: 25 },
-        [late]: { id: 900002, evt: 'call', type: 'call', apt: 25 },
-      },
-      records: [{ from, duration: 3000 }],
-    },
-    error: { code: 0, description: '' },
-  };
-  return { from, early, late, body };
-}
-
-async function openArchive(page: Page): Promise<ArchivePage> {
-  await new TabsFrame(page).signIn();
-  const doorphones = new DoorphonePage(page);
-  await doorphones.open();
-  await doorphones.archive(ENTRANCE).click();
-  const archive = new ArchivePage(page);
-  await expect(archive.video).toBeVisible({ timeout: 15_000 });
-  return archive;
-}
+import { clock, DOORPHONE, openArchive, ownDay, type LoggedRequest } from './archive_page';
+import { expect, test } from './fixtures';
 
 test.describe('the archive of a door phone', () => {
   let day: ReturnType<typeof ownDay>;
