@@ -375,8 +375,8 @@ describe('downloads', () => {
     expect(new URL(files.downloader.last.request.url).searchParams.get('fb')).toBe('a&b=c d');
   });
 
-  it('only calls with a door phone and a time that reads can be downloaded', () => {
+  it('only calls whose time reads offer clips', () => {
     const { model } = missedCallsRig();
-    expect([missedCall(1, noon), missedCall(2, noon, null), missedCall(3, 'вчера')].map((c) => model.canDownload(c))).toEqual([true, false, false]);
+    expect([missedCall(1, noon), missedCall(2, noon, null), missedCall(3, 'вчера')].map((c) => model.offersDownload(c))).toEqual([true, true, false]);
   });
 });

@@ -187,9 +187,9 @@ export class MissedCallsPageModel extends ChangeNotifier {
     return this.downloadController.isEventDownloaded(eventId, length);
   }
 
-  /** Whether a clip can be asked for around the call: it has a door phone and a time that reads. */
-  canDownload(call: MissedCallsModel): boolean {
-    return call.dpId !== undefined && callSeconds(call.ts) !== undefined;
+  /** Whether the call offers clips: its time reads (a call at no known time has no clip around it). */
+  offersDownload(call: MissedCallsModel): boolean {
+    return callSeconds(call.ts) !== undefined;
   }
 
   /**
