@@ -1,5 +1,6 @@
 import { useTranslate } from '../../../app_localizations';
 import { showModalBottomSheet } from '../../../core/modal_routes';
+import { useRootNavigator } from '../../../core/navigator';
 import { useProvided } from '../../../core/provider';
 import type { ClientInfoModel } from '../../../domain/models/client_info_model';
 import type { MissedCallsModel } from '../../../domain/models/missed_calls_model';
@@ -28,6 +29,7 @@ export function callAddress(client: ClientInfoModel | undefined, doorphoneId: nu
 export function ListCallCard({ call }: { call: MissedCallsModel }) {
   const model = useProvided(MissedCallsPageModel);
   const t = useTranslate();
+  const root = useRootNavigator();
   const address = callAddress(model.doorphoneViewModel.primaryClient, call.dpId) ?? t('address_unknown');
   const offers = model.offersDownload(call);
   const texts = (
@@ -48,6 +50,7 @@ export function ListCallCard({ call }: { call: MissedCallsModel }) {
           onClick={() =>
             void showModalBottomSheet<void>((close) => <DownloadEventDialog call={call} model={model} close={close} />, {
               label: t('download_event'),
+              navigator: root,
             })
           }
         >

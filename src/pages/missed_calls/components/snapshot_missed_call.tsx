@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 're
 import { useTranslate } from '../../../app_localizations';
 import { useViewModelValue } from '../../../core/change_notifier';
 import { showDialog } from '../../../core/modal_routes';
+import { useRootNavigator } from '../../../core/navigator';
 import { useProvided } from '../../../core/provider';
 import type { MissedCallsModel } from '../../../domain/models/missed_calls_model';
 import { GradientCircularProgressIndicator } from '../../../widgets/gradient_circular_progress_indicator';
@@ -29,6 +30,7 @@ function useOnScreen(ref: RefObject<HTMLElement | null>): boolean {
 export function SnapshotMissedCall({ call }: { call: MissedCallsModel }) {
   const model = useProvided(MissedCallsPageModel);
   const t = useTranslate();
+  const root = useRootNavigator();
   const state = useViewModelValue(model, (m) => m.snapshotStates.get(call.eventId));
   const hasAddress = model.generateSnapshotUrl(call) !== '';
   const box = useRef<HTMLDivElement>(null);
@@ -75,6 +77,7 @@ export function SnapshotMissedCall({ call }: { call: MissedCallsModel }) {
           event.stopPropagation();
           void showDialog<void>((close) => <FullSizeSnapshot controller={player} error={error} close={close} />, {
             label: t('enlarge_preview'),
+            navigator: root,
           });
         }}
       >
