@@ -6,6 +6,7 @@ import { useRootNavigator } from '../../../core/navigator';
 import { useProvided } from '../../../core/provider';
 import type { MissedCallsModel } from '../../../domain/models/missed_calls_model';
 import { GradientCircularProgressIndicator } from '../../../widgets/gradient_circular_progress_indicator';
+import { RefreshIcon } from '../../doorphone/components/video_player_container';
 import { MissedCallsPageModel } from '../model/missed_calls_page_model';
 import { FullSizeSnapshot } from './full_size_snapshot';
 
@@ -60,9 +61,7 @@ export function SnapshotMissedCall({ call }: { call: MissedCallsModel }) {
           void model.retryPreview(call);
         }}
       >
-        <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
-          <path d="M17.65 6.35A7.95 7.95 0 0 0 12 4a8 8 0 1 0 7.73 10h-2.08A6 6 0 1 1 12 6c1.66 0 3.14.69 4.22 1.78L13 11h7V4z" fill="currentColor" />
-        </svg>
+        <RefreshIcon />
       </button>
     );
   } else if (ready && state !== undefined) {
