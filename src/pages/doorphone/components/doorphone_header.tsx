@@ -80,7 +80,7 @@ export function MissedCallCircleButton() {
     <CircleIconWidget
       asset="assets/new_icons/i_history.svg"
       label={t('doorphone_missed_calls')}
-      onTap={() => void navigator.push(missedCallsRoute())}
+      onTap={() => void navigator.push(missedCallsRoute(viewModel))}
     >
       {hasMissedCall && <span className="dp-missed-mark" data-testid="missed-call-mark" />}
     </CircleIconWidget>

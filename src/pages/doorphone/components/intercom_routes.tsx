@@ -1,23 +1,27 @@
 import { lazy, Suspense } from 'react';
 import type { Route } from '../../../core/navigator';
 import type { Doorphone } from '../../../domain/models/doorphone';
-import { PlaceholderPage } from '../../../navigation/placeholder_page';
 import type { DoorphoneViewModel } from '../model/doorphone_view_model';
 import type { FavoritesViewModel } from '../model/favorites_view_model';
 
-/*
- * The intercom screens the door phone page pushes on its tab's navigator. The
- * missed calls are not built yet: they open a page that names them.
- */
+/* The intercom screens the door phone page pushes on its tab's navigator. */
 
 // Loaded with its first opening.
 const DoorphoneSettingsRoute = lazy(() =>
   import('../../doorphone_settings/view/doorphone_settings_route').then((m) => ({ default: m.DoorphoneSettingsRoute })),
 );
 const ArchiveRoute = lazy(() => import('../../archive/view/archive_route').then((m) => ({ default: m.ArchiveRoute })));
+const MissedCallsRoute = lazy(() => import('../../missed_calls/view/missed_calls_route').then((m) => ({ default: m.MissedCallsRoute })));
 
-export function missedCallsRoute(): Route {
-  return { build: () => <PlaceholderPage screen="MissedCallsPage" /> };
+/** The missed calls of the chosen account, as the door phone page loaded them. */
+export function missedCallsRoute(viewModel: DoorphoneViewModel): Route {
+  return {
+    build: () => (
+      <Suspense fallback={null}>
+        <MissedCallsRoute viewModel={viewModel} />
+      </Suspense>
+    ),
+  };
 }
 
 /** The intercom settings over the door phone page's view model. */

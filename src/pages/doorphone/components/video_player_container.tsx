@@ -95,6 +95,15 @@ export function SnapshotVideo({ doorphone }: { doorphone: Doorphone }) {
   return <div className="dp-snapshot dp-snapshot--video" ref={host} data-testid="snapshot-video" />;
 }
 
+/** The round arrow of a retry. */
+export function RefreshIcon() {
+  return (
+    <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
+      <path d="M17.65 6.35A7.95 7.95 0 0 0 12 4a8 8 0 1 0 7.73 10h-2.08A6 6 0 1 1 12 6c1.66 0 3.14.69 4.22 1.78L13 11h7V4z" fill="currentColor" />
+    </svg>
+  );
+}
+
 /** The preview clip's failure: "error_text" in red over a refresh button that loads it anew. */
 function ErrorView({ onRetry }: { onRetry: () => void }) {
   const t = useTranslate();
@@ -110,9 +119,7 @@ function ErrorView({ onRetry }: { onRetry: () => void }) {
           onRetry();
         }}
       >
-        <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
-          <path d="M17.65 6.35A7.95 7.95 0 0 0 12 4a8 8 0 1 0 7.73 10h-2.08A6 6 0 1 1 12 6c1.66 0 3.14.69 4.22 1.78L13 11h7V4z" fill="currentColor" />
-        </svg>
+        <RefreshIcon />
       </button>
     </div>
   );

@@ -3,7 +3,7 @@ import { MissedCallsModel } from '../../../domain/models/missed_calls_model';
 import type { TestBackend } from '../../../domain/testing/test_backend';
 import { DoorphoneRig, settled } from '../testing/doorphone_rig';
 import { installIntercom, pathsSeen, withIntercomBackend } from '../testing/intercom_fixtures';
-import { dayKeyOf, groupByDay } from './doorphone_missed_calls_controller';
+import { UNKNOWN_DAY, dayKeyOf, groupByDay } from './doorphone_missed_calls_controller';
 
 const testBackend = withIntercomBackend();
 let backend: TestBackend;
@@ -25,8 +25,8 @@ describe('grouping by day', () => {
     expect(dayKeyOf(ts)).toBe(key);
   });
 
-  it.each(['yesterday', '2024-02-30T10:00:00', ''])('%j is no time and fails', (ts) => {
-    expect(() => dayKeyOf(ts)).toThrow();
+  it.each(['yesterday', '2024-02-30T10:00:00', ''])('%j is no time: the unknown day', (ts) => {
+    expect(dayKeyOf(ts)).toBe(UNKNOWN_DAY);
   });
 
   it('days keep the order of their first call and each day the answer’s order', () => {
@@ -112,13 +112,28 @@ describe('the missed-call mark', () => {
     expect(rig.logger.starting('Error fetching missed calls: TransportFailure: GET /doorphone/missed_calls failed: status 500, ApiError(7, сбой)')).toHaveLength(1);
   });
 
-  it('a call time that does not read is logged and leaves no calls', async () => {
+  it('a call time that does not read keeps the call under the unknown day, after the others; the mark goes by the newest call that reads', async () => {
+    const rig = new DoorphoneRig(backend, { preferences: { lastMissedCall_1: '2024-03-05T09:00:00' } });
+    rig.session.selectAcc = '1';
+    const viewModel = await loadWith(rig, calls(call('вчера', 1), call('2024-03-05T10:00:00', 2)));
+    expect([...(rig.cache.missedCalls ?? [])].map(([day, c]) => [day, c.map((x) => x.eventId)])).toEqual([
+      [new Date(2024, 2, 5).getTime(), [2n]],
+      [UNKNOWN_DAY, [1n]],
+    ]);
+    expect(viewModel.state.hasMissedCall).toBe(true);
+    expect(viewModel.state.initError).toBeUndefined();
+    expect(rig.logger.starting('Error fetching missed calls')).toEqual([]);
+  });
+
+  it('only calls whose time does not read: no mark, nothing stored, no failure', async () => {
     const rig = new DoorphoneRig(backend);
     rig.session.selectAcc = '1';
     const viewModel = await loadWith(rig, calls(call('вчера', 1)));
-    expect(rig.cache.missedCalls).toBeUndefined();
-    expect(rig.logger.starting('Error fetching missed calls: RangeError')).toHaveLength(1);
+    expect(rig.cache.missedCalls?.get(UNKNOWN_DAY)?.map((x) => x.eventId)).toEqual([1n]);
+    await viewModel.missedCallsController.markAsRead();
+    expect(viewModel.state.hasMissedCall).toBe(false);
     expect(viewModel.state.initError).toBeUndefined();
+    expect(rig.preferences.keys()).toEqual([]);
   });
 
   it('a stored seen time that does not read fails the load', async () => {

@@ -31,18 +31,23 @@ function readTime(text: string): Date {
   return date;
 }
 
-/** The local midnight (epoch milliseconds) of the day a call's time text names, as the text gives it. */
+/** The day of calls whose time text does not read; it comes after every real day. */
+export const UNKNOWN_DAY = Number.NEGATIVE_INFINITY;
+
+/** The local midnight (epoch milliseconds) of the day a call's time text names, as the text gives it; `UNKNOWN_DAY` when it does not read. */
 export function dayKeyOf(ts: string): number {
-  readTime(ts);
   const match = /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)/.exec(ts);
-  if (match === null) throw new RangeError(`not a date-time: ${JSON.stringify(ts)}`);
+  if (parseIsoDateTime(ts) === undefined || match === null) return UNKNOWN_DAY;
   const day = new Date(0);
   day.setFullYear(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
   day.setHours(0, 0, 0, 0);
   return day.getTime();
 }
 
-/** The calls by day, days in the order of their first call, each day's calls in the answer's order. */
+/**
+ * The calls by day, days in the order of their first call, each day's calls in the answer's
+ * order; calls whose time does not read are kept, under `UNKNOWN_DAY` after the others.
+ */
 export function groupByDay(calls: readonly MissedCallsModel[]): Map<number, MissedCallsModel[]> {
   const days = new Map<number, MissedCallsModel[]>();
   for (const call of calls) {
@@ -50,6 +55,11 @@ export function groupByDay(calls: readonly MissedCallsModel[]): Map<number, Miss
     let list = days.get(key);
     if (list === undefined) days.set(key, (list = []));
     list.push(call);
+  }
+  const unknown = days.get(UNKNOWN_DAY);
+  if (unknown !== undefined) {
+    days.delete(UNKNOWN_DAY);
+    days.set(UNKNOWN_DAY, unknown);
   }
   return days;
 }
@@ -70,10 +80,10 @@ export class DoorphoneMissedCallsController {
     return `${LAST_MISSED_CALL_PREFIX}${this._owner.selectedAccountId}`;
   }
 
-  /** The newest call's time text: the first call of the first day; undefined without calls. */
+  /** The newest call's time text: the first call of the first day; undefined without calls whose time reads. */
   private _latestCallTs(): string | undefined {
-    const first = this._owner.cachedDataRepository.missedCalls?.values().next();
-    return first === undefined || first.done ? undefined : first.value[0]?.ts;
+    const first = this._owner.cachedDataRepository.missedCalls?.entries().next();
+    return first === undefined || first.done || first.value[0] === UNKNOWN_DAY ? undefined : first.value[1][0]?.ts;
   }
 
   async initMissedCallsIfNeeded({ generation = this._owner.loadGeneration }: LoadOptions = {}): Promise<void> {

@@ -1,3 +1,5 @@
+import { PlatformToken } from '../../../platform/platform_token';
+import { fakePlatform } from '../../../platform/testing/fake_platform';
 import { act } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { Deferred } from '../../../core/async';
@@ -107,6 +109,8 @@ export function renderDoorphonePage(backend: TestBackend, page: () => ReactNode,
       [ZuvoTheme, theme],
       [CachedDataRepository, cache],
       [AccountChoiceOpener, accountChoice],
+      // The sub-pages (the missed calls) read the platform.
+      [PlatformToken, fakePlatform()],
     ],
     strings: ru,
   });

@@ -278,8 +278,8 @@ describe('the header', () => {
     const { navigator } = await openPage({ account });
     fireEvent.click(screen.getByRole('button', { name: button }));
     expect(navigator().routes).toHaveLength(2);
-    // The settings load with their first opening.
-    const heading = button === 'Пропущенные вызовы' ? 'MissedCallsPage' : 'НАСТРОЙКИ ДОМОФОНА';
+    // Both load with their first opening.
+    const heading = button.toUpperCase();
     expect(await screen.findByRole('heading', { name: heading }, { timeout: 5000 })).toBeTruthy();
   });
 
