@@ -17,6 +17,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { readSecondStrip, secondShown } from '../devserver/media/archive_picture';
+import { ownSpanDay } from '../devserver/archive_days';
 import type { StandIn } from '../devserver/stand_in';
 import type { Bench } from './bench';
 import { BARE_HLS_MODULE, bareArchivePage, HLS_MODULE_FILE, READ_SECOND_BINDING, watchFirstFrameShowing } from './bare_archive_page';
@@ -31,26 +32,7 @@ const BARE_PAGE = '__bare_archive.html';
 const clockFormat = new Intl.DateTimeFormat('ru-RU', { timeZone: TIME_ZONE, hour: '2-digit', minute: '2-digit', second: '2-digit', hourCycle: 'h23' });
 const clock = (t: number) => clockFormat.format(new Date(t * 1000));
 
-/**
- * The archive's first day: one span of 50 minutes that began 20 minutes ago, an event just after
- * its start and one 1850 s later, past the end of the first one's chunk of 30 minutes.
- */
-function ownDay() {
-  const from = Math.floor(Date.now() / 1000) - 1200;
-  const early = from + 10;
-  const late = from + 1850;
-  const body = {
-    result: {
-      events: {
-        [early]: { id: 900001, evt: 'code', type: 'open', apt: 25 },
-        [late]: { id: 900002, evt: 'call', type: 'call', apt: 25 },
-      },
-      records: [{ from, duration: 3000 }],
-    },
-    error: { code: 0, description: '' },
-  };
-  return { early, late, body };
-}
+const ownDay = () => ownSpanDay(Math.floor(Date.now() / 1000));
 
 interface Rig {
   standIn: StandIn;

@@ -210,3 +210,26 @@ export function archiveDay(doorphone: ArchiveDoorphone, day: Date, now: Date): A
   const sortedEvents = [...events.values()].sort((a, b) => a.at - b.at);
   return { role, records, spans: joinedSpans(records), events: sortedEvents };
 }
+
+/**
+ * A videoline answer of a day of a test's own, for fault injection: one span of 50 minutes that
+ * began 20 minutes before `nowSeconds` (the media server records every second), an event 10 s
+ * after its start ("code"/"open") and one 1850 s later ("call"/"call"), past the end of the
+ * first one's chunk of 30 minutes.
+ */
+export function ownSpanDay(nowSeconds: number) {
+  const from = nowSeconds - 1200;
+  const early = from + 10;
+  const late = from + 1850;
+  const body = {
+    result: {
+      events: {
+        [early]: { id: 900001, evt: 'code', type: 'open', apt: 25 },
+        [late]: { id: 900002, evt: 'call', type: 'call', apt: 25 },
+      },
+      records: [{ from, duration: 3000 }],
+    },
+    error: { code: 0, description: '' },
+  };
+  return { from, early, late, body };
+}

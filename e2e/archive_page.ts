@@ -1,3 +1,4 @@
+import { ownSpanDay } from '../devserver/archive_days';
 import { readSecondStrip, secondStripPoints } from '../devserver/media/archive_picture';
 import { DoorphonePage } from './doorphone_page';
 import { expect, type Page } from './fixtures';
@@ -18,28 +19,8 @@ export interface LoggedRequest {
 const clockFormat = new Intl.DateTimeFormat('ru-RU', { timeZone: 'Europe/Moscow', hour: '2-digit', minute: '2-digit', second: '2-digit', hourCycle: 'h23' });
 export const clock = (t: number) => clockFormat.format(new Date(t * 1000));
 
-/**
- * A day of our own for the archive's first answer: one span of 50 minutes that began 20 minutes
- * ago (the media server records every second), an event just after its start and one 1850 s
- * later, past the end of the first chunk of 30 minutes.
- */
-export function ownDay() {
-  const now = Math.floor(Date.now() / 1000);
-  const from = now - 1200;
-  const early = from + 10;
-  const late = from + 1850;
-  const body = {
-    result: {
-      events: {
-        [early]: { id: 900001, evt: 'code', type: 'open', apt: 25 },
-        [late]: { id: 900002, evt: 'call', type: 'call', apt: 25 },
-      },
-      records: [{ from, duration: 3000 }],
-    },
-    error: { code: 0, description: '' },
-  };
-  return { from, early, late, body };
-}
+/** A day of our own for the archive's first answer (see `ownSpanDay`), from now. */
+export const ownDay = () => ownSpanDay(Math.floor(Date.now() / 1000));
 
 export async function openArchive(page: Page): Promise<ArchivePage> {
   await new TabsFrame(page).signIn();

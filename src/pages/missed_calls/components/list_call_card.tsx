@@ -46,7 +46,7 @@ export function ListCallCard({ call }: { call: MissedCallsModel }) {
         <button
           type="button"
           className="mc-call-open"
-          aria-label={`${t('download_event')}: ${callTimeText(call.ts)}`}
+
           onClick={() =>
             void showModalBottomSheet<void>((close) => <DownloadEventDialog call={call} model={model} close={close} />, {
               label: t('download_event'),
@@ -54,6 +54,7 @@ export function ListCallCard({ call }: { call: MissedCallsModel }) {
             })
           }
         >
+          <span className="visually-hidden">{`${t('download_event')}: `}</span>
           {texts}
           <AppIcon asset="assets/new_icons/i_download.svg" className="mc-call-download" />
         </button>

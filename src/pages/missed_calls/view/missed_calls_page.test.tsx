@@ -50,10 +50,11 @@ describe('MissedCallsPage', () => {
     ]);
     const { container } = await open(owner);
     expect(screen.getAllByRole('heading', { level: 2 }).map((h) => h.textContent)).toEqual(['10.03.2024', '09.03.2024', '--.--.----']);
+    // A row that offers a clip is a button named "Скачать запись: " and what it shows.
     expect(rows().map((r) => r.textContent)).toEqual([
-      'Адрес неизвестен08:30:05',
-      'Кв. 12ул. Ленина, 507:00:00',
-      'Кв. 12ул. Ленина, 510:00:00',
+      'Скачать запись: Адрес неизвестен08:30:05',
+      'Скачать запись: Кв. 12ул. Ленина, 507:00:00',
+      'Скачать запись: Кв. 12ул. Ленина, 510:00:00',
       'Нет превьюКв. 12ул. Ленина, 5--:--',
     ]);
     expect(container.querySelectorAll('.mc-day').length).toBe(3);

@@ -57,16 +57,18 @@ function MissedCallsBody() {
   }
   if (days === undefined || days.size === 0) return <p className="mc-centered mc-empty">{t('missed_calls_text')}</p>;
   return (
-    <div className="mc-list" role="list" aria-label={t('missed_calls')}>
+    <section className="mc-list" aria-label={t('missed_calls')}>
       {[...days].map(([day, calls]) => (
         <section key={day} className="mc-day">
           <DateHeader date={day} />
-          {calls.map((call, index) => (
-            <div key={String(call.eventId)} role="listitem" className="mc-row">
-              <ListCallCard call={call} />
-              {index < calls.length - 1 && <DividerWithoutIcon />}
-            </div>
-          ))}
+          <ul className="mc-day-calls">
+            {calls.map((call, index) => (
+              <li key={String(call.eventId)} className="mc-row">
+                <ListCallCard call={call} />
+                {index < calls.length - 1 && <DividerWithoutIcon />}
+              </li>
+            ))}
+          </ul>
         </section>
       ))}
       {hasMore && (
@@ -74,6 +76,6 @@ function MissedCallsBody() {
           <GradientCircularProgressIndicator label={t('please_wait_text')} />
         </div>
       )}
-    </div>
+    </section>
   );
 }

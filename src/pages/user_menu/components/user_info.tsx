@@ -46,7 +46,7 @@ export function UserInfo() {
       {viewModel.canSwitchProfile ? (
         // Named by its content, so the name holds what the button shows (the switch said first).
         <button type="button" className="menu-user-lines" onClick={openSwitch}>
-          <span className="menu-visually-hidden">{`${t('switch_contract')}: `}</span>
+          <span className="visually-hidden">{`${t('switch_contract')}: `}</span>
           {lines}
         </button>
       ) : (
