@@ -1,5 +1,5 @@
 import { useTranslate } from '../app_localizations';
-import { useEffect, useState, type CSSProperties } from 'react';
+import type { CSSProperties } from 'react';
 import { brandGradientColors, cssColor } from '../theme/theme_data';
 import './widgets.css';
 
@@ -27,6 +27,24 @@ function sweepGradient(): string {
   return `conic-gradient(from 90deg, ${stops.join(', ')})`;
 }
 
+/**
+ * The breathing arc as one stepped CSS animation: a cycle of the fractions 0, 0.05, … 0.75, a
+ * step every tick, begun where the arc starts. So a spinner costs no script while it turns (a
+ * list may hold hundreds of them).
+ */
+export const spinnerArcCycle = {
+  steps: Math.round((spinnerArcMax + spinnerArcStep) / spinnerArcStep),
+  durationMs: Math.round((spinnerArcMax + spinnerArcStep) / spinnerArcStep) * spinnerTickMs,
+  delayMs: -Math.round(spinnerArcStart / spinnerArcStep) * spinnerTickMs,
+} as const;
+
+/** The fraction the stepped animation shows `ms` after a spinner appeared. */
+export function arcFractionAt(ms: number): number {
+  const { steps, durationMs, delayMs } = spinnerArcCycle;
+  const into = (((ms - delayMs) % durationMs) + durationMs) % durationMs;
+  return Math.round(Math.floor((into / durationMs) * steps) * spinnerArcStep * 100) / 100;
+}
+
 export interface GradientCircularProgressIndicatorProps {
   strokeWidth?: number;
   /** The spinner's accessible name (a progress bar needs one); "please wait" unless given. */
@@ -39,17 +57,13 @@ export interface GradientCircularProgressIndicatorProps {
  */
 export function GradientCircularProgressIndicator({ strokeWidth = 4, label }: GradientCircularProgressIndicatorProps) {
   const t = useTranslate();
-  const [fraction, setFraction] = useState(spinnerArcStart);
-  useEffect(() => {
-    const timer = setInterval(() => setFraction(nextArcFraction), spinnerTickMs);
-    return () => clearInterval(timer);
-  }, []);
-  const turn = fraction * 360;
   const ring = `radial-gradient(farthest-side, transparent calc(100% - ${strokeWidth}px), #000 calc(100% - ${strokeWidth}px))`;
-  // The arc runs clockwise from three o'clock over the fraction of a turn.
-  const arc = `conic-gradient(from 90deg, #000 0deg ${turn}deg, transparent ${turn}deg)`;
+  // The arc runs clockwise from three o'clock over the fraction of a turn the animation gives.
+  const arc = 'conic-gradient(from 90deg, #000 0deg calc(var(--w-spinner-arc) * 360deg), transparent calc(var(--w-spinner-arc) * 360deg))';
   const style = {
     '--spinner-turn-ms': `${spinnerTurnMs}ms`,
+    '--w-spinner-arc-ms': `${spinnerArcCycle.durationMs}ms`,
+    '--w-spinner-arc-delay': `${spinnerArcCycle.delayMs}ms`,
     background: sweepGradient(),
     WebkitMaskImage: `${ring}, ${arc}`,
     maskImage: `${ring}, ${arc}`,
@@ -57,7 +71,7 @@ export function GradientCircularProgressIndicator({ strokeWidth = 4, label }: Gr
     maskComposite: 'intersect',
   } as CSSProperties;
   return (
-    <div className="w-spinner" role="progressbar" aria-busy="true" aria-label={label ?? t('please_wait_text')} data-arc={fraction}>
+    <div className="w-spinner" role="progressbar" aria-busy="true" aria-label={label ?? t('please_wait_text')}>
       <div className="w-spinner-ring" style={style} />
     </div>
   );

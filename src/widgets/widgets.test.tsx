@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { GradientCircularProgressIndicator, nextArcFraction } from './gradient_circular_progress_indicator';
+import { arcFractionAt, GradientCircularProgressIndicator, nextArcFraction, spinnerArcCycle } from './gradient_circular_progress_indicator';
 import { LogoWidget } from './logo_widget';
 import { ContactTileWidget, MyListTile } from './my_list_tile';
 import { MySwitcher } from './my_switcher';
@@ -210,26 +210,21 @@ describe('GradientCircularProgressIndicator', () => {
     expect(nextArcFraction(fraction)).toBe(next);
   });
 
-  it('grows from 0.15 every 85 ms, starts over from 0 past 0.75 and stops when removed', () => {
+  it('breathes in steps of 0.05 every 85 ms from 0.15, starting over from 0 past 0.75, as the tick rule does', () => {
+    // The stepped CSS animation (its cycle, steps and delay) against the tick rule, tick by tick.
+    let fraction = 0.15;
+    for (let tick = 0; tick < 40; tick++) {
+      expect([tick, arcFractionAt(tick * 85 + 42)]).toEqual([tick, fraction]);
+      fraction = nextArcFraction(fraction);
+    }
+    expect(spinnerArcCycle).toEqual({ steps: 16, durationMs: 1360, delayMs: -255 });
+  });
+
+  it('turns without a timer of its own', () => {
     vi.useFakeTimers();
     const { unmount } = renderPiece(<GradientCircularProgressIndicator />);
-    const arc = () => Number(screen.getByRole('progressbar').dataset.arc);
-    expect(arc()).toBe(0.15);
-
-    act(() => vi.advanceTimersByTime(84));
-    expect(arc()).toBe(0.15);
-    act(() => vi.advanceTimersByTime(1));
-    expect(arc()).toBe(0.2);
-
-    // 0.15 → 0.75 takes 12 ticks, the 13th starts over.
-    act(() => vi.advanceTimersByTime(85 * 11));
-    expect(arc()).toBe(0.75);
-    act(() => vi.advanceTimersByTime(85));
-    expect(arc()).toBe(0);
-    act(() => vi.advanceTimersByTime(85));
-    expect(arc()).toBe(0.05);
-
-    unmount();
+    expect(screen.getByRole('progressbar')).toBeTruthy();
     expect(vi.getTimerCount()).toBe(0);
+    unmount();
   });
 });
