@@ -11,6 +11,7 @@ import {
 export interface HlsInstance {
   attachMedia(media: HTMLMediaElement): void;
   loadSource(address: string): void;
+  stopLoad(): void;
   on(event: 'hlsError', listener: (event: string, data: HlsErrorData) => void): void;
   destroy(): void;
 }
@@ -30,8 +31,9 @@ export interface HlsClass {
 
 /** hls.js, loaded with the first HLS player so that it stays out of the start bundle. */
 let loadedHls: HlsClass | undefined;
-/** hls.js, imported with the first player; later players get it without waiting for a task. */
-export const loadHlsJs = async (): Promise<HlsClass> => (loadedHls ??= (await import('hls.js')).default as unknown as HlsClass);
+/** hls.js, imported with the first player; later players get it at once, without waiting for a turn. */
+export const loadHlsJs = (): HlsClass | Promise<HlsClass> =>
+  loadedHls ?? import('hls.js').then((module) => (loadedHls = module.default as unknown as HlsClass));
 
 /** A status an address answers with, when the video element hides it; undefined without an answer. */
 export type StreamStatusProbe = (address: string) => Promise<number | undefined>;
@@ -49,13 +51,23 @@ export const fetchStatusProbe: StreamStatusProbe = async (address) => {
 };
 
 export interface WebStreamPlayerOptions {
-  readonly loadHls?: () => Promise<HlsClass>;
+  readonly loadHls?: () => HlsClass | Promise<HlsClass>;
   readonly probe?: StreamStatusProbe;
   readonly document?: Document;
 }
 
 /** The element's events after which `value` is read again. */
 const VALUE_EVENTS = ['timeupdate', 'play', 'playing', 'pause', 'ended', 'durationchange', 'seeking', 'seeked', 'loadedmetadata'] as const;
+
+/** The longest a released player's teardown waits for a quiet moment (ms). */
+const TEARDOWN_WAIT_MS = 2000;
+
+/** Runs `work` when the page is idle (at most `TEARDOWN_WAIT_MS` later), or after this turn where idleness is unknown. */
+function whenIdle(work: () => void): void {
+  const scope = globalThis as { requestIdleCallback?: (callback: () => void, options: { timeout: number }) => number };
+  if (scope.requestIdleCallback !== undefined) scope.requestIdleCallback(work, { timeout: TEARDOWN_WAIT_MS });
+  else setTimeout(work, 0);
+}
 
 function hasMediaSource(): boolean {
   const scope = globalThis as { MediaSource?: unknown; ManagedMediaSource?: unknown };
@@ -79,7 +91,7 @@ export class WebStreamPlayer implements StreamPlayer {
   /** Ends a waiting `initialize` with a failure. */
   private _failLoad: ((error: StreamPlayerError) => void) | undefined;
   private readonly _pendingSeeks = new Set<() => void>();
-  private readonly _loadHls: () => Promise<HlsClass>;
+  private readonly _loadHls: () => HlsClass | Promise<HlsClass>;
   private readonly _probe: StreamStatusProbe;
 
   constructor(
@@ -171,7 +183,9 @@ export class WebStreamPlayer implements StreamPlayer {
       video.load();
       return;
     }
-    const Hls = hasMediaSource() ? await this._loadHls() : undefined;
+    // hls.js already there starts loading within this call (before the caller's next step).
+    const loading = hasMediaSource() ? this._loadHls() : undefined;
+    const Hls = loading instanceof Promise ? await loading : loading;
     if (this._disposed) throw new StreamPlayerError(undefined, 'the player was released');
     if (Hls === undefined || !Hls.isSupported()) throw new StreamPlayerError(undefined, 'HLS cannot be played here');
     const hls = new Hls({
@@ -247,13 +261,15 @@ export class WebStreamPlayer implements StreamPlayer {
     for (const type of VALUE_EVENTS) video.removeEventListener(type, this._refresh);
     video.pause();
     video.remove();
-    // Tearing down the media source takes a while: done after the caller's turn, so a player
-    // made in its place starts loading first.
-    setTimeout(() => {
+    // Its loading stops at once, so it takes nothing from a player made in its place; tearing
+    // down the media source takes a while and waits for a quiet moment, out of that player's
+    // loading.
+    hls?.stopLoad();
+    whenIdle(() => {
       hls?.destroy();
       video.removeAttribute('src');
       video.load();
-    }, 0);
+    });
     this._initialized = false;
     this._value = { ...this._value, isPlaying: false, isInitialized: false };
     this._listeners.clear();

@@ -92,8 +92,11 @@ export class ArchivePlayback {
     return id === this._s.preparationId && !this._s.disposed;
   }
 
-  /** Prepares the chunk of `span` from `seekToTs`; true when this preparation is still the current one. */
-  async loadVideoForRecord(span: ArchiveRecord, seekToTs?: number): Promise<boolean> {
+  /**
+   * Prepares the chunk of `span` from `seekToTs`, and plays it once ready when `play` (or a tap
+   * asked for it meanwhile); true when this preparation is still the current one.
+   */
+  async loadVideoForRecord(span: ArchiveRecord, seekToTs?: number, play = false): Promise<boolean> {
     const s = this._s;
     const id = ++s.preparationId;
     s.pendingSeekTs = undefined;
@@ -129,7 +132,11 @@ export class ArchivePlayback {
           const address = mediaAddress(videoUrl, this._host.doorphoneId, 'index', chunk.start, chunk.length, token);
           player = this._host.streamPlayers(address, 'hls');
           s.videoController = player;
-          await player.initialize();
+          const initialized = player.initialize();
+          // The view puts the new picture in now, while the chunk loads: its first frame then
+          // shows the moment it is decoded.
+          this._host.notify();
+          await initialized;
           if (!this._isCurrent(id)) {
             player.dispose();
             return false;
@@ -150,10 +157,11 @@ export class ArchivePlayback {
     }
 
     s.isVideoLoading = false;
-    const play = s.playWhenLoaded;
+    const playNow = play || s.playWhenLoaded;
     s.playWhenLoaded = false;
     const ready = s.videoController;
-    if (play && ready !== undefined) await this._play(ready);
+    // Played before the view is told: the picture moves without waiting for its redraw.
+    if (playNow && ready !== undefined) await this._play(ready);
     if (!this._isCurrent(id)) return false;
     this._host.notify();
     return true;
@@ -220,9 +228,7 @@ export class ArchivePlayback {
     const newChunk =
       chunkStart === undefined || t < chunkStart || t > chunkStart + s.chunkLength || shown === undefined || t <= shown;
     if (newChunk) {
-      const current = await this.loadVideoForRecord(span, t);
-      const next = s.videoController;
-      if (current && wasPlaying && next !== undefined) await this._play(next);
+      await this.loadVideoForRecord(span, t, wasPlaying);
       return;
     }
     await this.seekTo((t - chunkStart) * 1000);
