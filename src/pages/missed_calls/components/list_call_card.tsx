@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { useTranslate } from '../../../app_localizations';
 import { showModalBottomSheet } from '../../../core/modal_routes';
 import { useRootNavigator } from '../../../core/navigator';
@@ -25,8 +26,9 @@ export function callAddress(client: ClientInfoModel | undefined, doorphoneId: nu
 /**
  * One missed call: its preview, the flat, the door phone's address and the time, and the
  * download icon; a tap opens the choice of clip lengths (not for a call at no known time).
+ * Rendered again only for another call: more rows shown leave the present ones alone.
  */
-export function ListCallCard({ call }: { call: MissedCallsModel }) {
+export const ListCallCard = memo(function ListCallCard({ call }: { call: MissedCallsModel }) {
   const model = useProvided(MissedCallsPageModel);
   const t = useTranslate();
   const root = useRootNavigator();
@@ -63,4 +65,4 @@ export function ListCallCard({ call }: { call: MissedCallsModel }) {
       )}
     </div>
   );
-}
+});

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef } from 'react';
 import { useTranslate } from '../../../app_localizations';
 import { useViewModelValue } from '../../../core/change_notifier';
 import { showDialog } from '../../../core/modal_routes';
@@ -9,26 +9,15 @@ import { GradientCircularProgressIndicator } from '../../../widgets/gradient_cir
 import { RefreshIcon } from '../../doorphone/components/video_player_container';
 import { MissedCallsPageModel } from '../model/missed_calls_page_model';
 import { FullSizeSnapshot } from './full_size_snapshot';
-
-/** Whether the element is on screen; always, where the browser cannot tell. */
-function useOnScreen(ref: RefObject<HTMLElement | null>): boolean {
-  const [onScreen, setOnScreen] = useState(typeof IntersectionObserver === 'undefined');
-  useEffect(() => {
-    const element = ref.current;
-    if (element === null || typeof IntersectionObserver === 'undefined') return;
-    const observer = new IntersectionObserver((entries) => setOnScreen(entries.some((e) => e.isIntersecting)));
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [ref]);
-  return onScreen;
-}
+import { useOnScreen } from './use_on_screen';
 
 /**
- * A call's small preview. It asks for its clip when shown and whenever its entry went missing
- * (a refresh forgets them all): a spinner while loading, a retry when it failed, the clip when
- * ready (playing only while on screen), whose tap enlarges it.
+ * A call's small preview. It asks for its clip when on screen, and again whenever its entry went
+ * missing (a refresh forgets them all): a spinner while loading, a retry when it failed, the clip
+ * when ready (playing only while on screen), whose tap enlarges it. Rows scrolled past unseen ask
+ * for nothing. It re-renders only when its own call's preview changes.
  */
-export function SnapshotMissedCall({ call }: { call: MissedCallsModel }) {
+export const SnapshotMissedCall = memo(function SnapshotMissedCall({ call }: { call: MissedCallsModel }) {
   const model = useProvided(MissedCallsPageModel);
   const t = useTranslate();
   const root = useRootNavigator();
@@ -39,8 +28,8 @@ export function SnapshotMissedCall({ call }: { call: MissedCallsModel }) {
   const onScreen = useOnScreen(box);
 
   useEffect(() => {
-    if (state === undefined && hasAddress) void model.getOrCreateController(call);
-  }, [model, call, state, hasAddress]);
+    if (state === undefined && hasAddress && onScreen) void model.getOrCreateController(call);
+  }, [model, call, state, hasAddress, onScreen]);
 
   const ready = state?.isReady === true;
   useLayoutEffect(() => {
@@ -83,7 +72,9 @@ export function SnapshotMissedCall({ call }: { call: MissedCallsModel }) {
         <div ref={host} className="mc-preview-video" data-testid="missed-call-preview" />
       </button>
     );
-  } else content = <GradientCircularProgressIndicator strokeWidth={2} label={t('please_wait_text')} />;
+  } else if (onScreen) content = <GradientCircularProgressIndicator strokeWidth={2} label={t('please_wait_text')} />;
+  // Off screen a waiting preview turns no spinner: hundreds of them would cost every frame.
+  else content = null;
 
   const phase = !hasAddress ? 'none' : state === undefined ? 'asked' : state.isFailed ? 'failed' : ready ? 'ready' : 'loading';
   return (
@@ -91,4 +82,4 @@ export function SnapshotMissedCall({ call }: { call: MissedCallsModel }) {
       {content}
     </div>
   );
-}
+});

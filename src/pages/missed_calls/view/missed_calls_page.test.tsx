@@ -149,4 +149,42 @@ describe('MissedCallsPage', () => {
     await vi.waitFor(() => expect(owner.clips.players).toHaveLength(3));
     expect(second.disposed).toBe(true);
   });
+
+  it('asks for a preview only when its row comes on screen, every row watched by one observer', async () => {
+    const observers: { callback: IntersectionObserverCallback; watched: Set<Element> }[] = [];
+    class StubObserver {
+      readonly watched = new Set<Element>();
+      constructor(readonly callback: IntersectionObserverCallback) {
+        observers.push(this);
+      }
+      observe(element: Element) {
+        this.watched.add(element);
+      }
+      unobserve(element: Element) {
+        this.watched.delete(element);
+      }
+      disconnect() {
+        this.watched.clear();
+      }
+    }
+    vi.stubGlobal('IntersectionObserver', StubObserver);
+    try {
+      const owner = new FakeMissedCallsOwner();
+      owner.cache(callsBackFrom(3));
+      const { container } = await open(owner);
+      const boxes = [...container.querySelectorAll('.mc-preview')];
+      expect(observers).toHaveLength(1);
+      expect([...observers[0].watched]).toEqual(boxes);
+      expect(owner.clips.players).toHaveLength(0);
+      expect(screen.queryAllByRole('progressbar')).toHaveLength(0);
+      const show = (target: Element) =>
+        act(() => observers[0].callback([{ target, isIntersecting: true } as IntersectionObserverEntry], observers[0] as never));
+      await show(boxes[1]);
+      await vi.waitFor(() => expect(owner.clips.players).toHaveLength(1));
+      expect(boxes.map((b) => b.getAttribute('data-preview'))).toEqual(['asked', 'loading', 'asked']);
+      expect(within(boxes[1] as HTMLElement).getByRole('progressbar')).toBeTruthy();
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
 });
