@@ -1,7 +1,7 @@
 import { showModalBottomSheet, type CloseModal } from '../../../core/modal_routes';
 import type { NavigatorState } from '../../../core/navigator';
 import { BlueButton, CardColorButton, RedButton } from '../../../widgets/new_design/buttons';
-import type { ScreenContext } from '../../event_download/model/screen_context';
+import type { ScreenContext } from '../../../widgets/event_download/model/screen_context';
 import './archive_components.css';
 
 export type ClipAction = (context: ScreenContext) => unknown;

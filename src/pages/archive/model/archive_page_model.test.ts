@@ -5,8 +5,8 @@ import type { VideolineResponse } from '../../../data/network/models/videoline_r
 import { ArchiveEvent } from '../../../domain/models/archive_event';
 import { ArchiveRecord } from '../../../domain/models/archive_record';
 import type { FakeDownloader } from '../../../platform/testing/fake_files';
-import { RecordingMessageBar } from '../../event_download/testing/clip_saving_fakes';
-import type { ScreenContext } from '../../event_download/model/screen_context';
+import { RecordingMessageBar } from '../../../widgets/event_download/testing/clip_saving_fakes';
+import type { ScreenContext } from '../../../widgets/event_download/model/screen_context';
 import {
   VIDEO_URL,
   archiveRig,

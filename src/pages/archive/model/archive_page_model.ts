@@ -6,14 +6,14 @@ import type { DoorphoneService } from '../../../domain/services/doorphone_servic
 import { withoutUrlQueries } from '../../../domain/services/logger';
 import type { StreamPlayer, StreamPlayerFactory } from '../../../platform/stream_player';
 import type { DoorphoneLogger } from '../../doorphone/model/doorphone_logger';
-import { DownloadMessages } from '../../event_download/model/download_messages';
+import { DownloadMessages } from '../../../widgets/event_download/model/download_messages';
 import {
   type ClipSavingFacilities,
   type DownloadMessageBar,
   type DownloadOwner,
   EventDownloadController,
-} from '../../event_download/model/event_download_controller';
-import type { ScreenContext } from '../../event_download/model/screen_context';
+} from '../../../widgets/event_download/model/event_download_controller';
+import type { ScreenContext } from '../../../widgets/event_download/model/screen_context';
 import {
   DEFAULT_ARCHIVE_DAYS,
   availableDays,

@@ -2,7 +2,7 @@ import { ChangeNotifier } from '../../../core/change_notifier';
 import type { ArchiveEvent } from '../../../domain/models/archive_event';
 import type { ArchiveRecord } from '../../../domain/models/archive_record';
 import type { StreamPlayer } from '../../../platform/stream_player';
-import type { ScreenContext } from '../../event_download/model/screen_context';
+import type { ScreenContext } from '../../../widgets/event_download/model/screen_context';
 
 /** Why no video can be shown for the moment chosen. */
 export enum VideoUnavailableReason {

@@ -9,7 +9,7 @@ import { CallConfiguration } from '../../../domain/models/call_configuration';
 import { ClientInfoModel } from '../../../domain/models/client_info_model';
 import { type FakeStreamPlayer, FakeStreamPlayers } from '../../../platform/testing/fake_stream_player';
 import type { DoorphoneLogger } from '../../doorphone/model/doorphone_logger';
-import { FakeClipService, FakeDownloadOwner } from '../../event_download/testing/clip_saving_fakes';
+import { FakeClipService, FakeDownloadOwner } from '../../../widgets/event_download/testing/clip_saving_fakes';
 import { type ArchiveOwner, ArchivePageModel } from '../model/archive_page_model';
 
 export const VIDEO_URL = 'http://127.0.0.1:9/media';

@@ -1,8 +1,8 @@
 import type { ArchiveEvent } from '../../../domain/models/archive_event';
 import type { ArchiveRecord } from '../../../domain/models/archive_record';
 import type { StreamPlayer } from '../../../platform/stream_player';
-import type { ScreenContext } from '../../event_download/model/screen_context';
-import { FakeDownloadController } from '../../event_download/testing/clip_saving_fakes';
+import type { ScreenContext } from '../../../widgets/event_download/model/screen_context';
+import { FakeDownloadController } from '../../../widgets/event_download/testing/clip_saving_fakes';
 import { ArchiveScreenModel, type VideoUnavailableReason } from '../model/archive_screen_model';
 
 /** One call the screen made on the model: its name and its arguments (the screen's context left out). */

@@ -5,7 +5,7 @@ import { useWatched } from '../../../core/provider';
 import type { Doorphone } from '../../../domain/models/doorphone';
 import { AppIcon } from '../../../widgets/app_icon';
 import { DividerWithoutIcon } from '../../../widgets/my_list_tile';
-import { DownloadProgressBar } from '../../event_download/components/download_progress_bar';
+import { DownloadProgressBar } from '../../../widgets/event_download/components/download_progress_bar';
 import { ArchiveEventCardWrapper } from '../components/archive_event_card';
 import { ArchiveVideoPlayer } from '../components/archive_video_player';
 import { ButtonRow } from '../components/button_row';

@@ -16,7 +16,7 @@ vi.mock('../components/timeline/timeline_badge', async (importOriginal) => ({
   ...(await importOriginal<object>()),
   TimelineBadgeOverlay: (await import('../testing/archive_stand_ins')).TimelineBadgeOverlay,
 }));
-vi.mock('../../event_download/components/download_progress_bar', () => import('../testing/archive_stand_ins'));
+vi.mock('../../../widgets/event_download/components/download_progress_bar', () => import('../testing/archive_stand_ins'));
 
 const backend = withIntercomBackend();
 afterEach(() => {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ClientInfoModel } from '../../../domain/models/client_info_model';
 import { Doorphone } from '../../../domain/models/doorphone';
-import { RecordingMessageBar } from '../../event_download/testing/clip_saving_fakes';
+import { RecordingMessageBar } from '../../../widgets/event_download/testing/clip_saving_fakes';
 import { FakeDownloadedEventsOwner, client } from '../testing/downloaded_events_fakes';
 import { DownloadedEventsPageModel } from './downloaded_events_page_model';
 

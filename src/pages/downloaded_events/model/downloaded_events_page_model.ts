@@ -1,6 +1,6 @@
 import { ChangeNotifier } from '../../../core/change_notifier';
 import type { ClientInfoModel } from '../../../domain/models/client_info_model';
-import type { ScreenContext } from '../../event_download/model/screen_context';
+import type { ScreenContext } from '../../../widgets/event_download/model/screen_context';
 import type { DownloadedFile } from './downloaded_file';
 import {
   buildPrefsKeys,

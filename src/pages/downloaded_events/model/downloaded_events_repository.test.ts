@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { EventDownloadController } from '../../event_download/model/event_download_controller';
-import { RecordingMessageBar, keyMessages } from '../../event_download/testing/clip_saving_fakes';
+import { EventDownloadController } from '../../../widgets/event_download/model/event_download_controller';
+import { RecordingMessageBar, keyMessages } from '../../../widgets/event_download/testing/clip_saving_fakes';
 import { FakeDownloadedEventsOwner, VIDEO_URL, client } from '../testing/downloaded_events_fakes';
 import { buildPrefsKeys, DownloadedEventsRepository, RedownloadError } from './downloaded_events_repository';
 import type { DownloadedFile } from './downloaded_file';

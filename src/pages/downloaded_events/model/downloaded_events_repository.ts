@@ -6,7 +6,7 @@ import type { Permissions } from '../../../platform/permissions';
 import type { Preferences } from '../../../platform/preferences';
 import type { TemporaryFiles } from '../../../platform/temporary_files';
 import { mediaAddress } from '../../archive/model/archive_playback';
-import { debugError, requestGalleryAccess, saveClipToGallery, withDownloadedClip } from '../../event_download/model/clip_saving';
+import { debugError, requestGalleryAccess, saveClipToGallery, withDownloadedClip } from '../../../widgets/event_download/model/clip_saving';
 import {
   downloadedFilesKey,
   recordTextWithKey,
@@ -14,7 +14,7 @@ import {
   tryParseRecord,
   underRecordsLock,
   withoutRecords,
-} from '../../event_download/model/download_records';
+} from '../../../widgets/event_download/model/download_records';
 import { DownloadedFile } from './downloaded_file';
 
 /** What the downloaded clips read of the door phone page's view model. */

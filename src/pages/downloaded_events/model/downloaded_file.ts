@@ -1,4 +1,4 @@
-import type { ParsedRecord } from '../../event_download/model/download_records';
+import type { ParsedRecord } from '../../../widgets/event_download/model/download_records';
 
 /** One downloaded clip as the list shows it: its record, and whether its gallery item is gone. */
 export class DownloadedFile {

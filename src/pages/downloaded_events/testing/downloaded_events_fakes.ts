@@ -4,7 +4,7 @@ import { ClientModel } from '../../../domain/models/client_model';
 import type { PreferenceValue } from '../../../platform/preferences';
 import { FakeGallery } from '../../../platform/testing/fake_files';
 import { FakePreferences } from '../../../platform/testing/fake_preferences';
-import { FakeDownloadOwner } from '../../event_download/testing/clip_saving_fakes';
+import { FakeDownloadOwner } from '../../../widgets/event_download/testing/clip_saving_fakes';
 import type { DownloadedEventsFacilities } from '../model/downloaded_events_repository';
 import type { DownloadedEventsPageOwner } from '../model/downloaded_events_page_model';
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UNKNOWN_DAY } from '../../doorphone/model/doorphone_missed_calls_controller';
 import { CLIP_LOAD_FAILED_TEXT } from '../../doorphone/model/snapshot_state';
-import { RecordingMessageBar } from '../../event_download/testing/clip_saving_fakes';
+import { RecordingMessageBar } from '../../../widgets/event_download/testing/clip_saving_fakes';
 import { FakeMissedCallsOwner, VIDEO_URL, callsBackFrom, localText, missedCall, missedCallsRig } from '../testing/missed_calls_fakes';
 import type { MissedCallsPageModel } from './missed_calls_page_model';
 

@@ -9,13 +9,13 @@ import type { PushMessaging } from '../../../platform/push_messaging';
 import type { DoorphoneLogger } from '../../doorphone/model/doorphone_logger';
 import type { DoorphoneMissedCallsController } from '../../doorphone/model/doorphone_missed_calls_controller';
 import type { SnapshotState } from '../../doorphone/model/snapshot_state';
-import { DownloadMessages } from '../../event_download/model/download_messages';
+import { DownloadMessages } from '../../../widgets/event_download/model/download_messages';
 import {
   type ClipSavingFacilities,
   type DownloadOwner,
   EventDownloadController,
-} from '../../event_download/model/event_download_controller';
-import type { ScreenContext } from '../../event_download/model/screen_context';
+} from '../../../widgets/event_download/model/event_download_controller';
+import type { ScreenContext } from '../../../widgets/event_download/model/screen_context';
 import { MissedCallPreviews, previewSource } from './missed_call_previews';
 import {
   type MissedCallDays,

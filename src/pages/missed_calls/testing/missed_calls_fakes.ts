@@ -12,7 +12,7 @@ import { FakeClipPlayers } from '../../../platform/testing/fake_clip_player';
 import { FakePushMessaging } from '../../../platform/testing/fake_push_messaging';
 import { configuration, LinesLogger } from '../../archive/testing/archive_model_rig';
 import { DoorphoneMissedCallsController, groupByDay } from '../../doorphone/model/doorphone_missed_calls_controller';
-import { FakeClipService, FakeDownloadOwner } from '../../event_download/testing/clip_saving_fakes';
+import { FakeClipService, FakeDownloadOwner } from '../../../widgets/event_download/testing/clip_saving_fakes';
 import { type MissedCallsOwner, MissedCallsPageModel } from '../model/missed_calls_page_model';
 
 export const VIDEO_URL = 'https://media.example/video';

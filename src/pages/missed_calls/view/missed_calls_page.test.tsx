@@ -5,7 +5,7 @@ import ru from '../../../../lang/ru.json';
 import { ErrorNotifier } from '../../../core/error_notifier';
 import { ProvideNotifier } from '../../../core/provider';
 import { renderRoute } from '../../../testing/render_route';
-import { recordText } from '../../event_download/model/download_records';
+import { recordText } from '../../../widgets/event_download/model/download_records';
 import { MissedCallsPageModel } from '../model/missed_calls_page_model';
 import {
   FakeMissedCallsOwner,

@@ -6,7 +6,7 @@ import { GradientCircularProgressIndicator } from '../../../widgets/gradient_cir
 import { DividerWithoutIcon } from '../../../widgets/my_list_tile';
 import { PullToRefresh } from '../../doorphone/components/pull_to_refresh';
 import { BackTitleAppBar } from '../../doorphone_settings/components/back_title_app_bar';
-import { DownloadProgressBar } from '../../event_download/components/download_progress_bar';
+import { DownloadProgressBar } from '../../../widgets/event_download/components/download_progress_bar';
 import { DateHeader } from '../components/date_header';
 import { ListCallCard } from '../components/list_call_card';
 import { MissedCallsPageModel } from '../model/missed_calls_page_model';

@@ -6,7 +6,7 @@ import { useReader, useWatched } from '../../../../core/provider';
 import type { ArchiveEvent } from '../../../../domain/models/archive_event';
 import { cssColor } from '../../../../theme/theme_data';
 import { useThemeData } from '../../../../theme/theme_root';
-import type { ScreenContext } from '../../../event_download/model/screen_context';
+import type { ScreenContext } from '../../../../widgets/event_download/model/screen_context';
 import { ArchiveScreenModel } from '../../model/archive_screen_model';
 import { ClusterList, type ClusterListPlace } from './cluster_list';
 import type { TimelineBadgeController } from './timeline_badge';
