@@ -54,3 +54,34 @@ export function apiBaseUrl(config: BuildConfig): string {
 export function bannersUrl(config: BuildConfig): string {
   return `${config.apiScheme}://${config.webSiteHost}/wp-json/mobile_app/banners`;
 }
+
+/** The provider's ways to be reached, as the support tab and the contacts page open them. */
+export interface ProviderContacts {
+  /** The support telephone number in international form ("+78005553535"). */
+  readonly supportPhone: string;
+  /** The name of the provider's bot in the Telegram messenger. */
+  readonly telegramBot: string;
+  /** The provider's public web site. */
+  readonly webSiteUrl: string;
+  /** The provider's page on the VK social network. */
+  readonly vkUrl: string;
+}
+
+export function loadProviderContacts(env: Env = readEnv()): ProviderContacts {
+  return {
+    supportPhone: text(env, 'VITE_SUPPORT_PHONE', '+78005553535'),
+    telegramBot: text(env, 'VITE_TELEGRAM_BOT', 'pellora_support_bot'),
+    webSiteUrl: text(env, 'VITE_WEB_SITE_URL', 'https://www.pellora.example/'),
+    vkUrl: text(env, 'VITE_VK_URL', 'https://vk.com/pellora_example'),
+  };
+}
+
+/** The support telephone's link for the dialer. */
+export function supportPhoneLink(contacts: ProviderContacts): string {
+  return `tel://${contacts.supportPhone}`;
+}
+
+/** The link that opens the chat with the provider's bot in the messenger. */
+export function telegramBotLink(contacts: ProviderContacts): string {
+  return `tg://resolve?domain=${encodeURIComponent(contacts.telegramBot)}`;
+}
