@@ -34,6 +34,7 @@ const CallScreenRoute = deferred(() => import('../pages/call_screen/view/call_sc
 const TsjSplashRoute = deferred(() => import('../pages/tsj_splash/view/tsj_splash_route').then((m) => m.TsjSplashRoute));
 const TsjDoorphoneRoute = deferred(() => import('../pages/tsj_doorphone/view/tsj_doorphone_route').then((m) => m.TsjDoorphoneRoute));
 const UserMenuRoute = deferred(() => import('../pages/user_menu/view/user_menu_route').then((m) => m.UserMenuRoute));
+const NotesRoute = deferred(() => import('../pages/notes/view/notes_route').then((m) => m.NotesRoute));
 
 /** A screen that is not built yet. */
 function placeholder(name: string, screen: string): Route {
@@ -126,7 +127,7 @@ export class MainNavigation {
   }
 
   makeNotesPage(): Route {
-    return placeholder(Routes.notes, 'NotesPage');
+    return { name: Routes.notes, build: () => <NotesRoute /> };
   }
 
   makeSupportPage(): Route {

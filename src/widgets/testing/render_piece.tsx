@@ -25,11 +25,13 @@ export const testStrings: Record<string, string> = {
 export interface RenderPieceOptions {
   brightness?: 'light' | 'dark';
   strings?: Record<string, string>;
+  /** The language the translations stand for; "ru" when absent. */
+  locale?: string;
 }
 
 /** Renders a piece with translations and a theme. */
 export function renderPiece(ui: ReactElement, options: RenderPieceOptions = {}) {
-  const localizations = new AppLocalizations('ru');
+  const localizations = new AppLocalizations(options.locale ?? 'ru');
   localizations.setStrings(options.strings ?? testStrings);
   return render(
     <AppLocalizationsProvider value={localizations}>
