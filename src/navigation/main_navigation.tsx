@@ -35,6 +35,8 @@ const TsjSplashRoute = deferred(() => import('../pages/tsj_splash/view/tsj_splas
 const TsjDoorphoneRoute = deferred(() => import('../pages/tsj_doorphone/view/tsj_doorphone_route').then((m) => m.TsjDoorphoneRoute));
 const UserMenuRoute = deferred(() => import('../pages/user_menu/view/user_menu_route').then((m) => m.UserMenuRoute));
 const NotesRoute = deferred(() => import('../pages/notes/view/notes_route').then((m) => m.NotesRoute));
+const SupportRoute = deferred(() => import('../pages/support/view/support_route').then((m) => m.SupportRoute));
+const ContactsRoute = deferred(() => import('../pages/contacts/view/contacts_route').then((m) => m.ContactsRoute));
 
 /** A screen that is not built yet. */
 function placeholder(name: string, screen: string): Route {
@@ -109,7 +111,7 @@ export class MainNavigation {
     return [
       { build: () => <HomeTabPage /> },
       tabPlaceholder('PayAdapterPage', this.makePayAdapterPage()),
-      tabPlaceholder('SupportPage', this.makeSupportPage()),
+      this.makeSupportPage(),
       { build: () => <DoorphoneTabPage /> },
     ];
   }
@@ -130,8 +132,9 @@ export class MainNavigation {
     return { name: Routes.notes, build: () => <NotesRoute /> };
   }
 
+  /** The support page; its self-diagnostic and contacts open on the navigator it stands in (the support tab's). */
   makeSupportPage(): Route {
-    return placeholder(Routes.support, 'SupportPage');
+    return { name: Routes.support, build: () => <SupportRoute routes={this} /> };
   }
 
   makeDeferredPayment(): Route {
@@ -139,7 +142,7 @@ export class MainNavigation {
   }
 
   makeContactsPage(): Route {
-    return placeholder(Routes.contacts, 'ContactsPage');
+    return { name: Routes.contacts, build: () => <ContactsRoute /> };
   }
 
   makeCallScreenPage(push: PushMessageData): Route {
