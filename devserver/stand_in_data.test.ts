@@ -184,6 +184,25 @@ describe('answers', () => {
   });
 });
 
+describe('notices', () => {
+  it('span several days, read and unread, one of an earlier year, not in send order; a read marks only the ids sent', async () => {
+    const headers = { 'Client-Security-Token': await s.signIn('100200') };
+    const read = async () => readWith(NotesResponse, (await s.get('/abonent/get_alarms', headers)).text).notes;
+    const notes = await read();
+    const now = new Date(s.clock.ms);
+    const days = new Set(notes.map((n) => n.runTime.toDateString()));
+    expect(days.size).toBeGreaterThanOrEqual(5);
+    expect(notes.filter((n) => n.runTime.toDateString() === now.toDateString())).toHaveLength(2);
+    expect(notes.filter((n) => n.runTime.getFullYear() < now.getFullYear()).map((n) => n.id)).toEqual(['507']);
+    expect(notes.filter((n) => n.isUnread).map((n) => n.id)).toEqual(['501', '502', '506']);
+    const times = notes.map((n) => n.runTime.getTime());
+    expect(times).not.toEqual([...times].sort((a, b) => b - a));
+
+    await s.get(`/abonent/set_alarm_read?id=${q('506,999')}`, headers);
+    expect((await read()).filter((n) => n.isUnread).map((n) => n.id)).toEqual(['501', '502']);
+  });
+});
+
 describe('state', () => {
   type Check = [string, string, string, (json: any) => unknown, unknown, unknown];
   const contract = '/abonent/get_dogovor';
@@ -193,7 +212,7 @@ describe('state', () => {
     ['card removed', '/abonent/set_autopayment?status=4', contract, (j) => j.result.dog_attrs['119'].value, 'mode:auto,card:4417', null],
     ['SMS notices on', '/abonent/set_alarms?tel=1', contract, (j) => j.result.profile.alarm_conf.tel, '0', '1'],
     ['e-mail', '/abonent/set_email?email=a%40b.ru', contract, (j) => j.result.dog_attrs['21'].value, 'ivanov@example.ru', 'a@b.ru'],
-    ['notices read', '/abonent/set_alarm_read?id=501,502', '/abonent/get_alarms', (j) => j.result.map((n: any) => n.status), ['0', '0', '1', '1'], ['1', '1', '1', '1']],
+    ['notices read', '/abonent/set_alarm_read?id=501,502,506', '/abonent/get_alarms', (j) => j.result.map((n: any) => n.status), ['0', '0', '1', '1', '1', '0', '1'], ['1', '1', '1', '1', '1', '1', '1']],
     ['emergency on', 'POST /doorphone/emergency?mode=1', clientInfo, (j) => j.result['7001'].group_status, 1, 2],
     ['light switched', 'POST /doorphone/control/101?id=2&value=1', clientInfo, (j) => j.result['7001'].doorphones['101'].controls['2'].value, '0', '1'],
     ['linked account', '/doorphone/set_client?id=7002&parent=7001', '/doorphone/get_clients', (j) => j.result['7002'].parent, 0, 7001],

@@ -239,6 +239,15 @@ function ordinaryContract(ctx: SeedContext): AccountRecord {
       { id: '502', run_time: ago(2, 14, 5), status: '0', msg: 'Подключите тариф «Домашний 500» со скидкой 20% на три месяца.' },
       { id: '503', run_time: ago(6, 11, 0), status: '1', msg: 'Платёж на сумму 1500,00 ₽ зачислен на ваш счёт.' },
       { id: '504', run_time: ago(20, 18, 45), status: '1', msg: 'Новые каналы в пакете «Расширенный».' },
+      // Not in send order: the app sorts them. A second notice today, an unread one yesterday, one of last year.
+      { id: '505', run_time: ago(0, 8, 5), status: '1', msg: 'Автоплатёж подключён: списание 1-го числа каждого месяца.' },
+      { id: '506', run_time: ago(1, 21, 40), status: '0', msg: 'Скорость на тарифе «Домашний 300» увеличена до 350 Мбит/с без доплаты.' },
+      {
+        id: '507',
+        run_time: dateTimeText(new Date(now.getFullYear() - 1, 11, 28, 12, 0)),
+        status: '1',
+        msg: 'С наступающим Новым годом! Офис Pellora работает 31 декабря до 15:00.',
+      },
     ],
     payments: [
       { service: 'Оплата банковской картой', amountKop: 150_000, billdate: ago(6, 10, 58), pay_method: 'Банковская карта', ofd_url: `${ctx.webSiteOrigin}/receipts/8801` },
