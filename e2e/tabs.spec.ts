@@ -1,6 +1,8 @@
 import { test, expect } from './fixtures';
 import { SignInPage } from './sign_in_page';
 import { TabsFrame } from './tabs_frame';
+import { NotesPage } from './notes_page';
+import { SupportTab } from './support_page';
 import { UserMenu } from './user_menu_page';
 
 test('the tab frame shows its four tabs, each item opens its own, and back returns to home', async ({ page }) => {
@@ -11,7 +13,7 @@ test('the tab frame shows its four tabs, each item opens its own, and back retur
   await expect(tabs.screen('HomePage')).toBeVisible();
 
   for (const [label, screen] of [
-    ['Поддержка', tabs.screen('SupportPage')],
+    ['Поддержка', new SupportTab(page).screen],
     // The intercom tab is built: its door phone sections.
     ['Домофоны', page.getByRole('heading', { level: 2, name: 'Домофоны', exact: true })],
     ['Платежи', tabs.screen('PayAdapterPage')],
@@ -37,7 +39,7 @@ test('the user menu and the notices open inside the tab; only home keeps them ac
   await expect(tabs.bar).toBeVisible();
   await tabs.item('Платежи').click();
   await page.getByRole('button', { name: 'Уведомления' }).click();
-  await expect(tabs.screen('NotesPage')).toBeVisible();
+  await expect(new NotesPage(page).screen).toBeVisible();
 
   // Home was kept alive with its user menu; the payment tab is built anew at its root.
   await tabs.item('Главная').click();
@@ -48,13 +50,13 @@ test('the user menu and the notices open inside the tab; only home keeps them ac
 
   // A second tap on the shown tab's item brings it back to its root page.
   await page.getByRole('button', { name: 'Уведомления' }).click();
-  await expect(tabs.screen('NotesPage')).toBeVisible();
+  await expect(new NotesPage(page).screen).toBeVisible();
   await tabs.item('Платежи').click();
   await expect(tabs.screen('PayAdapterPage')).toBeVisible();
 
   // Back pops inside the shown tab first, then shows home, whose user menu it pops next.
   await page.getByRole('button', { name: 'Уведомления' }).click();
-  await expect(tabs.screen('NotesPage')).toBeVisible();
+  await expect(new NotesPage(page).screen).toBeVisible();
   await page.goBack();
   await expect(tabs.screen('PayAdapterPage')).toBeVisible();
   await page.goBack();
@@ -72,7 +74,7 @@ test('the frame registers the device token and marks unread notices in the app b
   expect(new URLSearchParams(registered[0].rawQuery).get('type')).toBe('1');
   // The bell puts the mark out and opens the notices.
   await page.getByRole('button', { name: 'Уведомления' }).click();
-  await expect(tabs.screen('NotesPage')).toBeVisible();
+  await expect(new NotesPage(page).screen).toBeVisible();
   await page.goBack();
   await expect(page.getByTestId('unread-dot')).toBeHidden();
 });
