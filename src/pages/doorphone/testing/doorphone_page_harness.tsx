@@ -3,25 +3,16 @@ import { fakePlatform } from '../../../platform/testing/fake_platform';
 import { act } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { Deferred } from '../../../core/async';
-import { SessionData } from '../../../data/session_data';
-import { Settings } from '../../../data/settings';
 import { AppConfigModel } from '../../../domain/models/app_config_model';
 import { Module } from '../../../domain/models/module_model';
 import { CachedDataRepository } from '../../../domain/repositories/cached_data_repository';
-import { FirebaseTokenService } from '../../../domain/services/firebase_token_service';
-import { Logger } from '../../../domain/services/logger';
-import { NotesService } from '../../../domain/services/notes_service';
 import type { TestBackend } from '../../../domain/testing/test_backend';
-import { FakeCrashReporter } from '../../../platform/testing/fake_crash_reporter';
-import { FakeLinkLauncher } from '../../../platform/testing/fake_platform';
-import { FakePreferences } from '../../../platform/testing/fake_preferences';
-import { FakePushMessaging } from '../../../platform/testing/fake_push_messaging';
-import { FakeSecureStore } from '../../../platform/testing/fake_secure_store';
 import { renderRoute } from '../../../testing/render_route';
 import { MemorySettings } from '../../../theme/testing/memory_settings';
 import { displayModeToStored, type DisplayModeType } from '../../../theme/theme_types';
 import { ZuvoTheme } from '../../../theme/zuvo_theme';
 import { TabsPageViewModel } from '../../tabs/model/tabs_page_view_model';
+import { tabsViewModelOverBackend } from '../../tabs/testing/tabs_view_model_over_backend';
 import { AccountChoiceOpener } from '../components/account_choice_opener';
 import { DoorphoneViewModel } from '../model/doorphone_view_model';
 import { FavoritesViewModel } from '../model/favorites_view_model';
@@ -85,17 +76,7 @@ export function renderDoorphonePage(backend: TestBackend, page: () => ReactNode,
   cache.appConfig = new AppConfigModel(options.needUpdate ? '9.0.0' : '1.0.0', '1.0.0', '4', '', '', '', '', true, new Map([['1', new Module(true)]]));
   options.prepare?.(rig);
   const viewModel = rig.create();
-  const crash = new FakeCrashReporter();
-  const api = backend.api(crash);
-  const tabs = new TabsPageViewModel(
-    new FirebaseTokenService(api),
-    new Settings(new FakePreferences()),
-    cache,
-    new NotesService(api),
-    new SessionData(new FakeSecureStore(), crash),
-    new Logger(api),
-    { pushMessaging: new FakePushMessaging('device-token'), crashReporter: crash, linkLauncher: new FakeLinkLauncher(), osVersion: () => Promise.resolve('14') },
-  );
+  const tabs = tabsViewModelOverBackend(backend, cache);
   const theme = new ZuvoTheme(new MemorySettings(options.displayMode ? { display_mode: displayModeToStored(options.displayMode) } : {}));
   const accountChoice = new FakeAccountChoice();
   live.push(viewModel, tabs, theme);

@@ -5,21 +5,12 @@ import ru from '../../../../lang/ru.json';
 import { ErrorNotifier } from '../../../core/error_notifier';
 import type { Route } from '../../../core/navigator';
 import { ProvideNotifier } from '../../../core/provider';
-import { SessionData } from '../../../data/session_data';
-import { Settings } from '../../../data/settings';
 import { AppConfigModel } from '../../../domain/models/app_config_model';
 import { CachedDataRepository } from '../../../domain/repositories/cached_data_repository';
-import { FirebaseTokenService } from '../../../domain/services/firebase_token_service';
-import { Logger } from '../../../domain/services/logger';
-import { NotesService } from '../../../domain/services/notes_service';
 import { startTestBackend, type TestBackend } from '../../../domain/testing/test_backend';
-import { FakeCrashReporter } from '../../../platform/testing/fake_crash_reporter';
-import { FakeLinkLauncher } from '../../../platform/testing/fake_platform';
-import { FakePreferences } from '../../../platform/testing/fake_preferences';
-import { FakePushMessaging } from '../../../platform/testing/fake_push_messaging';
-import { FakeSecureStore } from '../../../platform/testing/fake_secure_store';
 import { renderRoute } from '../../../testing/render_route';
 import { TabsPageViewModel } from '../../tabs/model/tabs_page_view_model';
+import { tabsViewModelOverBackend } from '../../tabs/testing/tabs_view_model_over_backend';
 import { faqEntries } from '../model/faq_items';
 import { SupportPageViewModel } from '../model/support_page_view_model';
 import { scriptedLinks } from '../testing/support_fakes';
@@ -41,18 +32,8 @@ afterEach(async () => {
 
 /** The tab frame's view model over the loopback backend; `needUpdate` when the app is older than required. */
 function tabsViewModel(cache: CachedDataRepository, needUpdate: boolean): TabsPageViewModel {
-  const crash = new FakeCrashReporter();
-  const api = backend.api(crash);
   cache.appConfig = new AppConfigModel(needUpdate ? '9.0.0' : '1.0.0', '1.0.0', '4', '', '', '', '', true, new Map());
-  const tabs = new TabsPageViewModel(
-    new FirebaseTokenService(api),
-    new Settings(new FakePreferences()),
-    cache,
-    new NotesService(api),
-    new SessionData(new FakeSecureStore(), crash),
-    new Logger(api),
-    { pushMessaging: new FakePushMessaging('device-token'), crashReporter: crash, linkLauncher: new FakeLinkLauncher(), osVersion: () => Promise.resolve('14') },
-  );
+  const tabs = tabsViewModelOverBackend(backend, cache);
   live.push(tabs);
   return tabs;
 }
