@@ -46,6 +46,11 @@ describe('GestureTracker', () => {
     expect(gesture([50, 200, 0], [58, 205, 40], [60, 210, 80])).toEqual({ kind: 'tap', x: 50 });
   });
 
+  it('is a hold when pressed 500 ms or longer without moving', () => {
+    expect(gesture([50, 200, 0], [52, 201, 499])).toEqual({ kind: 'tap', x: 50 });
+    expect(gesture([50, 200, 0], [52, 201, 500])).toEqual({ kind: 'hold' });
+  });
+
   it('keeps the axis it took first', () => {
     const end = gesture([100, 200, 0], [130, 205, 20], [135, 260, 40], [140, 320, 60]);
     expect(end.kind).toBe('horizontal');

@@ -7,6 +7,9 @@ export const CLOSE_FLING_PX_PER_S = 300;
 /** How far a pointer moves before its gesture counts as a swipe rather than a tap, px. */
 export const TOUCH_SLOP_PX = 18;
 
+/** A press held this long without moving is a hold (it paused the story), not a tap, ms. */
+export const HOLD_MS = 500;
+
 /** How far back the end speed of a swipe is measured, ms. */
 const VELOCITY_WINDOW_MS = 100;
 /** A pointer that rested this long before it lifted ends with no speed, ms. */
@@ -41,11 +44,13 @@ export interface PointerSample {
 
 export type GestureEnd =
   | { readonly kind: 'tap'; readonly x: number }
+  | { readonly kind: 'hold' }
   | { readonly kind: 'vertical'; readonly velocityY: number }
   | { readonly kind: 'horizontal'; readonly dx: number; readonly velocityX: number };
 
 /**
- * One pointer's gesture from press to lift. It is a tap until the pointer moves past the slop;
+ * One pointer's gesture from press to lift. It is a tap (a hold when pressed 500 ms or longer)
+ * until the pointer moves past the slop;
  * then a vertical or a horizontal swipe, by the axis it moved most along at that moment, and it
  * stays so. Its end speed is measured over the last 100 ms of samples.
  */
@@ -79,7 +84,7 @@ export class GestureTracker {
 
   end(sample: PointerSample): GestureEnd {
     this.move(sample);
-    if (this._axis === undefined) return { kind: 'tap', x: this._samples[0].x };
+    if (this._axis === undefined) return sample.t - this._samples[0].t >= HOLD_MS ? { kind: 'hold' } : { kind: 'tap', x: this._samples[0].x };
     const velocity = this._velocity(sample.t);
     if (this._axis === 'vertical') return { kind: 'vertical', velocityY: velocity.y };
     return { kind: 'horizontal', dx: this.offset().dx, velocityX: velocity.x };
