@@ -113,19 +113,58 @@ describe('session token', () => {
 });
 
 describe('web site', () => {
-  it('serves the banners and their pictures, and refuses a request with the session token', async () => {
+  /** The size a PNG's header gives, or undefined for no PNG. */
+  const pngSize = (bytes: Buffer) =>
+    bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) && bytes.toString('latin1', 12, 16) === 'IHDR'
+      ? [bytes.readUInt32BE(16), bytes.readUInt32BE(20)]
+      : undefined;
+
+  it('serves the banners: square pictures, upright story pictures, one video, one unknown kind, one lost picture', async () => {
     const answer = await s.get(`${s.webSiteOrigin}/wp-json/mobile_app/banners`);
     expect(answer.status).toBe(200);
     expect(answer.json.error).toEqual({ code: 0, description: '' });
-    const pictures: string[] = answer.json.result.flatMap((b: any) => [b.imgUrl, ...b.stories.map((st: any) => st.url)]);
-    expect(pictures.length).toBeGreaterThan(3);
-    for (const url of pictures) {
+    const list: { imgUrl: string; title: string; stories: { type: string; url: string }[] }[] = answer.json.result;
+    expect(list.map((b) => [b.title, b.stories.map((st) => st.type)])).toEqual([
+      ['Интернет до 500 Мбит/с', ['image', 'image']],
+      ['Телевидение', ['video', 'image']],
+      ['Умный домофон', []],
+      ['Летняя акция', ['poll', 'image']],
+    ]);
+    for (const url of [...list.map((b) => b.imgUrl), ...list.flatMap((b) => b.stories.map((st) => st.url))]) {
       expect(url.startsWith(`${s.webSiteOrigin}/`)).toBe(true);
-      const picture = await fetch(url);
-      expect([picture.status, picture.headers.get('content-type')]).toEqual([200, 'image/svg+xml']);
-      await picture.arrayBuffer();
     }
 
+    const fetched = async (url: string, headers: Record<string, string> = {}) => {
+      const res = await fetch(url, { headers });
+      const body = Buffer.from(await res.arrayBuffer());
+      return { status: res.status, type: res.headers.get('content-type'), cors: res.headers.get('access-control-allow-origin'), body, range: res.headers.get('content-range') };
+    };
+    const [lost, ...cards] = [list[3].imgUrl, ...list.slice(0, 3).map((b) => b.imgUrl)];
+    for (const url of cards) {
+      const card = await fetched(url);
+      expect([card.status, card.type, card.cors, pngSize(card.body)], url).toEqual([200, 'image/png', '*', [320, 320]]);
+    }
+    const storyPictures = list.flatMap((b) => b.stories.filter((st) => st.type === 'image').map((st) => st.url));
+    expect(storyPictures).toHaveLength(4);
+    for (const url of storyPictures) {
+      const story = await fetched(url);
+      expect([story.status, story.type, story.cors, pngSize(story.body)], url).toEqual([200, 'image/png', '*', [360, 640]]);
+    }
+    // Pictures of one banner differ.
+    expect((await fetched(storyPictures[0])).body.equals((await fetched(storyPictures[1])).body)).toBe(false);
+
+    const missing = await fetched(lost);
+    expect([missing.status, missing.cors]).toEqual([404, '*']);
+
+    const video = list[1].stories[0].url;
+    const clip = await fetched(video);
+    expect([clip.status, clip.type, clip.cors]).toEqual([200, 'video/mp4', '*']);
+    expect(clip.body.toString('latin1', 4, 8)).toBe('ftyp');
+    const part = await fetched(video, { Range: 'bytes=0-99' });
+    expect([part.status, part.body.length, part.range]).toEqual([206, 100, `bytes 0-99/${clip.body.length}`]);
+  });
+
+  it('refuses a request with the session token', async () => {
     const token = await s.signIn('100200');
     const refused = await s.get(`${s.webSiteOrigin}/wp-json/mobile_app/banners`, auth(token));
     expect(refused.status).toBe(400);

@@ -175,7 +175,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     ...extra,
   ];
   apiServer.off('request', starting).on('request', routeTo(apiOrigin, apiModules, log));
-  webSiteServer.off('request', starting).on('request', routeTo(webSiteOrigin, [traffic, webSiteModule(webSiteOrigin)], log));
+  webSiteServer.off('request', starting).on('request', routeTo(webSiteOrigin, [traffic, webSiteModule(webSiteOrigin, { log })], log));
 
   let closed: Promise<void> | undefined;
   return {

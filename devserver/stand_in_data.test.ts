@@ -159,7 +159,7 @@ describe('answers', () => {
 
   it('give the banners to the app\'s reader', async () => {
     const answer = await s.get(`${s.webSiteOrigin}/wp-json/mobile_app/banners`);
-    expect(readWith(NewsResponse, answer.text).news.length).toBe(3);
+    expect(readWith(NewsResponse, answer.text).news.map((banner) => banner.stories.length)).toEqual([2, 2, 0, 2]);
   });
 
   it('give a door phone day with ordered, non-empty events and records', async () => {

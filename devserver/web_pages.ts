@@ -1,9 +1,8 @@
-import { BANNER_PICTURES, BANNER_PICTURE_PATH } from './data/reference';
 import { dateTimeText } from './dates';
 import { kopText } from './routes_common';
 import type { PaymentOrder, StandInState } from './state';
 
-// The payment pages the app opens in its web view, and the web site's banner pictures.
+// The payment pages the app opens in its web view.
 
 export interface Page {
   status: number;
@@ -93,20 +92,4 @@ export function paymentPage(
   settle(state, order, now, webSiteOrigin);
   const back = order.returnUrl === '' ? '' : `<a class="button" href="${escapeHtml(order.returnUrl)}">Вернуться в приложение</a>`;
   return html(200, 'Оплата прошла успешно', `<p>На счёт зачислено ${roubles(order.amountKop)}.</p>${back}`);
-}
-
-/** The banner pictures of the web site: small SVG files. */
-export function bannerPicture(path: string): Page | undefined {
-  if (!path.startsWith(BANNER_PICTURE_PATH)) return undefined;
-  const picture = BANNER_PICTURES[path.slice(BANNER_PICTURE_PATH.length)];
-  if (picture === undefined) return undefined;
-  return {
-    status: 200,
-    contentType: 'image/svg+xml',
-    body:
-      '<svg xmlns="http://www.w3.org/2000/svg" width="640" height="320" viewBox="0 0 640 320">' +
-      `<rect width="640" height="320" rx="24" fill="${picture.background}"/>` +
-      '<text x="40" y="190" font-family="sans-serif" font-size="64" font-weight="bold" fill="#fff">' +
-      `${escapeHtml(picture.caption)}</text></svg>`,
-  };
 }

@@ -1,4 +1,5 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type ConsoleMessage, type Page } from '@playwright/test';
+import { BANNER_PICTURE_PATH, MISSING_BANNER_PICTURE } from '../devserver/data/reference';
 import type { SipRegistration } from '../devserver/sip/sip_server';
 import { A11yWatch, formatViolations } from './a11y_watch';
 import { BACKEND_ORIGIN } from './ports';
@@ -100,6 +101,19 @@ export class ErrorCollector {
   }
 }
 
+/**
+ * A load that fails on purpose wherever home shows: the stand-in's banner whose picture is lost
+ * (the browser reports its 404 as a console error). Any other failed load still fails the test.
+ */
+function isLostBannerPicture(msg: ConsoleMessage): boolean {
+  if (!msg.text().startsWith('Failed to load resource')) return false;
+  try {
+    return new URL(msg.location().url).pathname === `${BANNER_PICTURE_PATH}${MISSING_BANNER_PICTURE}`;
+  } catch {
+    return false;
+  }
+}
+
 type Fixtures = { backend: Backend; errors: ErrorCollector; a11y: A11yWatch };
 
 type Options = {
@@ -144,7 +158,7 @@ export const test = base.extend<Fixtures & Options>({
     async ({ page }, use) => {
       const collector = new ErrorCollector();
       page.on('console', (msg) => {
-        if (msg.type() === 'error') collector.add(`console: ${msg.text()}`);
+        if (msg.type() === 'error' && !isLostBannerPicture(msg)) collector.add(`console: ${msg.text()}`);
       });
       page.on('pageerror', (err) => collector.add(`page: ${err.message}`));
       await use(collector);

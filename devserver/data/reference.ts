@@ -56,47 +56,75 @@ export function appConfig(webSiteOrigin: string): Record<string, unknown> {
   return { ...rest, apk_url: `${webSiteOrigin}/downloads/pellora.apk`, modules };
 }
 
-/** Pictures the web site serves for the banners, as small SVG files. */
-export const BANNER_PICTURES: Readonly<Record<string, { background: string; caption: string }>> = {
-  'speed.svg': { background: '#FF6B00', caption: '500 Мбит/с' },
-  'speed-story-1.svg': { background: '#FF8A33', caption: 'Быстрее' },
-  'speed-story-2.svg': { background: '#E65C00', caption: 'Дешевле' },
-  'tv.svg': { background: '#2D5BFF', caption: '210 каналов' },
-  'tv-story-1.svg': { background: '#4A73FF', caption: 'Кино' },
-  'intercom.svg': { background: '#20B45B', caption: 'Домофон' },
+/**
+ * Pictures the web site serves for the banners, as small PNG files: a banner's square picture
+ * (`kind` "card") or a story's upright one ("story"), in its colour, with `marks` white squares
+ * in a row so that the pictures of one banner tell apart.
+ */
+export const BANNER_PICTURES: Readonly<Record<string, { background: string; kind: 'card' | 'story'; marks: number }>> = {
+  'speed.png': { background: '#FF6B00', kind: 'card', marks: 1 },
+  'speed-story-1.png': { background: '#FF8A33', kind: 'story', marks: 1 },
+  'speed-story-2.png': { background: '#E65C00', kind: 'story', marks: 2 },
+  'tv.png': { background: '#2D5BFF', kind: 'card', marks: 2 },
+  'tv-story-1.png': { background: '#4A73FF', kind: 'story', marks: 1 },
+  'intercom.png': { background: '#20B45B', kind: 'card', marks: 3 },
+  'summer-story-1.png': { background: '#F2B705', kind: 'story', marks: 1 },
 };
 
 export const BANNER_PICTURE_PATH = '/wp-content/uploads/mobile_app/';
+
+/** The one video story: an MP4 clip with this caption burnt in. */
+export const BANNER_VIDEO = { name: 'tv-story.mp4', caption: 'Телевидение' } as const;
+
+/** A banner picture the web site has lost: its address answers 404. */
+export const MISSING_BANNER_PICTURE = 'summer.png';
+
+/** A story of a kind the app does not know (it shows its default picture instead). */
+export const UNKNOWN_STORY_KIND = 'poll';
 
 export function banners(webSiteOrigin: string): Record<string, unknown>[] {
   const picture = (name: string) => `${webSiteOrigin}${BANNER_PICTURE_PATH}${name}`;
   return [
     {
-      imgUrl: picture('speed.svg'),
+      imgUrl: picture('speed.png'),
       color: '#FF6B00',
       title: 'Интернет до 500 Мбит/с',
       description: 'Перейдите на тариф «Домашний 500» и получите роутер в подарок',
       order: 1,
       stories: [
-        { type: 'image', url: picture('speed-story-1.svg') },
-        { type: 'image', url: picture('speed-story-2.svg') },
+        { type: 'image', url: picture('speed-story-1.png') },
+        { type: 'image', url: picture('speed-story-2.png') },
       ],
     },
     {
-      imgUrl: picture('tv.svg'),
+      imgUrl: picture('tv.png'),
       color: '#2D5BFF',
       title: 'Телевидение',
       description: '210 каналов и пакет «Кино» на месяц бесплатно',
       order: 2,
-      stories: [{ type: 'image', url: picture('tv-story-1.svg') }],
+      stories: [
+        { type: 'video', url: picture(BANNER_VIDEO.name) },
+        { type: 'image', url: picture('tv-story-1.png') },
+      ],
     },
     {
-      imgUrl: picture('intercom.svg'),
+      imgUrl: picture('intercom.png'),
       color: '#20B45B',
       title: 'Умный домофон',
       description: 'Открывайте дверь и смотрите архив прямо из приложения',
       order: 3,
       stories: [],
+    },
+    {
+      imgUrl: picture(MISSING_BANNER_PICTURE),
+      color: '#F2B705',
+      title: 'Летняя акция',
+      description: 'Три месяца интернета за полцены',
+      order: 4,
+      stories: [
+        { type: UNKNOWN_STORY_KIND, url: `${webSiteOrigin}/opros/letnyaya-akciya/` },
+        { type: 'image', url: picture('summer-story-1.png') },
+      ],
     },
   ];
 }

@@ -2,7 +2,11 @@
 // makes (the live test picture, the preview clip and the archive's recording).
 import { type ChildProcess, spawn } from 'node:child_process';
 import { accessSync, constants, readdirSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
+
+/** Where the media peers cache what ffmpeg made, shared by every stand-in on the machine. */
+export const DEFAULT_CACHE_DIR = path.join(os.tmpdir(), 'pellora-stand-in-media');
 
 export type FfmpegCheck = { ok: true; path: string } | { ok: false; message: string };
 

@@ -114,11 +114,9 @@
  * archive's modes and log too.
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import os from 'node:os';
-import path from 'node:path';
 import { readBody } from '../request_guards';
 import { type ArchiveControl, createArchiveMedia } from './archive_media';
-import { checkFfmpeg, findFont } from './ffmpeg';
+import { checkFfmpeg, DEFAULT_CACHE_DIR, findFont } from './ffmpeg';
 import { LiveVideo, OfferError, SessionGoneError, type SessionInfo, type SourceInfo } from './live_video';
 import { type ClipMode, CORS, Modes, Parking, pathSegment, PREFLIGHT, send, type WhepMode } from './media_http';
 import { ClipStore, sendClip } from './snapshot_clips';
@@ -180,7 +178,7 @@ export interface MediaModule {
   control: MediaControl;
 }
 
-export const DEFAULT_CACHE_DIR = path.join(os.tmpdir(), 'pellora-stand-in-media');
+export { DEFAULT_CACHE_DIR };
 
 const TOKEN_HEADER = 'client-security-token';
 const MAX_OFFER_BYTES = 64 * 1024;

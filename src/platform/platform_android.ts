@@ -19,6 +19,7 @@ import { AndroidGallery, AndroidPermissions } from './android/media_store_androi
 import { AndroidShareSheet } from './android/share_sheet_android';
 import { FetchDownloader } from './fetch_downloader';
 import { createWebStreamPlayers } from './web/stream_player_web';
+import { CacheStorageImageCaches } from './web/image_cache_web';
 
 const permissionTexts = {
   rationaleMessagePermission: 'Notification permission is required, to show notification.',
@@ -75,5 +76,7 @@ export function createAndroidPlatform(): PlatformFacilities {
     gallery: new AndroidGallery(temporaryFiles),
     shareSheet: new AndroidShareSheet(temporaryFiles),
     permissions: new AndroidPermissions(),
+    // The web view has Cache Storage as a browser has; the web site answers CORS for its pictures.
+    imageCaches: new CacheStorageImageCaches(),
   };
 }

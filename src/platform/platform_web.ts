@@ -17,6 +17,7 @@ import { WebTemporaryFiles } from './web/opfs_files';
 import { WebPermissions } from './web/permissions_web';
 import { WebShareSheet } from './web/share_sheet_web';
 import { createWebStreamPlayers } from './web/stream_player_web';
+import { CacheStorageImageCaches } from './web/image_cache_web';
 
 /** The browser's facilities: the development build, the demo and the end-to-end tests. */
 export function createWebPlatform(): PlatformFacilities {
@@ -54,5 +55,6 @@ export function createWebPlatform(): PlatformFacilities {
     gallery: new WebGallery(temporaryFiles),
     shareSheet: new WebShareSheet(temporaryFiles),
     permissions: new WebPermissions(),
+    imageCaches: new CacheStorageImageCaches(),
   };
 }
