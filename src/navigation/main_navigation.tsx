@@ -34,6 +34,7 @@ const CallScreenRoute = deferred(() => import('../pages/call_screen/view/call_sc
 const TsjSplashRoute = deferred(() => import('../pages/tsj_splash/view/tsj_splash_route').then((m) => m.TsjSplashRoute));
 const TsjDoorphoneRoute = deferred(() => import('../pages/tsj_doorphone/view/tsj_doorphone_route').then((m) => m.TsjDoorphoneRoute));
 const UserMenuRoute = deferred(() => import('../pages/user_menu/view/user_menu_route').then((m) => m.UserMenuRoute));
+const ContractRoute = deferred(() => import('../pages/contract/view/contract_route').then((m) => m.ContractRoute));
 
 /** A screen that is not built yet. */
 function placeholder(name: string, screen: string): Route {
@@ -74,7 +75,7 @@ export class MainNavigation {
       [Routes.doorphone]: () => placeholder(Routes.doorphone, 'DoorphonePage'),
       // The homeowners' intercom page, with its own push and call handling in place of the tab frame's.
       [Routes.tsjDoorphone]: () => ({ name: Routes.tsjDoorphone, build: () => <TsjDoorphoneRoute routes={this} /> }),
-      [Routes.contract]: () => placeholder(Routes.contract, 'ContractPage'),
+      [Routes.contract]: () => this.makeContractPage(),
     };
   }
 
@@ -139,6 +140,11 @@ export class MainNavigation {
 
   makeContactsPage(): Route {
     return placeholder(Routes.contacts, 'ContactsPage');
+  }
+
+  /** The contract document (its view model over the session data), pushed on the root navigator. */
+  makeContractPage(): Route {
+    return { name: Routes.contract, build: () => <ContractRoute /> };
   }
 
   makeCallScreenPage(push: PushMessageData): Route {

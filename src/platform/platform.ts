@@ -22,6 +22,7 @@ import type { TemporaryFiles } from './temporary_files';
 import type { Gallery } from './gallery';
 import type { ShareSheet } from './share_sheet';
 import type { Permissions } from './permissions';
+import type { PdfViewerFacility } from './pdf_viewer';
 import { createWebPlatform } from './platform_web';
 
 /** Every platform facility the app uses, chosen once at start for the target it runs on. */
@@ -68,6 +69,8 @@ export interface PlatformFacilities {
   readonly shareSheet: ShareSheet;
   /** Runtime permissions and the SDK level they depend on. */
   readonly permissions: Permissions;
+  /** Fetches PDF documents with the caller's headers only and opens them (pdf.js loads with the first). */
+  readonly pdfViewer: PdfViewerFacility;
   /** What the platform draws above the app (the browser's incoming-call page); nothing on Android. */
   renderOverlay(): ReactNode;
 }

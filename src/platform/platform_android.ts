@@ -18,6 +18,8 @@ import { AndroidTemporaryFiles } from './android/files_android';
 import { AndroidGallery, AndroidPermissions } from './android/media_store_android';
 import { AndroidShareSheet } from './android/share_sheet_android';
 import { FetchDownloader } from './fetch_downloader';
+import { nativeDocumentFetch } from './android/pdf_fetch_android';
+import { createPdfViewer } from './pdf_viewer';
 import { createWebStreamPlayers } from './web/stream_player_web';
 
 const permissionTexts = {
@@ -75,5 +77,6 @@ export function createAndroidPlatform(): PlatformFacilities {
     gallery: new AndroidGallery(temporaryFiles),
     shareSheet: new AndroidShareSheet(temporaryFiles),
     permissions: new AndroidPermissions(),
+    pdfViewer: createPdfViewer(nativeDocumentFetch()),
   };
 }

@@ -13,6 +13,7 @@ import { FakeMicrophone, FakeSpeakerphone } from './fake_call_audio';
 import { FakeSipUserAgent } from './fake_sip_user_agent';
 import { FakeDownloader, FakeGallery, FakePermissions, FakeShareSheet, FakeTemporaryFiles } from './fake_files';
 import { FakeStreamPlayers } from './fake_stream_player';
+import { FakePdfViewer } from './fake_pdf_viewer';
 
 /** Records the links handed over instead of opening them. */
 export class FakeLinkLauncher implements LinkLauncher {
@@ -47,6 +48,7 @@ export interface FakePlatform extends PlatformFacilities {
   readonly gallery: FakeGallery;
   readonly shareSheet: FakeShareSheet;
   readonly permissions: FakePermissions;
+  readonly pdfViewer: FakePdfViewer;
 }
 
 export function fakePlatform(parts: Partial<FakePlatform> = {}): FakePlatform {
@@ -81,6 +83,7 @@ export function fakePlatform(parts: Partial<FakePlatform> = {}): FakePlatform {
     gallery: new FakeGallery(temporaryFiles),
     shareSheet: new FakeShareSheet(),
     permissions: new FakePermissions(),
+    pdfViewer: new FakePdfViewer(),
     ...parts,
   };
 }

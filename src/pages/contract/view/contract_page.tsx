@@ -1,0 +1,57 @@
+import { useCallback } from 'react';
+import { useTranslate } from '../../../app_localizations';
+import { useWatched } from '../../../core/provider';
+import { useRouteNavigation } from '../../../navigation/route_navigation';
+import { BackArrowButton } from '../../../widgets/back_arrow_button';
+import { GradientCircularProgressIndicator } from '../../../widgets/gradient_circular_progress_indicator';
+import { LogoWidget } from '../../../widgets/logo_widget';
+import { PdfPagesView } from '../../../widgets/pdf_pages_view';
+import { SocketErrorWidget } from '../../../widgets/socket_error_widget';
+import { ContractPageViewModel } from '../model/contract_page_view_model';
+import './contract_page.css';
+
+/**
+ * The contract document: while the token is read, only the back arrow and the spinner; then the
+ * logo joins the app bar and the body is the document's pages (the spinner while it loads, the
+ * error with a retry when it could not be loaded).
+ */
+export function ContractPage() {
+  const t = useTranslate();
+  const navigation = useRouteNavigation();
+  const model = useWatched(ContractPageViewModel);
+  const { state } = model;
+  const pageLabel = useCallback(
+    (n: number, count: number) => t('contract_page_label').replaceAll('{page}', String(n)).replaceAll('{count}', String(count)),
+    [t],
+  );
+  let body;
+  switch (state.kind) {
+    case 'token':
+    case 'loading':
+      body = (
+        <div className="contract-center">
+          <GradientCircularProgressIndicator />
+        </div>
+      );
+      break;
+    case 'failed':
+      body = <SocketErrorWidget textKey="contract_load_error" onRetry={() => model.retry()} />;
+      break;
+    case 'shown':
+      body = <PdfPagesView document={state.document} pageLabel={pageLabel} pageErrorText={t('contract_load_error')} />;
+      break;
+  }
+  return (
+    <div className="contract-page">
+      <header className="contract-app-bar">
+        <BackArrowButton className="contract-app-bar-back" onPressed={() => navigation.close()} />
+        <div className="contract-app-bar-title">{state.kind !== 'token' && <LogoWidget />}</div>
+        {/* Keeps the logo centred. */}
+        <span className="contract-app-bar-end" aria-hidden="true" />
+      </header>
+      <main className="contract-body" aria-label={t('contract_text')}>
+        {body}
+      </main>
+    </div>
+  );
+}
