@@ -66,6 +66,8 @@ function useContentWidth(ref: React.RefObject<HTMLElement | null>): number {
 
 export interface PdfPagesViewProps {
   document: PdfDocument;
+  /** The accessible name of the scrolled document. */
+  label: string;
   /** The accessible name of page `n` of `count`. */
   pageLabel: (n: number, count: number) => string;
   /** Shown in place of a page that cannot be drawn. */
@@ -77,14 +79,15 @@ export interface PdfPagesViewProps {
  * read and drawn only when it comes within a screen of the visible part, and its drawing is
  * dropped when it moves farther away, so a long document costs a few canvases at a time.
  */
-export function PdfPagesView({ document, pageLabel, pageErrorText }: PdfPagesViewProps) {
+export function PdfPagesView({ document, label, pageLabel, pageErrorText }: PdfPagesViewProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const watch = useNearWatch(scroller);
   const width = useContentWidth(scroller);
   const [aspect, setAspect] = useState(DEFAULT_ASPECT);
   const count = document.pageCount;
   return (
-    <div ref={scroller} className="w-pdf-pages" data-testid="pdf-pages">
+    // Focusable, so the keyboard scrolls it too.
+    <div ref={scroller} className="w-pdf-pages" role="region" aria-label={label} tabIndex={0}>
       {watch !== undefined &&
         Array.from({ length: count }, (_, i) => (
           <PdfPageView

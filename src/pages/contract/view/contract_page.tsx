@@ -38,7 +38,7 @@ export function ContractPage() {
       body = <SocketErrorWidget textKey="contract_load_error" onRetry={() => model.retry()} />;
       break;
     case 'shown':
-      body = <PdfPagesView document={state.document} pageLabel={pageLabel} pageErrorText={t('contract_load_error')} />;
+      body = <PdfPagesView document={state.document} label={t('contract_text')} pageLabel={pageLabel} pageErrorText={t('contract_load_error')} />;
       break;
   }
   return (
