@@ -46,7 +46,7 @@ export class ContractScreen {
 
   /** The logo's picture in the app bar. */
   get logo() {
-    return this.page.locator('.contract-app-bar [data-asset]');
+    return this.page.locator('.dps-app-bar [data-asset]');
   }
 
   /** How many pixels of page 1's canvas pdf.js drew in a colour other than white (0 while none is drawn). */

@@ -36,7 +36,7 @@ function renderContract(options: { brightness?: 'light' | 'dark' } = {}) {
   return { ...rendered, viewer: platform.pdfViewer, open };
 }
 
-const logo = () => document.querySelector('.contract-app-bar [data-asset]')?.getAttribute('data-asset');
+const logo = () => document.querySelector('.dps-app-bar [data-asset]')?.getAttribute('data-asset');
 const bar = () => screen.getAllByRole('status').map((status) => status.textContent).join('');
 
 describe('the contract page', () => {

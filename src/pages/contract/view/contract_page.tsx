@@ -1,12 +1,11 @@
 import { useCallback } from 'react';
 import { useTranslate } from '../../../app_localizations';
 import { useWatched } from '../../../core/provider';
-import { useRouteNavigation } from '../../../navigation/route_navigation';
-import { BackArrowButton } from '../../../widgets/back_arrow_button';
 import { GradientCircularProgressIndicator } from '../../../widgets/gradient_circular_progress_indicator';
 import { LogoWidget } from '../../../widgets/logo_widget';
 import { PdfPagesView } from '../../../widgets/pdf_pages_view';
 import { SocketErrorWidget } from '../../../widgets/socket_error_widget';
+import { BackTitleAppBar } from '../../doorphone_settings/components/back_title_app_bar';
 import { ContractPageViewModel } from '../model/contract_page_view_model';
 import './contract_page.css';
 
@@ -17,7 +16,6 @@ import './contract_page.css';
  */
 export function ContractPage() {
   const t = useTranslate();
-  const navigation = useRouteNavigation();
   const model = useWatched(ContractPageViewModel);
   const { state } = model;
   const pageLabel = useCallback(
@@ -43,12 +41,7 @@ export function ContractPage() {
   }
   return (
     <div className="contract-page">
-      <header className="contract-app-bar">
-        <BackArrowButton className="contract-app-bar-back" onPressed={() => navigation.close()} />
-        <div className="contract-app-bar-title">{state.kind !== 'token' && <LogoWidget />}</div>
-        {/* Keeps the logo centred. */}
-        <span className="contract-app-bar-end" aria-hidden="true" />
-      </header>
+      <BackTitleAppBar>{state.kind !== 'token' && <LogoWidget />}</BackTitleAppBar>
       <main className="contract-body" aria-label={t('contract_text')}>
         {body}
       </main>
