@@ -15,8 +15,20 @@ async function openContract(page: import('./fixtures').Page): Promise<ContractSc
 }
 
 test('the contract document opens from the user menu with its first page drawn, asked with the session token alone', async ({ page, backend }) => {
-  const contract = await openContract(page);
+  const pdfjsLoads: string[] = [];
+  page.on('request', (request) => {
+    const file = /\/(pdfjs_document|pdf\.worker)[^/]*$/.exec(new URL(request.url()).pathname)?.[1];
+    if (file !== undefined) pdfjsLoads.push(file);
+  });
+  await new TabsFrame(page).signIn();
+  const menu = new UserMenu(page);
+  await menu.open();
+  // pdf.js comes with the contract screen only.
+  expect(pdfjsLoads).toEqual([]);
+  const contract = new ContractScreen(page);
+  await contract.openFrom(menu);
   await contract.expectFirstPageDrawn();
+  expect([...new Set(pdfjsLoads)].sort()).toEqual(['pdf.worker', 'pdfjs_document']);
   await expect(contract.pages).toHaveCount(3);
   // A first start has the dark theme: the white logo.
   await expect(contract.logo).toHaveAttribute('data-asset', 'assets/logo_white.svg');
