@@ -3,6 +3,7 @@ import { isMap } from '../src/platform/plugin_data';
 import { SERVICE_CATALOGUE, findTariff } from './data/catalogue';
 import { ADDRESSES, CITIES, appConfig, diagnosticBlocks } from './data/reference';
 import type { AccountRecord, ConnectedServiceRecord, ContractRecord, SiteRecord, TariffRecord } from './data/types';
+import { contractPdf } from './contract_pdf';
 import { dateText, dateTimeText, dayStart, parseDay } from './dates';
 import { type AccountContext, type PublicContext, type Reply, type Route, intParam, kopText, ok, refuse } from './routes_common';
 
@@ -388,7 +389,26 @@ function sendPassword(c: PublicContext): Reply {
   return ok(`Пароль отправлен в SMS на номер +7 *** ***-${phone.slice(-4, -2)}-${phone.slice(-2)}`);
 }
 
+// Each contract's document, made on its first request and kept while the stand-in runs.
+const contractDocuments = new Map<string, Buffer>();
+
+/** A page of a broken gateway, sent as if it were the PDF: what a client must not show as a document. */
+const NOT_A_PDF = Buffer.from('<html><body><h1>Service temporarily unavailable</h1></body></html>\n', 'utf8');
+
+function contractDocument(c: AccountContext): Reply {
+  if (c.account.contractDocument === 'not-pdf') return { kind: 'file', contentType: 'application/pdf', body: NOT_A_PDF };
+  const code = c.account.contract.dogcode;
+  let document = contractDocuments.get(code);
+  if (document === undefined) {
+    document = contractPdf(code);
+    contractDocuments.set(code, document);
+  }
+  return { kind: 'file', contentType: 'application/pdf', body: document };
+}
+
 export const ACCOUNT_ROUTES: Record<string, Route> = {
+  // The contract document: the PDF itself, not an envelope; 419 without a valid token like every account route.
+  '/abonent/order_file': { method: 'GET', auth: true, handle: contractDocument },
   '/abonent/log': { method: 'GET', auth: true, handle: () => ok('ok') },
   '/abonent/get_dogovor': {
     method: 'GET',

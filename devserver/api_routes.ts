@@ -50,6 +50,11 @@ export function routeTableModule(routes: Record<string, Route>, deps: ApiDeps): 
 
   const answer = (res: ServerResponse, reply: Reply, cookie: string | undefined) => {
     if (reply.kind === 'refuse') return sendError(res, reply.status ?? 418, reply.description, reply.code ?? 1);
+    if (reply.kind === 'file') {
+      res.writeHead(200, { 'content-type': reply.contentType, 'content-length': String(reply.body.byteLength) });
+      res.end(reply.body);
+      return;
+    }
     const headers: Record<string, string> = cookie === undefined ? {} : { 'set-cookie': cookie };
     sendJson(res, 200, envelope(reply.result ?? null, reply.code ?? 0, reply.description ?? ''), headers);
   };

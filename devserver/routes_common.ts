@@ -2,12 +2,14 @@ import type { AccountRecord } from './data/types';
 import type { StandInState } from './state';
 
 /**
- * What a route answers: a result in the envelope, or a refusal with a message for the user
- * (status 418 unless another is given, such as 429 for too many requests).
+ * What a route answers: a result in the envelope, a refusal with a message for the user
+ * (status 418 unless another is given, such as 429 for too many requests), or a file.
  */
 export type Reply =
   | { kind: 'ok'; result: unknown; code?: number; description?: string; renewToken?: boolean }
-  | { kind: 'refuse'; description: string; code?: number; status?: number };
+  | { kind: 'refuse'; description: string; code?: number; status?: number }
+  /** A file answered as it stands, outside the envelope (the contract document). */
+  | { kind: 'file'; contentType: string; body: Uint8Array };
 
 export interface PublicContext {
   query: URLSearchParams;

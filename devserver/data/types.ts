@@ -184,6 +184,8 @@ export interface AccountRecord {
   mutedTokens: string[];
   /** When its password was asked for lately (ms), for the recovery's limit; none until the first. */
   passwordRequests?: number[];
+  /** What "/abonent/order_file" answers: the contract's PDF unless a test asked for a body that is none. */
+  contractDocument?: 'pdf' | 'not-pdf';
 }
 
 /** What the seed needs to know: the time of the reset and the two origins the data point at. */

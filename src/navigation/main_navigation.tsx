@@ -37,6 +37,7 @@ const UserMenuRoute = deferred(() => import('../pages/user_menu/view/user_menu_r
 const NotesRoute = deferred(() => import('../pages/notes/view/notes_route').then((m) => m.NotesRoute));
 const SupportRoute = deferred(() => import('../pages/support/view/support_route').then((m) => m.SupportRoute));
 const ContactsRoute = deferred(() => import('../pages/contacts/view/contacts_route').then((m) => m.ContactsRoute));
+const ContractRoute = deferred(() => import('../pages/contract/view/contract_route').then((m) => m.ContractRoute));
 
 /** A screen that is not built yet. */
 function placeholder(name: string, screen: string): Route {
@@ -77,7 +78,7 @@ export class MainNavigation {
       [Routes.doorphone]: () => placeholder(Routes.doorphone, 'DoorphonePage'),
       // The homeowners' intercom page, with its own push and call handling in place of the tab frame's.
       [Routes.tsjDoorphone]: () => ({ name: Routes.tsjDoorphone, build: () => <TsjDoorphoneRoute routes={this} /> }),
-      [Routes.contract]: () => placeholder(Routes.contract, 'ContractPage'),
+      [Routes.contract]: () => this.makeContractPage(),
     };
   }
 
@@ -143,6 +144,11 @@ export class MainNavigation {
 
   makeContactsPage(): Route {
     return { name: Routes.contacts, build: () => <ContactsRoute /> };
+  }
+
+  /** The contract document (its view model over the session data), pushed on the root navigator. */
+  makeContractPage(): Route {
+    return { name: Routes.contract, build: () => <ContractRoute /> };
   }
 
   makeCallScreenPage(push: PushMessageData): Route {

@@ -23,6 +23,7 @@ import type { Gallery } from './gallery';
 import type { ShareSheet } from './share_sheet';
 import type { Permissions } from './permissions';
 import type { ImageCaches } from './image_cache';
+import type { PdfViewerFacility } from './pdf_viewer';
 import { createWebPlatform } from './platform_web';
 
 /** Every platform facility the app uses, chosen once at start for the target it runs on. */
@@ -71,6 +72,8 @@ export interface PlatformFacilities {
   readonly permissions: Permissions;
   /** Named disk caches of network pictures with a stale period (the banners' pictures). */
   readonly imageCaches: ImageCaches;
+  /** Fetches PDF documents with the caller's headers only and opens them (pdf.js loads with the first). */
+  readonly pdfViewer: PdfViewerFacility;
   /** What the platform draws above the app (the browser's incoming-call page); nothing on Android. */
   renderOverlay(): ReactNode;
 }

@@ -18,6 +18,8 @@ import { AndroidTemporaryFiles } from './android/files_android';
 import { AndroidGallery, AndroidPermissions } from './android/media_store_android';
 import { AndroidShareSheet } from './android/share_sheet_android';
 import { FetchDownloader } from './fetch_downloader';
+import { nativeDocumentFetch } from './android/pdf_fetch_android';
+import { createPdfViewer } from './pdf_viewer';
 import { createWebStreamPlayers } from './web/stream_player_web';
 import { CacheStorageImageCaches } from './web/image_cache_web';
 
@@ -78,5 +80,6 @@ export function createAndroidPlatform(): PlatformFacilities {
     permissions: new AndroidPermissions(),
     // The web view has Cache Storage as a browser has; the web site answers CORS for its pictures.
     imageCaches: new CacheStorageImageCaches(),
+    pdfViewer: createPdfViewer(nativeDocumentFetch()),
   };
 }

@@ -18,6 +18,8 @@ import { WebPermissions } from './web/permissions_web';
 import { WebShareSheet } from './web/share_sheet_web';
 import { createWebStreamPlayers } from './web/stream_player_web';
 import { CacheStorageImageCaches } from './web/image_cache_web';
+import { relayedAddressOf } from './http/relay_protocol';
+import { createPdfViewer, fetchApiDocumentFetch } from './pdf_viewer';
 
 /** The browser's facilities: the development build, the demo and the end-to-end tests. */
 export function createWebPlatform(): PlatformFacilities {
@@ -56,5 +58,7 @@ export function createWebPlatform(): PlatformFacilities {
     shareSheet: new WebShareSheet(temporaryFiles),
     permissions: new WebPermissions(),
     imageCaches: new CacheStorageImageCaches(),
+    // Through the same-origin relay, like the API client: the API sends no CORS headers.
+    pdfViewer: createPdfViewer(fetchApiDocumentFetch((url) => relayedAddressOf(url, globalThis.location.origin))),
   };
 }

@@ -29,6 +29,21 @@ export function relayPathOf(url: string, prefix: string = RELAY_PREFIX): string 
   return `${prefix}/${scheme.toLowerCase()}/${host}${tail}`;
 }
 
+/** Whether the address is on the page's origin; a relative address is the page's own. */
+export function isSameOrigin(url: string, pageOrigin: string): boolean {
+  try {
+    return new URL(url).origin === pageOrigin;
+  } catch {
+    return true;
+  }
+}
+
+/** The address a page asks for `url`: the address itself on the page's origin, else its relay path there. */
+export function relayedAddressOf(url: string, pageOrigin: string, prefix: string = RELAY_PREFIX): string {
+  const relayPath = isSameOrigin(url, pageOrigin) ? undefined : relayPathOf(url, prefix);
+  return relayPath === undefined ? url : `${pageOrigin}${relayPath}`;
+}
+
 export function encodeSetCookies(values: readonly string[]): string {
   return values.map(encodeURIComponent).join(',');
 }

@@ -7,6 +7,7 @@ import {
   RELAY_SET_COOKIE_HEADER,
   RELAY_USER_AGENT_HEADER,
   decodeSetCookies,
+  isSameOrigin,
   relayPathOf,
 } from './relay_protocol';
 
@@ -33,7 +34,7 @@ export function createRelayAdapter(options: RelayAdapterOptions = {}): AxiosAdap
   return async (config) => {
     const pageOrigin = options.pageOrigin ?? globalThis.location?.origin ?? '';
     const full = axios.getUri(config);
-    const relayPath = sameOrigin(full, pageOrigin) ? undefined : relayPathOf(full, prefix);
+    const relayPath = isSameOrigin(full, pageOrigin) ? undefined : relayPathOf(full, prefix);
     if (relayPath === undefined) return send(config);
 
     const headers = AxiosHeaders.from(config.headers);
@@ -80,13 +81,4 @@ function mapBack(response: AxiosResponse): void {
   headers.delete(RELAY_LOCATION_HEADER);
   if (typeof location === 'string') headers.set('location', location);
   response.headers = headers;
-}
-
-function sameOrigin(url: string, pageOrigin: string): boolean {
-  try {
-    return new URL(url).origin === pageOrigin;
-  } catch {
-    // A relative address is the page's own.
-    return true;
-  }
 }

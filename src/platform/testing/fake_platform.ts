@@ -14,6 +14,7 @@ import { FakeSipUserAgent } from './fake_sip_user_agent';
 import { FakeDownloader, FakeGallery, FakePermissions, FakeShareSheet, FakeTemporaryFiles } from './fake_files';
 import { FakeStreamPlayers } from './fake_stream_player';
 import { FakeImageCaches } from './fake_image_cache';
+import { FakePdfViewer } from './fake_pdf_viewer';
 
 /** Records the links handed over instead of opening them. */
 export class FakeLinkLauncher implements LinkLauncher {
@@ -49,6 +50,7 @@ export interface FakePlatform extends PlatformFacilities {
   readonly shareSheet: FakeShareSheet;
   readonly permissions: FakePermissions;
   readonly imageCaches: FakeImageCaches;
+  readonly pdfViewer: FakePdfViewer;
 }
 
 export function fakePlatform(parts: Partial<FakePlatform> = {}): FakePlatform {
@@ -84,6 +86,7 @@ export function fakePlatform(parts: Partial<FakePlatform> = {}): FakePlatform {
     shareSheet: new FakeShareSheet(),
     permissions: new FakePermissions(),
     imageCaches: new FakeImageCaches(),
+    pdfViewer: new FakePdfViewer(),
     ...parts,
   };
 }
