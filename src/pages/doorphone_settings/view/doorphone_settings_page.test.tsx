@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Deferred } from '../../../core/async';
 import type { TestBackend } from '../../../domain/testing/test_backend';
 import type { DisplayModeType } from '../../../theme/theme_types';
@@ -9,6 +9,8 @@ import { settingsRequests } from '../testing/settings_backend';
 import { disposeSettings, renderSettings } from '../testing/render_settings';
 
 const testBackend = withIntercomBackend();
+// The downloaded clips page loads lazily; loaded once here, it opens without waiting on a busy machine.
+beforeAll(() => import('../../downloaded_events/view/downloaded_events_route'));
 let backend: TestBackend;
 beforeEach(() => {
   backend = testBackend();
