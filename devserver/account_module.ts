@@ -1,14 +1,43 @@
 import { ACCOUNT_ROUTES } from './account_routes';
 import { type ApiDeps, routeTableModule } from './api_routes';
 import { METHOD_NOT_ALLOWED, envelope, sendError, sendJson } from './replies';
-import type { StandInModule } from './router';
+import { isMap } from '../src/platform/plugin_data';
+import { ControlRequestError, type StandInModule } from './router';
 
 export const LOGIN_PATH = '/api/authenticate';
 
-/** The sign-in ("/api/authenticate", a JWT for a demo login) and the account's API. */
+/** The contract's fields the account control may set. */
+const CONTRACT_FIELDS = ['status', 'remainderKop', 'creditKop'] as const;
+
+/**
+ * The sign-in ("/api/authenticate", a JWT for a demo login) and the account's API; with its test
+ * control "/__control/account-set-contract" ({login, status?, remainderKop?, creditKop?,
+ * autopayAttr?}), which puts the contract into a state the seeded data lacks, such as a contract
+ * blocked for debt (status 2), and answers the contract's fields. An empty `autopayAttr` unbinds
+ * the card and ends autopay. The control's "reset" brings back the seeded contract.
+ */
 export function accountModule(deps: ApiDeps): StandInModule {
   const routes = routeTableModule(ACCOUNT_ROUTES, deps);
+  const setContract = (body: unknown) => {
+    const login = isMap(body) ? body.login : undefined;
+    const account = typeof login === 'string' ? deps.state.account(login) : undefined;
+    if (account === undefined || !isMap(body)) throw new ControlRequestError('Ожидается {login} одного из демо-логинов');
+    const { contract } = account;
+    for (const key of CONTRACT_FIELDS) {
+      const value = body[key];
+      if (value === undefined) continue;
+      if (typeof value !== 'number' || !Number.isSafeInteger(value)) throw new ControlRequestError(`${key}: целое число`);
+      contract[key] = value;
+    }
+    if (body.autopayAttr !== undefined) {
+      if (typeof body.autopayAttr !== 'string') throw new ControlRequestError('autopayAttr: текст');
+      contract.autopayAttr = body.autopayAttr;
+      if (body.autopayAttr === '') contract.autopay = false;
+    }
+    return { ...contract, alarms: { ...contract.alarms } };
+  };
   return {
+    controlOperations: { 'account-set-contract': setContract },
     handle(req, res, url) {
       if (url.pathname !== LOGIN_PATH) return routes.handle(req, res, url);
       req.resume();
@@ -25,3 +54,4 @@ export function accountModule(deps: ApiDeps): StandInModule {
     },
   };
 }
+

@@ -156,6 +156,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     },
   };
   const traffic = trafficModule(faults, requests, log);
+  const account = accountModule(deps);
   const intercom = intercomModule(deps);
 
   const apiModules = [
@@ -165,10 +166,10 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       // The door phone simulator's page lives on the API origin and rings through the control.
       appOrigins: new Set([...allowedOrigins, apiOrigin]),
       push: push.channel,
-      moduleOperations: () => Object.assign({}, ...[intercom, ...extra].map((m) => m.controlOperations ?? {})),
+      moduleOperations: () => Object.assign({}, ...[account, intercom, ...extra].map((m) => m.controlOperations ?? {})),
     }),
     traffic,
-    accountModule(deps),
+    account,
     intercom,
     paymentPagesModule(state, now, webSiteOrigin),
     // (The push channel takes the server's upgrades, none of its requests.)
