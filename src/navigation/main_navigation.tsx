@@ -34,6 +34,10 @@ const CallScreenRoute = deferred(() => import('../pages/call_screen/view/call_sc
 const TsjSplashRoute = deferred(() => import('../pages/tsj_splash/view/tsj_splash_route').then((m) => m.TsjSplashRoute));
 const TsjDoorphoneRoute = deferred(() => import('../pages/tsj_doorphone/view/tsj_doorphone_route').then((m) => m.TsjDoorphoneRoute));
 const UserMenuRoute = deferred(() => import('../pages/user_menu/view/user_menu_route').then((m) => m.UserMenuRoute));
+const PayAdapterRoute = deferred(() => import('../pages/pay_adapter/view/pay_adapter_route').then((m) => m.PayAdapterRoute));
+const DeferredPaymentRoute = deferred(() =>
+  import('../pages/deferred_payment/view/deferred_payment_route').then((m) => m.DeferredPaymentRoute),
+);
 
 /** A screen that is not built yet. */
 function placeholder(name: string, screen: string): Route {
@@ -107,7 +111,7 @@ export class MainNavigation {
   private _tabPages(): Route[] {
     return [
       { build: () => <HomeTabPage /> },
-      tabPlaceholder('PayAdapterPage', this.makePayAdapterPage()),
+      this.makePayAdapterPage(),
       tabPlaceholder('SupportPage', this.makeSupportPage()),
       { build: () => <DoorphoneTabPage /> },
     ];
@@ -121,8 +125,9 @@ export class MainNavigation {
     return placeholder(Routes.selfDiagnostic, 'SelfDiagnosticPage');
   }
 
+  /** The payment screen: the route "/payment" and the payment tab's root page. */
   makePayAdapterPage(): Route {
-    return placeholder(Routes.payment, 'PayAdapterPage');
+    return { name: Routes.payment, build: () => <PayAdapterRoute routes={this} /> };
   }
 
   makeNotesPage(): Route {
@@ -134,7 +139,7 @@ export class MainNavigation {
   }
 
   makeDeferredPayment(): Route {
-    return placeholder(Routes.deferredPayment, 'DeferredPaymentPage');
+    return { name: Routes.deferredPayment, build: () => <DeferredPaymentRoute /> };
   }
 
   makeContactsPage(): Route {
