@@ -38,6 +38,12 @@ describe('DeferredPaymentPage', () => {
     fireEvent.click(within(result).getByRole('button', { name: 'ЗАКРЫТЬ' }));
     expect((await screen.findByText('ОБЕЩАННЫЙ ПЛАТЁЖ ПОДКЛЮЧЁН')).closest('[role="status"]')).toBeTruthy();
     expect(s.cache.userData?.credit).toBe(1650);
+
+    // Back on the payment page: the new balance, and the contract works again (no deferred payment).
+    fireEvent.click(screen.getByRole('button', { name: 'Назад' }));
+    const payment = await screen.findByRole('main', { name: 'Платежи' });
+    expect(payment.querySelector('.bb-balance-amount')?.textContent).toBe(`1${nbsp}895,50 ₽`);
+    expect(within(payment).queryByRole('button', { name: 'ОБЕЩАННЫЙ ПЛАТЁЖ' })).toBeNull();
   });
 
   it('a refusal shows its description and the red overlay', async () => {
