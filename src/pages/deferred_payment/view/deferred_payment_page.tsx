@@ -7,6 +7,7 @@ import { DeferredPaymentButton } from '../components/deferred_payment_button';
 import { PromisedInfo } from '../components/promised_info';
 import { UserInfo } from '../components/user_info';
 import { DeferredPaymentPageViewModel } from '../model/deferred_payment_page_view_model';
+import '../../pay_adapter/components/payment_screen.css';
 import './deferred_payment_page.css';
 
 /** The deferred payment: the balance, the account, what it is, and the button that takes it. */
@@ -15,9 +16,9 @@ export function DeferredPaymentPage() {
   const viewModel = useWatched(DeferredPaymentPageViewModel);
   const contract = viewModel.userData;
   return (
-    <div className="dp-page">
+    <div className="pay-page">
       <BackTitleAppBar titleKey="promised_payment_text" />
-      <main className="dp-body" aria-label={t('promised_payment_text')}>
+      <main className="pay-body" aria-label={t('promised_payment_text')}>
         {contract === undefined ? (
           <div className="dp-centered">
             <GradientCircularProgressIndicator strokeWidth={4} />

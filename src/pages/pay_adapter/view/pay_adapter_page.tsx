@@ -21,6 +21,7 @@ import { RecommendedPaymentText } from '../components/recommended_payment_text';
 import { PaymentMethod } from '../../../domain/models/payment_method';
 import { PayAdapterPageViewModel } from '../model/pay_adapter_page_view_model';
 import { DEFERRED_PAYMENT_STATUS } from '../model/pay_amounts';
+import '../components/payment_screen.css';
 import './pay_adapter_page.css';
 
 /** A tap outside the amount field puts the keyboard away. */
