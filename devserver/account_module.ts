@@ -8,14 +8,40 @@ export const LOGIN_PATH = '/api/authenticate';
 
 const CONTRACT_DOCUMENT_MODES = ['pdf', 'not-pdf'] as const;
 
+/** The contract's fields the account control may set. */
+const CONTRACT_FIELDS = ['status', 'remainderKop', 'creditKop'] as const;
+
 /**
- * The sign-in ("/api/authenticate", a JWT for a demo login) and the account's API; with the
- * contract document's test control: "/__control/contract-document" ({login, mode}) makes
+ * The sign-in ("/api/authenticate", a JWT for a demo login) and the account's API; with its test
+ * control "/__control/account-set-contract" ({login, status?, remainderKop?, creditKop?,
+ * autopayAttr?}), which puts the contract into a state the seeded data lacks, such as a contract
+ * blocked for debt (status 2), and answers the contract's fields. An empty `autopayAttr` unbinds
+ * the card and ends autopay. The control's "reset" brings back the seeded contract.
+ *
+ * And the contract document's: "/__control/contract-document" ({login, mode}) makes
  * "/abonent/order_file" answer the login's PDF ("pdf") or, still as "application/pdf", a page
  * that is no PDF ("not-pdf"), until the control's reset.
  */
 export function accountModule(deps: ApiDeps): StandInModule {
   const routes = routeTableModule(ACCOUNT_ROUTES, deps);
+  const setContract = (body: unknown) => {
+    const login = isMap(body) ? body.login : undefined;
+    const account = typeof login === 'string' ? deps.state.account(login) : undefined;
+    if (account === undefined || !isMap(body)) throw new ControlRequestError('Ожидается {login} одного из демо-логинов');
+    const { contract } = account;
+    for (const key of CONTRACT_FIELDS) {
+      const value = body[key];
+      if (value === undefined) continue;
+      if (typeof value !== 'number' || !Number.isSafeInteger(value)) throw new ControlRequestError(`${key}: целое число`);
+      contract[key] = value;
+    }
+    if (body.autopayAttr !== undefined) {
+      if (typeof body.autopayAttr !== 'string') throw new ControlRequestError('autopayAttr: текст');
+      contract.autopayAttr = body.autopayAttr;
+      if (body.autopayAttr === '') contract.autopay = false;
+    }
+    return { ...contract, alarms: { ...contract.alarms } };
+  };
   return {
     handle(req, res, url) {
       if (url.pathname !== LOGIN_PATH) return routes.handle(req, res, url);
@@ -32,6 +58,7 @@ export function accountModule(deps: ApiDeps): StandInModule {
       return true;
     },
     controlOperations: {
+      'account-set-contract': setContract,
       'contract-document': (body) => {
         const b = isMap(body) ? body : {};
         const account = typeof b.login === 'string' ? deps.state.account(b.login) : undefined;
@@ -43,3 +70,4 @@ export function accountModule(deps: ApiDeps): StandInModule {
     },
   };
 }
+

@@ -260,12 +260,18 @@ function financialInfo(c: AccountContext): Reply {
   });
 }
 
+/**
+ * The deferred payment: the month's charge (300 ₽ at least) goes onto the balance as a credit to
+ * be repaid, and a contract blocked for debt (status 2) works again. One at a time.
+ */
 function deferredPayment(c: AccountContext): Reply {
   const contract = c.account.contract;
   if (contract.creditKop > 0) return refuse('Обещанный платёж уже предоставлен. Повторно его можно взять после погашения.');
   const credit = Math.max(monthPayKop(c.account), 30_000);
   contract.creditKop = credit;
-  return ok({ remainder: kopText(contract.remainderKop + credit), credit_sum: kopText(credit) });
+  contract.remainderKop += credit;
+  if (contract.status === 2) contract.status = 1;
+  return ok({ remainder: kopText(contract.remainderKop), credit_sum: kopText(credit) });
 }
 
 function cardOrder(c: AccountContext): Reply {
@@ -286,7 +292,7 @@ function cardOrder(c: AccountContext): Reply {
     returnUrl: returnUrl.startsWith('pellora://') ? returnUrl : '',
   };
   c.state.orders.set(order.id, order);
-  return ok({ orderId: order.id, orderNumber: order.number, formUrl: `${c.apiOrigin}/pay/card?order=${order.id}` });
+  return ok({ orderId: order.id, orderNumber: order.number, formUrl: `${c.apiOrigin}/pay/card/${order.id}` });
 }
 
 function fastOrder(c: AccountContext): Reply {
@@ -306,7 +312,7 @@ function fastOrder(c: AccountContext): Reply {
     returnUrl: '',
   };
   c.state.orders.set(order.id, order);
-  return ok({ order_id: order.id, order_number: order.number, order_form_url: `${c.apiOrigin}/pay/sbp?order=${order.id}` });
+  return ok({ order_id: order.id, order_number: order.number, order_form_url: `${c.apiOrigin}/pay/sbp/${order.id}` });
 }
 
 function orderStatus(kind: 'card' | 'sbp') {
@@ -430,7 +436,8 @@ export const ACCOUNT_ROUTES: Record<string, Route> = {
     handle: (c) => {
       const { contract } = c.account;
       const perDay = monthPayKop(c.account) / 30;
-      const funds = contract.remainderKop + contract.creditKop;
+      // A deferred payment's credit is on the balance already.
+      const funds = contract.remainderKop;
       const days = perDay === 0 ? 30 : Math.max(0, Math.floor(funds / perDay));
       return ok({ paid_to_date: dateText(dayStart(c.now, days)) });
     },

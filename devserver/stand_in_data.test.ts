@@ -210,6 +210,8 @@ describe('state', () => {
   it.each<Check>([
     ['autopay off', '/abonent/set_autopayment?status=3', contract, (j) => j.result.dog_attrs['120'].value, '1', '0'],
     ['card removed', '/abonent/set_autopayment?status=4', contract, (j) => j.result.dog_attrs['119'].value, 'mode:auto,card:4417', null],
+    ['card removed ends autopay', '/abonent/set_autopayment?status=4', contract, (j) => j.result.dog_attrs['120'].value, '1', '0'],
+    ['deferred payment', '/abonent/deferred_payment', contract, (j) => [j.result.bill.remainder, j.result.bill.credit], [245.5, 0], [1895.5, 1650]],
     ['SMS notices on', '/abonent/set_alarms?tel=1', contract, (j) => j.result.profile.alarm_conf.tel, '0', '1'],
     ['e-mail', '/abonent/set_email?email=a%40b.ru', contract, (j) => j.result.dog_attrs['21'].value, 'ivanov@example.ru', 'a@b.ru'],
     ['notices read', '/abonent/set_alarm_read?id=501,502,506', '/abonent/get_alarms', (j) => j.result.map((n: any) => n.status), ['0', '0', '1', '1', '1', '0', '1'], ['1', '1', '1', '1', '1', '1', '1']],
@@ -288,7 +290,7 @@ describe('payments', () => {
   it('a card order is paid on its page, then its status, the balance and the history show it', async () => {
     const headers = { 'Client-Security-Token': await s.signIn('100200') };
     const order = (await s.get(`/abonent/sb_register?amount=750&dogovor=100200&subscribe=1&returnUrl=${q('javascript:alert(1)')}`, headers)).json.result;
-    expect(order.formUrl).toBe(`${s.apiOrigin}/pay/card?order=${order.orderId}`);
+    expect(order.formUrl).toBe(`${s.apiOrigin}/pay/card/${order.orderId}`);
     const status = async () => (await s.get(`/abonent/yoo_status?order_id=${order.orderId}`, headers)).json;
     expect(await status()).toEqual({ result: 0, error: { code: 200, description: 'OK' } });
 
@@ -320,15 +322,62 @@ describe('payments', () => {
     expect((await s.get(`/abonent/yoo_status?order_id=${card.orderId}`, headers)).json.result).toBe(2);
 
     const fast = (await s.get('/abonent/order_link?dogid=100200&sum=12345', headers)).json.result;
+    expect(fast.order_form_url).toBe(`${s.apiOrigin}/pay/sbp/${fast.order_id}`);
+    expect((await s.get(fast.order_form_url)).text).toContain('123,45 ₽');
     await s.get(`/pay/sbp/confirm?order=${fast.order_id}&result=success`);
     expect((await s.get(`/abonent/check_payment?order_id=${fast.order_id}`, headers)).json.result).toBe(1);
     expect((await s.get('/abonent/get_dogovor', headers)).json.result.bill.remainder).toBeCloseTo(245.5 + 123.45, 6);
   });
 
-  it('grants one deferred payment of the month\'s charge', async () => {
+  it('grants one deferred payment of the month\'s charge onto the balance', async () => {
     const headers = { 'Client-Security-Token': await s.signIn('100200') };
+    const paidTo = async () => (await s.get('/abonent/get_paid_to_date', headers)).json.result.paid_to_date;
+    const before = await paidTo();
     const answer = readWith(DeferredPaymentResponse, (await s.get('/abonent/deferred_payment', headers)).text);
     expect([answer.result.creditSum.toString(), answer.result.remainder.toString()]).toEqual(['1650', '1895.5']);
-    expect((await s.get('/abonent/get_dogovor', headers)).json.result.bill.credit).toBe(1650);
+    const bill = (await s.get('/abonent/get_dogovor', headers)).json.result.bill;
+    expect([bill.remainder, bill.credit]).toEqual([1895.5, 1650]);
+    // The credit counts once towards the paid-to date: 1895.50 ₽ at 55 ₽ a day is 34 days.
+    expect([before, await paidTo()]).toEqual(['2025-03-09', '2025-04-08']);
+  });
+
+  it('a contract blocked for debt works again after its deferred payment', async () => {
+    const s2 = await startTestStandIn({ testControl: true });
+    try {
+      const set = await fetch(`${s2.apiOrigin}/__control/account-set-contract`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ login: '100200', status: 2, remainderKop: -12_040 }),
+      });
+      expect([set.status, (await set.json()).status]).toEqual([200, 2]);
+      const headers = { 'Client-Security-Token': await s2.signIn('100200') };
+      const dog = async () => (await s2.get('/abonent/get_dogovor', headers)).json.result;
+      expect([(await dog()).dog.status.value, (await dog()).bill.remainder]).toEqual([2, -120.4]);
+      expect((await s2.get('/abonent/deferred_payment', headers)).json.result).toEqual({ remainder: '1529.60', credit_sum: '1650.00' });
+      expect([(await dog()).dog.status.value, (await dog()).bill.remainder, (await dog()).bill.credit]).toEqual([1, 1529.6, 1650]);
+      s2.control.reset();
+      expect((await dog()).dog.status.value).toBe(1);
+      expect((await dog()).bill.remainder).toBe(245.5);
+    } finally {
+      await s2.close();
+    }
+  });
+
+  it.each<[string, unknown]>([
+    ['an unknown login', { login: 'nobody', status: 2 }],
+    ['a status that is no whole number', { login: '100200', status: '2' }],
+    ['a card that is no text', { login: '100200', autopayAttr: 5 }],
+  ])('the account control refuses %s', async (_, body) => {
+    const s2 = await startTestStandIn({ testControl: true });
+    try {
+      const res = await fetch(`${s2.apiOrigin}/__control/account-set-contract`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+      expect(res.status).toBe(400);
+    } finally {
+      await s2.close();
+    }
   });
 });

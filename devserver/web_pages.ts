@@ -29,8 +29,8 @@ function html(status: number, title: string, body: string): Page {
 
 const roubles = (kop: number) => `${kopText(kop).replace('.', ',')} ₽`;
 
-function orderFor(state: StandInState, kind: PaymentOrder['kind'], query: URLSearchParams): PaymentOrder | undefined {
-  const order = state.orders.get(query.get('order') ?? '');
+function orderFor(state: StandInState, kind: PaymentOrder['kind'], id: string): PaymentOrder | undefined {
+  const order = state.orders.get(id);
   return order?.kind === kind ? order : undefined;
 }
 
@@ -68,10 +68,11 @@ export function paymentPage(
   now: Date,
   webSiteOrigin: string,
 ): Page | undefined {
-  const match = /^\/pay\/(card|sbp)(\/confirm)?$/.exec(path);
+  // The form is "/pay/<kind>/<order id>" (as the orders give it) or "/pay/<kind>?order=<id>".
+  const match = /^\/pay\/(card|sbp)(?:(\/confirm)|\/([^/]+))?$/.exec(path);
   if (match === null) return undefined;
   const kind = match[1] as PaymentOrder['kind'];
-  const order = orderFor(state, kind, query);
+  const order = orderFor(state, kind, match[3] ?? query.get('order') ?? '');
   if (order === undefined) return html(404, 'Заказ не найден', '<p>Проверьте ссылку на оплату.</p>');
   const id = encodeURIComponent(order.id);
   if (match[2] === undefined) {

@@ -3,6 +3,7 @@ import { A11yWatch, formatViolations } from './a11y_watch';
 import { SignInPage } from './sign_in_page';
 import { SelectAccDialog } from './select_acc_dialog';
 import { FIRST_ACCOUNT, TabsFrame } from './tabs_frame';
+import { PaymentPage } from './payment_page';
 import { UserMenu } from './user_menu_page';
 
 /** Scans the shown screen for violations of every impact, the moderate and minor ones too. */
@@ -38,10 +39,10 @@ for (const theme of ['dark', 'light'] as const) {
 
     // Home stays mounted behind the payment tab; only the shown page counts.
     await tabs.item('Платежи').click();
-    await expect(tabs.screen('PayAdapterPage')).toBeVisible();
+    await expect(new PaymentPage(page).screen).toBeVisible();
     await tabs.settled();
     await expect(page.getByRole('main')).toHaveCount(1);
-    await expect(page.getByRole('main')).toHaveAccessibleName('PayAdapterPage');
+    await expect(page.getByRole('main')).toHaveAccessibleName('Платежи');
     await expectNoViolation(a11y);
     await page.getByRole('button', { name: 'Меню пользователя' }).click();
     await expect(new UserMenu(page).screen).toBeVisible();

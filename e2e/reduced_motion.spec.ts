@@ -1,6 +1,7 @@
 import { test, expect } from './fixtures';
 import { UserMenu } from './user_menu_page';
 import { TabsFrame } from './tabs_frame';
+import { PaymentPage } from './payment_page';
 
 test.use({ reducedMotion: 'reduce' });
 
@@ -15,6 +16,6 @@ test('with reduced motion a tab left for another is still built anew when shown 
   await expect(tabs.screen('HomePage')).toBeVisible();
   await tabs.settled();
   await tabs.item('Платежи').click();
-  await expect(tabs.screen('PayAdapterPage')).toBeVisible();
+  await expect(new PaymentPage(page).screen).toBeVisible();
   await expect(new UserMenu(page).screen).toBeHidden();
 });

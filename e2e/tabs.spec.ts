@@ -3,6 +3,7 @@ import { SignInPage } from './sign_in_page';
 import { TabsFrame } from './tabs_frame';
 import { NotesPage } from './notes_page';
 import { SupportTab } from './support_page';
+import { PaymentPage } from './payment_page';
 import { UserMenu } from './user_menu_page';
 
 test('the tab frame shows its four tabs, each item opens its own, and back returns to home', async ({ page }) => {
@@ -16,7 +17,7 @@ test('the tab frame shows its four tabs, each item opens its own, and back retur
     ['Поддержка', new SupportTab(page).screen],
     // The intercom tab is built: its door phone sections.
     ['Домофоны', page.getByRole('heading', { level: 2, name: 'Домофоны', exact: true })],
-    ['Платежи', tabs.screen('PayAdapterPage')],
+    ['Платежи', new PaymentPage(page).screen],
   ] as const) {
     await tabs.item(label).click();
     await expect(screen).toBeVisible();
@@ -46,19 +47,19 @@ test('the user menu and the notices open inside the tab; only home keeps them ac
   await expect(menu.screen).toBeVisible();
   await tabs.settled();
   await tabs.item('Платежи').click();
-  await expect(tabs.screen('PayAdapterPage')).toBeVisible();
+  await expect(new PaymentPage(page).screen).toBeVisible();
 
   // A second tap on the shown tab's item brings it back to its root page.
   await page.getByRole('button', { name: 'Уведомления' }).click();
   await expect(new NotesPage(page).screen).toBeVisible();
   await tabs.item('Платежи').click();
-  await expect(tabs.screen('PayAdapterPage')).toBeVisible();
+  await expect(new PaymentPage(page).screen).toBeVisible();
 
   // Back pops inside the shown tab first, then shows home, whose user menu it pops next.
   await page.getByRole('button', { name: 'Уведомления' }).click();
   await expect(new NotesPage(page).screen).toBeVisible();
   await page.goBack();
-  await expect(tabs.screen('PayAdapterPage')).toBeVisible();
+  await expect(new PaymentPage(page).screen).toBeVisible();
   await page.goBack();
   await expect(menu.screen).toBeVisible();
   await page.goBack();

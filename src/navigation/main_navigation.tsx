@@ -22,9 +22,6 @@ function deferred<P extends object>(load: () => Promise<ComponentType<P>>): (pro
 }
 
 const SplashRoute = deferred(() => import('../pages/splash/view/splash_route').then((m) => m.SplashRoute));
-const TabPlaceholderPage = deferred(() =>
-  import('../pages/tabs/components/tab_placeholder_page').then((m) => m.TabPlaceholderPage),
-);
 const HomeTabPage = deferred(() => import('../pages/home/view/home_route').then((m) => m.HomeTabPage));
 const HomeRoute = deferred(() => import('../pages/home/view/home_route').then((m) => m.HomeRoute));
 const SelectAccPageRoute = deferred(() => import('../pages/select_acc/view/select_acc_page_route').then((m) => m.SelectAccPageRoute));
@@ -38,15 +35,14 @@ const NotesRoute = deferred(() => import('../pages/notes/view/notes_route').then
 const SupportRoute = deferred(() => import('../pages/support/view/support_route').then((m) => m.SupportRoute));
 const ContactsRoute = deferred(() => import('../pages/contacts/view/contacts_route').then((m) => m.ContactsRoute));
 const ContractRoute = deferred(() => import('../pages/contract/view/contract_route').then((m) => m.ContractRoute));
+const PayAdapterRoute = deferred(() => import('../pages/pay_adapter/view/pay_adapter_route').then((m) => m.PayAdapterRoute));
+const DeferredPaymentRoute = deferred(() =>
+  import('../pages/deferred_payment/view/deferred_payment_route').then((m) => m.DeferredPaymentRoute),
+);
 
 /** A screen that is not built yet. */
 function placeholder(name: string, screen: string): Route {
   return { name, build: () => <PlaceholderPage screen={screen} /> };
-}
-
-/** A tab's root page that is not built yet, with the tabs' app bar; keeps the route's view models. */
-function tabPlaceholder(screen: string, route?: Route): Route {
-  return { ...route, build: () => <TabPlaceholderPage screen={screen} /> };
 }
 
 /**
@@ -111,7 +107,7 @@ export class MainNavigation {
   private _tabPages(): Route[] {
     return [
       { build: () => <HomeTabPage /> },
-      tabPlaceholder('PayAdapterPage', this.makePayAdapterPage()),
+      this.makePayAdapterPage(),
       this.makeSupportPage(),
       { build: () => <DoorphoneTabPage /> },
     ];
@@ -125,8 +121,9 @@ export class MainNavigation {
     return placeholder(Routes.selfDiagnostic, 'SelfDiagnosticPage');
   }
 
+  /** The payment screen: the route "/payment" and the payment tab's root page. */
   makePayAdapterPage(): Route {
-    return placeholder(Routes.payment, 'PayAdapterPage');
+    return { name: Routes.payment, build: () => <PayAdapterRoute routes={this} /> };
   }
 
   makeNotesPage(): Route {
@@ -139,7 +136,7 @@ export class MainNavigation {
   }
 
   makeDeferredPayment(): Route {
-    return placeholder(Routes.deferredPayment, 'DeferredPaymentPage');
+    return { name: Routes.deferredPayment, build: () => <DeferredPaymentRoute /> };
   }
 
   makeContactsPage(): Route {

@@ -58,6 +58,8 @@ export class StandInSession {
   readonly settings: Settings;
   readonly cache = new CachedDataRepository();
   readonly auth: AuthService;
+  /** The gateway every service of the session goes through, for the services made by a test. */
+  readonly api: SafeApiClient;
   readonly userData: UserDataService;
   readonly firebaseTokens: FirebaseTokenService;
   readonly sip: SipService;
@@ -79,6 +81,7 @@ export class StandInSession {
     };
     const http = createHttpClient('http');
     const api = new SafeApiClient(new _ApiClient(http, config), this.crashReporter);
+    this.api = api;
     this.sessionData = new SessionData(this.secure, this.crashReporter);
     this.settings = new Settings(this.preferences);
     this.auth = new AuthService(this.sessionData, api, this.cache, this.crashReporter);
