@@ -13,6 +13,7 @@ import { FakeMicrophone, FakeSpeakerphone } from './fake_call_audio';
 import { FakeSipUserAgent } from './fake_sip_user_agent';
 import { FakeDownloader, FakeGallery, FakePermissions, FakeShareSheet, FakeTemporaryFiles } from './fake_files';
 import { FakeStreamPlayers } from './fake_stream_player';
+import { FakeInAppWebView } from './fake_in_app_web_view';
 
 /** Records the links handed over instead of opening them. */
 export class FakeLinkLauncher implements LinkLauncher {
@@ -34,6 +35,7 @@ export interface FakePlatform extends PlatformFacilities {
   readonly localNotifications: FakeLocalNotifications;
   readonly incomingCallScreen: FakeIncomingCallScreen;
   readonly linkLauncher: FakeLinkLauncher;
+  readonly inAppWebView: FakeInAppWebView;
   readonly microphone: FakeMicrophone;
   readonly speakerphone: FakeSpeakerphone;
   /** The one agent that `loadSipUserAgent` hands out. */
@@ -66,6 +68,7 @@ export function fakePlatform(parts: Partial<FakePlatform> = {}): FakePlatform {
     requestNotificationPermission: async () => undefined,
     liveVideo: new FakeLiveVideo(),
     linkLauncher: new FakeLinkLauncher(),
+    inAppWebView: new FakeInAppWebView(),
     microphone: new FakeMicrophone(),
     speakerphone: new FakeSpeakerphone(),
     sipUserAgent,
