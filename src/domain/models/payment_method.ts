@@ -1,7 +1,11 @@
-/** How a payment is made: a bank card page or a fast-payment order. */
+/**
+ * How a payment is made: the payment screen's tiles (card, fast payment), and the kind of order
+ * the web view shows and the result screen queries (a card order is a `yookassaPayment`).
+ */
 export const PaymentMethod = {
-  card: 'card',
-  sbp: 'sbp',
+  cardPayment: 'cardPayment',
+  sbpPayment: 'sbpPayment',
+  yookassaPayment: 'yookassaPayment',
 } as const;
 
 export type PaymentMethod = (typeof PaymentMethod)[keyof typeof PaymentMethod];
