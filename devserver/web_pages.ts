@@ -25,7 +25,7 @@ function html(status: number, title: string, body: string): Page {
       `<title>${escapeHtml(title)}</title>` +
       '<style>body{font-family:sans-serif;margin:24px;color:#222}form{margin:0}.button{display:block;box-sizing:border-box;' +
       'width:100%;margin:12px 0;padding:14px;border:0;border-radius:10px;font:inherit;text-align:center;text-decoration:none;' +
-      'background:#007DFF;color:#fff;cursor:pointer}.cancel{background:#F42C27}</style>' +
+      'background:#0062CC;color:#fff;cursor:pointer}.cancel{background:#C62828}</style>' +
       `</head><body><h1>${escapeHtml(title)}</h1>${body}</body></html>`,
   };
 }

@@ -184,21 +184,23 @@ class FrameView implements InAppWebViewController {
   }
 
   private _resubmit(source: Element | null | undefined, target: string): void {
-    const form = source?.closest('form') ?? (source instanceof HTMLFormElement ? source : null);
+    const form = elementOf(source)?.closest('form') ?? null;
     if (form === null) return;
     this._own = target;
     form.action = target;
     form.submit();
   }
 
-  /** Links the Navigation API misses (javascript:, new windows) and everything without it. */
+  /** Links the Navigation API misses (javascript:, new windows) and every link without it; a new window's link opens in the view. */
   private _onClick(event: MouseEvent, hasNavigation: boolean): void {
-    if (event.defaultPrevented || event.button !== 0) return;
-    const anchor = event.target instanceof Element ? event.target.closest('a[href], area[href]') : null;
+    if (event.defaultPrevented || event.button > 1) return;
+    const anchor = elementOf(event.target)?.closest('a[href], area[href]') ?? null;
     if (anchor === null) return;
     const href = (anchor as HTMLAnchorElement).href;
     const target = (anchor.getAttribute('target') ?? '').toLowerCase();
-    const inFrame = target === '' || target === '_self';
+    // A modified or middle click, or another target, opens a new window: no "navigate" here.
+    const modified = event.button === 1 || event.shiftKey || event.ctrlKey || event.metaKey || event.altKey;
+    const inFrame = !modified && (target === '' || target === '_self');
     // Chromium's "navigate" covers every link of the frame itself but javascript: ones.
     if (hasNavigation && inFrame && !/^javascript:/i.test(href)) return;
     event.preventDefault();
@@ -210,8 +212,8 @@ class FrameView implements InAppWebViewController {
 
   private _onSubmit(event: SubmitEvent): void {
     if (event.defaultPrevented) return;
-    const form = event.target;
-    if (!(form instanceof HTMLFormElement)) return;
+    const form = elementOf(event.target)?.closest('form') ?? null;
+    if (form === null) return;
     event.preventDefault();
     const real = this._toReal(form.action);
     if (this._decide(real) === 'cancel') return;
@@ -246,6 +248,7 @@ class FrameView implements InAppWebViewController {
       navigation.addEventListener('navigate', (event) => this._onNavigate(event));
     }
     doc.addEventListener('click', (event) => this._onClick(event, navigation !== undefined), true);
+    doc.addEventListener('auxclick', (event) => this._onClick(event, navigation !== undefined), true);
     if (navigation === undefined) doc.addEventListener('submit', (event) => this._onSubmit(event), true);
   }
 
@@ -305,6 +308,14 @@ class FrameView implements InAppWebViewController {
     const current = originOf(this._history[this._history.length - 1].url);
     return current === undefined ? url : `${current}${parsed.pathname}${parsed.search}${parsed.hash}`;
   }
+}
+
+/**
+ * The value as an element of the frame's document. The frame's nodes come from its own window,
+ * so `instanceof Element` of the app's window would refuse them.
+ */
+function elementOf(value: unknown): Element | undefined {
+  return typeof value === 'object' && value !== null && typeof (value as Element).closest === 'function' ? (value as Element) : undefined;
 }
 
 function originOf(url: string): string | undefined {
