@@ -2,18 +2,14 @@
 // browser's in-app web view (a frame through the preview server's relay), with the app's real
 // navigation rule and link launcher; the result queries are left out. What the page did with its
 // route lands on `window.webViewHarness`.
-import { createRoot } from 'react-dom/client';
-import { AppLocalizationsProvider, loadAppLocalizations } from '../../src/app_localizations';
+import { mountHarness } from './mount_harness';
 import { ChangeNotifier } from '../../src/core/change_notifier';
-import { Navigator, navigatorKey } from '../../src/core/navigator';
 import { ProvideNotifier } from '../../src/core/provider';
 import { WebLinkLauncher } from '../../src/platform/link_launcher';
 import { WebInAppWebView } from '../../src/platform/web/in_app_web_view_web';
 import { PaymentResult } from '../../src/pages/payment_result/model/payment_result_page_view_model';
 import { WebViewPageModel } from '../../src/pages/web_view/model/web_view_page_model';
 import { WebViewPage } from '../../src/pages/web_view/view/web_view_page';
-import { darkTheme } from '../../src/theme/theme_data';
-import { ThemeDataProvider } from '../../src/theme/theme_root';
 
 const params = new URLSearchParams(location.search);
 /** The stand-in's API origin: relayed, and the one plain-http origin the rule lets in. */
@@ -53,18 +49,4 @@ function Page() {
   );
 }
 
-void loadAppLocalizations('ru').then((localizations) => {
-  document.body.style.margin = '0';
-  const root = document.createElement('div');
-  root.style.height = '100dvh';
-  document.body.append(root);
-  createRoot(root).render(
-    <AppLocalizationsProvider value={localizations}>
-      <ThemeDataProvider theme={darkTheme}>
-        <div style={{ height: '100dvh' }}>
-          <Navigator navigatorKey={navigatorKey} initialRoute={{ name: '/web_view', build: () => <Page /> }} />
-        </div>
-      </ThemeDataProvider>
-    </AppLocalizationsProvider>,
-  );
-});
+mountHarness('/web_view', () => <Page />);
