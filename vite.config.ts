@@ -1,13 +1,13 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
-import { loadBuildConfig } from './src/config/build_config';
+import { loadBuildConfig, relayedOrigins } from './src/config/build_config';
 import { relayPlugin } from './devserver/relay';
 import { compileHintsPlugin } from './scripts/compile_hints';
 
 export default defineConfig(({ mode }) => {
   // The relay forwards only to the API and web-site origins of this build.
   const config = loadBuildConfig(loadEnv(mode, process.cwd(), 'VITE_'));
-  const allowedOrigins = [`${config.apiScheme}://${config.apiHost}`, `${config.apiScheme}://${config.webSiteHost}`];
+  const allowedOrigins = relayedOrigins(config);
   return {
     plugins: [react(), relayPlugin({ allowedOrigins }), compileHintsPlugin()],
     build: {

@@ -1,10 +1,10 @@
-import { randomUUID } from 'node:crypto';
 import { isMap } from '../src/platform/plugin_data';
 import { SERVICE_CATALOGUE, findTariff } from './data/catalogue';
 import { ADDRESSES, CITIES, appConfig, diagnosticBlocks } from './data/reference';
 import type { AccountRecord, ConnectedServiceRecord, ContractRecord, SiteRecord, TariffRecord } from './data/types';
 import { contractPdf } from './contract_pdf';
 import { dateText, dateTimeText, dayStart, parseDay } from './dates';
+import { type OrderMethod, createOrder, orderStatus } from './payments';
 import { type AccountContext, type PublicContext, type Reply, type Route, intParam, kopText, ok, refuse } from './routes_common';
 
 // The contract, sites, payments, notices and address check.
@@ -280,19 +280,13 @@ function cardOrder(c: AccountContext): Reply {
     return refuse('Сумма платежа должна быть от 1 до 100 000 ₽');
   }
   if (c.query.get('dogovor') !== c.account.contract.dogcode) return refuse('Договор не найден');
-  const returnUrl = c.query.get('returnUrl') ?? '';
-  const order = {
-    id: randomUUID(),
-    number: String(700_000 + c.state.nextNumber()),
-    kind: 'card' as const,
-    login: c.account.login,
+  const order = createOrder(c, {
+    method: 'card',
     amountKop: Number(amount) * 100,
-    status: 0 as const,
     subscribe: c.query.get('subscribe') === '1',
-    returnUrl: returnUrl.startsWith('pellora://') ? returnUrl : '',
-  };
-  c.state.orders.set(order.id, order);
-  return ok({ orderId: order.id, orderNumber: order.number, formUrl: `${c.apiOrigin}/pay/card/${order.id}` });
+    returnUrl: c.query.get('returnUrl') ?? '',
+  });
+  return ok({ orderId: order.orderId, orderNumber: order.orderNumber, formUrl: order.pageUrl });
 }
 
 function fastOrder(c: AccountContext): Reply {
@@ -301,25 +295,15 @@ function fastOrder(c: AccountContext): Reply {
   if (!/^\d{1,8}$/.test(sum) || Number(sum) < 100 || Number(sum) > 10_000_000) {
     return refuse('Сумма платежа должна быть от 1 до 100 000 ₽');
   }
-  const order = {
-    id: randomUUID(),
-    number: String(800_000 + c.state.nextNumber()),
-    kind: 'sbp' as const,
-    login: c.account.login,
-    amountKop: Number(sum),
-    status: 0 as const,
-    subscribe: false,
-    returnUrl: '',
-  };
-  c.state.orders.set(order.id, order);
-  return ok({ order_id: order.id, order_number: order.number, order_form_url: `${c.apiOrigin}/pay/sbp/${order.id}` });
+  const order = createOrder(c, { method: 'sbp', amountKop: Number(sum) });
+  return ok({ order_id: order.orderId, order_number: order.orderNumber, order_form_url: order.pageUrl });
 }
 
-function orderStatus(kind: 'card' | 'sbp') {
+function paymentStatus(method: OrderMethod) {
   return (c: AccountContext): Reply => {
-    const order = c.state.orders.get(c.query.get('order_id') ?? '');
-    if (order === undefined || order.kind !== kind || order.login !== c.account.login) return refuse('Заказ не найден');
-    return ok(order.status, { code: 200, description: 'OK' });
+    const status = orderStatus(c.state, c.account.login, method, c.query.get('order_id') ?? '');
+    if (status === undefined) return refuse('Заказ не найден');
+    return ok(status, { code: 200, description: 'OK' });
   };
 }
 
@@ -482,8 +466,8 @@ export const ACCOUNT_ROUTES: Record<string, Route> = {
   '/abonent/set_autopayment': { method: 'GET', auth: true, handle: setAutopayment },
   '/abonent/sb_register': { method: 'GET', auth: true, handle: cardOrder },
   '/abonent/order_link': { method: 'GET', auth: true, handle: fastOrder },
-  '/abonent/yoo_status': { method: 'GET', auth: true, handle: orderStatus('card') },
-  '/abonent/check_payment': { method: 'GET', auth: true, handle: orderStatus('sbp') },
+  '/abonent/yoo_status': { method: 'GET', auth: true, handle: paymentStatus('card') },
+  '/abonent/check_payment': { method: 'GET', auth: true, handle: paymentStatus('sbp') },
   '/abonent/varko_payment_url': { method: 'GET', auth: true, handle: (c) => ok(`${c.webSiteOrigin}/partner/pay`) },
 
   '/abonent/get_alarms': { method: 'GET', auth: true, handle: (c) => ok(c.account.notices.map((n) => ({ ...n }))) },

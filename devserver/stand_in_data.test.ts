@@ -297,7 +297,7 @@ describe('payments', () => {
     const page = await s.get(order.formUrl);
     expect([page.status, page.headers.get('content-type')]).toEqual([200, 'text/html; charset=utf-8']);
     expect(page.text).toContain('750,00 ₽');
-    const paid = await s.get(`/pay/card/confirm?order=${order.orderId}&result=success`);
+    const paid = await s.get(`/pay/card/${order.orderId}/pay`, {}, 'POST');
     expect(paid.status).toBe(200);
     expect(paid.text).not.toContain('javascript:');
 
@@ -309,7 +309,7 @@ describe('payments', () => {
     expect(info.in['2025-03-05'][0]).toMatchObject({ amount: '750.00', pay_method: 'Банковская карта' });
 
     // Paying twice changes nothing; another login cannot see the order.
-    await s.get(`/pay/card/confirm?order=${order.orderId}&result=success`);
+    await s.get(`/pay/card/${order.orderId}/pay`, {}, 'POST');
     expect((await s.get('/abonent/get_dogovor', headers)).json.result.bill.remainder).toBe(995.5);
     const other = { 'Client-Security-Token': await s.signIn('300400') };
     expect((await s.get(`/abonent/yoo_status?order_id=${order.orderId}`, other)).status).toBe(418);
@@ -318,13 +318,13 @@ describe('payments', () => {
   it('a declined card order reads 2; a fast-payment order is paid in kopecks', async () => {
     const headers = { 'Client-Security-Token': await s.signIn('100200') };
     const card = (await s.get('/abonent/sb_register?amount=100&dogovor=100200&subscribe=0&returnUrl=x', headers)).json.result;
-    await s.get(`/pay/card/confirm?order=${card.orderId}&result=fail`);
+    await s.get(`/pay/card/${card.orderId}/decline`, {}, 'POST');
     expect((await s.get(`/abonent/yoo_status?order_id=${card.orderId}`, headers)).json.result).toBe(2);
 
     const fast = (await s.get('/abonent/order_link?dogid=100200&sum=12345', headers)).json.result;
     expect(fast.order_form_url).toBe(`${s.apiOrigin}/pay/sbp/${fast.order_id}`);
     expect((await s.get(fast.order_form_url)).text).toContain('123,45 ₽');
-    await s.get(`/pay/sbp/confirm?order=${fast.order_id}&result=success`);
+    await s.get(`/pay/sbp/${fast.order_id}/paid`, {}, 'POST');
     expect((await s.get(`/abonent/check_payment?order_id=${fast.order_id}`, headers)).json.result).toBe(1);
     expect((await s.get('/abonent/get_dogovor', headers)).json.result.bill.remainder).toBeCloseTo(245.5 + 123.45, 6);
   });

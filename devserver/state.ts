@@ -1,18 +1,6 @@
 import { seedAccounts } from './data/demo_accounts';
 import type { AccountRecord, DoorphoneRecord, SeedContext } from './data/types';
-
-export interface PaymentOrder {
-  id: string;
-  number: string;
-  kind: 'card' | 'sbp';
-  login: string;
-  amountKop: number;
-  /** 0 waiting, 1 paid, 2 failed: the status the order queries answer. */
-  status: 0 | 1 | 2;
-  subscribe: boolean;
-  /** The app's return address; kept only when it uses the app's own scheme. */
-  returnUrl: string;
-}
+import type { PaymentOrder } from './payments';
 
 /** The stand-in's changing data: the demo logins' records and the payment orders. */
 export class StandInState {

@@ -10,11 +10,11 @@ import { paymentPage } from './web_pages';
 
 export const BANNERS_PATH = '/wp-json/mobile_app/banners';
 
-/** The card and fast-payment pages the app opens in its web view ("/pay/…" on the API origin). */
+/** The card and fast-payment pages the app opens in its web view ("/pay/card/<id>", "/pay/sbp/<id>" on the API origin). */
 export function paymentPagesModule(state: StandInState, now: () => Date, webSiteOrigin: string): StandInModule {
   return {
     handle(req, res, url) {
-      const page = paymentPage(url.pathname, url.searchParams, state, now(), webSiteOrigin);
+      const page = paymentPage(req.method ?? 'GET', url.pathname, state, now(), webSiteOrigin);
       if (page === undefined) return false;
       req.resume();
       sendPage(res, page);

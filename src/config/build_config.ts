@@ -85,3 +85,18 @@ export function supportPhoneLink(contacts: ProviderContacts): string {
 export function telegramBotLink(contacts: ProviderContacts): string {
   return `tg://resolve?domain=${encodeURIComponent(contacts.telegramBot)}`;
 }
+
+/** The provider's origins that the dev and preview servers' same-origin relay carries for the browser. */
+export function relayedOrigins(config: BuildConfig): string[] {
+  return [`${config.apiScheme}://${config.apiHost}`, `${config.apiScheme}://${config.webSiteHost}`];
+}
+
+/** Where the card payment form sends the payer back to the app. */
+export function paymentReturnUrl(config: BuildConfig): string {
+  return `pellora://${config.webDomain}/paystatus`;
+}
+
+/** The API's own origin when the build talks plain http to it (a stand-in build only); else undefined. */
+export function plainHttpApiOrigin(config: BuildConfig): string | undefined {
+  return config.apiScheme === 'http' ? new URL(apiBaseUrl(config)).origin : undefined;
+}

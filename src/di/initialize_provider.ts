@@ -1,4 +1,4 @@
-import { apiBaseUrl, type BuildConfig } from '../config/build_config';
+import { plainHttpApiOrigin, type BuildConfig } from '../config/build_config';
 import { FailureCollector } from '../core/async';
 import { ChangeNotifier } from '../core/change_notifier';
 import type { Key } from '../core/provider';
@@ -67,7 +67,7 @@ export class InitializeProvider extends ChangeNotifier {
       http: networkModule.http,
       defaultStunServer: config.stunServer,
       // Only a build for the stand-in talks plain http; its media comes from the same origin.
-      insecureMediaOrigin: config.apiScheme === 'http' ? new URL(apiBaseUrl(config)).origin : undefined,
+      insecureMediaOrigin: plainHttpApiOrigin(config),
     };
     servicesModule.initEarly(context);
 

@@ -39,6 +39,8 @@ const PayAdapterRoute = deferred(() => import('../pages/pay_adapter/view/pay_ada
 const DeferredPaymentRoute = deferred(() =>
   import('../pages/deferred_payment/view/deferred_payment_route').then((m) => m.DeferredPaymentRoute),
 );
+const WebViewRoute = deferred(() => import('../pages/web_view/view/web_view_route').then((m) => m.WebViewRoute));
+const PaymentResultRoute = deferred(() => import('../pages/payment_result/view/payment_result_route').then((m) => m.PaymentResultRoute));
 
 /** A screen that is not built yet. */
 function placeholder(name: string, screen: string): Route {
@@ -173,11 +175,19 @@ export class MainNavigation {
     return placeholder(PageRoutes.tariffs, 'TariffsPage');
   }
 
-  makeWebView(_orderId: string, _amount: string, _method: PaymentMethod, _pageUrl: string): Route {
-    return placeholder(PageRoutes.webView, 'WebViewPage');
+  /**
+   * The payment form in the in-app web view, under a new status view model of the order; pushed
+   * on the root navigator, it covers the whole app. It gives way to the result screen.
+   */
+  makeWebView(orderId: string, amount: string, method: PaymentMethod, pageUrl: string): Route {
+    const order = { orderId, amount, method };
+    return {
+      name: PageRoutes.webView,
+      build: () => <WebViewRoute {...order} pageUrl={pageUrl} resultRoute={() => this.makePaymentResultPage(orderId, amount, method)} />,
+    };
   }
 
-  makePaymentResultPage(_orderId: string, _amount: string, _method: PaymentMethod): Route {
-    return placeholder(PageRoutes.paymentResult, 'PaymentResultPage');
+  makePaymentResultPage(orderId: string, amount: string, method: PaymentMethod): Route {
+    return { name: PageRoutes.paymentResult, build: () => <PaymentResultRoute orderId={orderId} amount={amount} method={method} /> };
   }
 }

@@ -5,6 +5,7 @@ import type { BackButtonDispatcher } from '../core/back_button';
 import type { Unsubscribe } from '../core/emitter';
 import type { HttpAdapter } from '../data/network/http_client';
 import type { Microphone, Speakerphone } from './call_audio';
+import type { InAppWebView } from './in_app_web_view';
 import type { LinkLauncher } from './link_launcher';
 import type { LiveVideo } from './live_video';
 import type { CrashReporter } from './crash_reporting';
@@ -52,6 +53,8 @@ export interface PlatformFacilities {
   loadSipUserAgent(): Promise<SipUserAgent>;
   /** Hands links to the browser or another app. */
   readonly linkLauncher: LinkLauncher;
+  /** A browser area inside a screen whose navigations the app allows or cancels (the payment form). */
+  readonly inAppWebView: InAppWebView;
   /** The operating system's version, for the diagnostic log. */
   osVersion(): Promise<string>;
   /** Sends the system's back presses (Android's button, the browser's back) to the dispatcher. */

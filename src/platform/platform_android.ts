@@ -5,6 +5,7 @@ import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { listenToCapacitorBackButton } from '../core/back_button';
 import { AndroidCrashReporter } from './android/crash_reporting_android';
 import { AndroidLinkLauncher } from './android/link_launcher_android';
+import { AndroidInAppWebView } from './android/in_app_web_view_android';
 import { AndroidIncomingCallScreen } from './android/incoming_call_screen_android';
 import { AndroidPushMessaging } from './android/push_messaging_android';
 import { AndroidSecureStore } from './android/secure_store_android';
@@ -64,6 +65,7 @@ export function createAndroidPlatform(): PlatformFacilities {
     // JsSIP over the web view's WebSocket and WebRTC.
     loadSipUserAgent: async () => new (await import('./jssip_user_agent')).JssipUserAgent(),
     linkLauncher: new AndroidLinkLauncher(),
+    inAppWebView: new AndroidInAppWebView(),
     osVersion: async () => (await Device.getInfo()).osVersion,
     listenToBackButton: (dispatcher) => listenToCapacitorBackButton(dispatcher, App),
     listenToLifecycle: (lifecycle) => lifecycle.listenToCapacitor(App),

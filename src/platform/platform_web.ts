@@ -1,9 +1,11 @@
 import { createElement } from 'react';
+import { loadBuildConfig, relayedOrigins } from '../config/build_config';
 import { listenToBrowserBack } from '../core/back_button';
 import { WebCrashReporter } from './crash_reporting';
 import { WebLinkLauncher } from './link_launcher';
 import { CapacitorLocalNotifications } from './local_notifications';
 import { CapacitorNativeCallChannel } from './native_call_channel';
+import type { InAppWebView } from './in_app_web_view';
 import type { PlatformFacilities } from './platform';
 import { WebPushMessaging } from './push_messaging_web';
 import { IncomingCallOverlay, WebIncomingCallScreen } from './web/incoming_call_screen_web';
@@ -46,6 +48,7 @@ export function createWebPlatform(): PlatformFacilities {
     // JsSIP over the web view's WebSocket and WebRTC.
     loadSipUserAgent: async () => new (await import('./jssip_user_agent')).JssipUserAgent(),
     linkLauncher: new WebLinkLauncher(),
+    inAppWebView: lazyWebInAppWebView(),
     // The device plugin reads it from the browser's user agent; loaded when first asked.
     osVersion: async () => (await (await import('@capacitor/device')).Device.getInfo()).osVersion,
     listenToBackButton: (dispatcher) => listenToBrowserBack(dispatcher),
@@ -60,5 +63,20 @@ export function createWebPlatform(): PlatformFacilities {
     imageCaches: new CacheStorageImageCaches(),
     // Through the same-origin relay, like the API client: the API sends no CORS headers.
     pdfViewer: createPdfViewer(fetchApiDocumentFetch((url) => relayedAddressOf(url, globalThis.location.origin))),
+  };
+}
+
+/**
+ * The frame over the screen, loaded with the first view; the provider's API and web-site origins
+ * of this build reach it through the relay.
+ */
+function lazyWebInAppWebView(): InAppWebView {
+  const origins = relayedOrigins(loadBuildConfig());
+  let view: Promise<InAppWebView> | undefined;
+  return {
+    async open(options) {
+      view ??= import('./web/in_app_web_view_web').then((m) => new m.WebInAppWebView({ relayedOrigins: origins }));
+      return (await view).open(options);
+    },
   };
 }

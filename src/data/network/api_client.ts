@@ -1,4 +1,4 @@
-import { apiBaseUrl, bannersUrl, type BuildConfig } from '../../config/build_config';
+import { apiBaseUrl, bannersUrl, paymentReturnUrl, type BuildConfig } from '../../config/build_config';
 import { isJsonObject, type JsonValue } from '../json/json_value';
 import type { ResponseClassNamed, ResponseTypeName } from '../response_registry';
 import { Result, type ResponseType } from './result';
@@ -386,7 +386,7 @@ export class _ApiClient {
     config: BuildConfig,
   ) {
     this.baseUrl = apiBaseUrl(config);
-    this.addresses = { banners: bannersUrl(config), paymentReturn: `pellora://${config.webDomain}/paystatus` };
+    this.addresses = { banners: bannersUrl(config), paymentReturn: paymentReturnUrl(config) };
   }
 
   static {

@@ -15,6 +15,7 @@ import { FakeDownloader, FakeGallery, FakePermissions, FakeShareSheet, FakeTempo
 import { FakeStreamPlayers } from './fake_stream_player';
 import { FakeImageCaches } from './fake_image_cache';
 import { FakePdfViewer } from './fake_pdf_viewer';
+import { FakeInAppWebView } from './fake_in_app_web_view';
 
 /** Records the links handed over instead of opening them. */
 export class FakeLinkLauncher implements LinkLauncher {
@@ -36,6 +37,7 @@ export interface FakePlatform extends PlatformFacilities {
   readonly localNotifications: FakeLocalNotifications;
   readonly incomingCallScreen: FakeIncomingCallScreen;
   readonly linkLauncher: FakeLinkLauncher;
+  readonly inAppWebView: FakeInAppWebView;
   readonly microphone: FakeMicrophone;
   readonly speakerphone: FakeSpeakerphone;
   /** The one agent that `loadSipUserAgent` hands out. */
@@ -70,6 +72,7 @@ export function fakePlatform(parts: Partial<FakePlatform> = {}): FakePlatform {
     requestNotificationPermission: async () => undefined,
     liveVideo: new FakeLiveVideo(),
     linkLauncher: new FakeLinkLauncher(),
+    inAppWebView: new FakeInAppWebView(),
     microphone: new FakeMicrophone(),
     speakerphone: new FakeSpeakerphone(),
     sipUserAgent,
