@@ -8,8 +8,8 @@
  *   same origin whose own hls.js plays the same playlist address (same start, length and token),
  *   timed from its own start of loading to the same frame. The taps alternate between two events
  *   30 minutes apart, each outside the other's chunk; the app is paused while the bare page
- *   runs. Medians of alternating rounds after an untimed round of each (the stand-in makes its
- *   recording at the first request); bar 1.3.
+ *   runs. Medians of 11 alternating rounds after an untimed round of each (the stand-in makes
+ *   its recording at the first request); bar 1.3.
  */
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -24,7 +24,8 @@ import { BARE_HLS_MODULE, bareArchivePage, HLS_MODULE_FILE, READ_SECOND_BINDING,
 import { buildAndServe, freePort, launchChromium, median, projectRoot, signInWithAccount, startBenchBackend, type Site } from './browser_setup';
 
 const DOORPHONE_NAME = 'Подъезд 1';
-const ROUNDS = 7;
+/** Eleven: on a shared machine the ratio from seven rounds moved by up to ±0.25 between runs. */
+const ROUNDS = 11;
 const CPU_THROTTLING = 4;
 const TIME_ZONE = 'Europe/Moscow';
 const BARE_PAGE = '__bare_archive.html';

@@ -80,6 +80,20 @@ test.describe('the archive of a door phone', () => {
     expect(clips.map((r) => [r.path, r.status])).toEqual([[`/media/${DOORPHONE}-0/archive-${day.from}-25.mp4`, 200]]);
   });
 
+  test('an event\'s clip saved from its row turns that row\'s mark into a check at once', async ({ page }) => {
+    const archive = await openArchive(page);
+    const check = (time: string) => archive.downloadMark(time).getByLabel('✓');
+    await expect(archive.downloadMark(clock(day.early))).toBeVisible();
+    await expect(check(clock(day.early))).toHaveCount(0);
+    await archive.downloadMark(clock(day.early)).click();
+    await archive.saveSheet.getByRole('button', { name: 'СКАЧАТЬ' }).click();
+    await expect(archive.message(/^Видео сохранено: /)).toBeVisible({ timeout: 20_000 });
+    // The row asks again once the clip's record is written (building again alone asks nothing).
+    await expect(check(clock(day.early))).toBeVisible();
+    await expect(check(clock(day.late))).toHaveCount(0);
+    expect(await archive.galleryClips()).toHaveLength(1);
+  });
+
   test('a slow download of unknown size can be cancelled', async ({ page, backend }) => {
     await backend.post('media-archive-clip-mode', { id: DOORPHONE, mode: { kind: 'throttle', bytesPerSecond: 20_000, chunked: true }, times: 1 });
     const archive = await openArchive(page);

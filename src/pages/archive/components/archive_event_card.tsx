@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useMemo, useState } from 'react';
 import { useTranslate } from '../../../app_localizations';
 import { useProvided } from '../../../core/provider';
 import type { ArchiveEvent } from '../../../domain/models/archive_event';
@@ -60,11 +60,14 @@ export function eventTitle(context: EventTitleContext, evt: string, type: string
   return context.configuration?.eventTitle(evt, type) ?? FALLBACK_EVENT_TITLE;
 }
 
-/** The title context of the door phone page's view model above. */
+/**
+ * The title context of the door phone page's view model above, read at every build; the same
+ * object while the translations and the configuration stay (rows given it need not build again).
+ */
 export function useEventTitleContext(): EventTitleContext {
   const translate = useTranslate();
-  const viewModel = useProvided(DoorphoneViewModel);
-  return { translate, configuration: viewModel.cachedDataRepository.callConfiguration };
+  const configuration = useProvided(DoorphoneViewModel).cachedDataRepository.callConfiguration;
+  return useMemo(() => ({ translate, configuration }), [translate, configuration]);
 }
 
 export interface ArchiveEventIconProps {
@@ -83,6 +86,8 @@ export interface ArchiveEventCardProps {
   event: ArchiveEvent;
   selected: boolean;
   downloaded: boolean;
+  /** What the title is made from. */
+  titles: EventTitleContext;
   onTap: () => void;
   onDownload: () => void;
 }
@@ -91,9 +96,9 @@ export interface ArchiveEventCardProps {
  * One event: its icon, title and time, and at the end the download mark (the green check once a
  * clip of it is saved). The mark always offers the save options; the rest of the row selects it.
  */
-export function ArchiveEventCard({ event, selected, downloaded, onTap, onDownload }: ArchiveEventCardProps) {
+export function ArchiveEventCard({ event, selected, downloaded, titles, onTap, onDownload }: ArchiveEventCardProps) {
   const t = useTranslate();
-  const title = eventTitle(useEventTitleContext(), event.evt, event.type);
+  const title = eventTitle(titles, event.evt, event.type);
   return (
     <div className={selected ? 'ar-event ar-event--selected' : 'ar-event'} data-testid="archive-event">
       <button type="button" className="ar-event-main" aria-pressed={selected} onClick={onTap}>
@@ -119,22 +124,50 @@ export function ArchiveEventCard({ event, selected, downloaded, onTap, onDownloa
 export interface ArchiveEventCardWrapperProps {
   event: ArchiveEvent;
   selected: boolean;
-  onTap: () => void;
-  onDownload: () => void;
+  titles: EventTitleContext;
+  /** Called with the row's event; one function for every row keeps the rows from building again. */
+  onTap: (event: ArchiveEvent) => void;
+  onDownload: (event: ArchiveEvent) => void;
 }
 
-/** An event row that asks the archive model, at every build, whether a clip of the event is saved. */
-export function ArchiveEventCardWrapper({ event, selected, onTap, onDownload }: ArchiveEventCardWrapperProps) {
+/**
+ * An event row that asks the archive model whether a clip of the event is saved: when it comes,
+ * and again whenever the saved clips' records change. It builds again only when its own props
+ * change (or its answer does): a new selection redraws the two rows it concerns, not the log.
+ */
+export const ArchiveEventCardWrapper = memo(function ArchiveEventCardWrapper({ event, selected, titles, onTap, onDownload }: ArchiveEventCardWrapperProps) {
   const model = useProvided(ArchiveScreenModel);
+  const downloaded = useDownloaded(model, event.id);
+  return (
+    <ArchiveEventCard
+      event={event}
+      selected={selected}
+      downloaded={downloaded}
+      titles={titles}
+      onTap={() => onTap(event)}
+      onDownload={() => onDownload(event)}
+    />
+  );
+});
+
+/** Whether a clip of the event is saved: asked at once, and again at every change of the records; only the latest answer counts. */
+function useDownloaded(model: ArchiveScreenModel, eventId: bigint): boolean {
   const [downloaded, setDownloaded] = useState(false);
   useEffect(() => {
+    let asked = 0;
     let current = true;
-    void model.hasAnyDownloadForEvent(event.id).then((answer) => {
-      if (current) setDownloaded(answer);
-    });
+    const ask = () => {
+      const id = ++asked;
+      void model.hasAnyDownloadForEvent(eventId).then((answer) => {
+        if (current && id === asked) setDownloaded(answer);
+      });
+    };
+    ask();
+    const stop = model.watchDownloads(ask);
     return () => {
       current = false;
+      stop();
     };
-  });
-  return <ArchiveEventCard event={event} selected={selected} downloaded={downloaded} onTap={onTap} onDownload={onDownload} />;
+  }, [model, eventId]);
+  return downloaded;
 }

@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useTranslate } from '../../../app_localizations';
 import { useWatched } from '../../../core/provider';
 import type { StreamPlayer } from '../../../platform/stream_player';
@@ -24,10 +24,30 @@ function usePlayerInitialized(player: StreamPlayer | undefined): boolean {
   return useSyncExternalStore(subscribe, () => player?.value.isInitialized ?? false);
 }
 
+/** How long a video loads before the spinner shows, ms: a chunk that comes sooner shows none. */
+export const SPINNER_DELAY_MS = 300;
+
+/**
+ * Whether `on` has held for `ms` without a break. Until then nothing is in the page: a spinner
+ * merely hidden would go on turning (its style worked out at every step) while the chunk loads.
+ */
+function useHeldFor(on: boolean, ms: number): boolean {
+  const [held, setHeld] = useState(false);
+  useEffect(() => {
+    if (!on) return;
+    const timer = setTimeout(() => setHeld(true), ms);
+    return () => {
+      clearTimeout(timer);
+      setHeld(false);
+    };
+  }, [on, ms]);
+  return on && held;
+}
+
 /**
  * The archive's video: a black 16:9 box with the recording's picture once its player is ready,
- * and over it why there is no video, the spinner while it loads, or the play button (faded out
- * while playing). A tap anywhere plays or pauses, except while there is no video.
+ * and over it why there is no video, the spinner while it loads (after 300 ms), or the play
+ * button (faded out while playing). A tap anywhere plays or pauses, except while there is no video.
  */
 export function ArchiveVideoPlayer() {
   const model = useWatched(ArchiveScreenModel);
@@ -44,6 +64,7 @@ export function ArchiveVideoPlayer() {
   }, [player]);
 
   const reason = model.unavailableReason;
+  const slowLoad = useHeldFor(model.isVideoLoading, SPINNER_DELAY_MS);
   let overlay;
   if (reason !== undefined) {
     overlay = (
@@ -54,11 +75,11 @@ export function ArchiveVideoPlayer() {
     );
   } else if (model.isVideoLoading) {
     // Shown only when loading takes a while: a chunk that comes at once shows no flash of it.
-    overlay = (
+    overlay = slowLoad ? (
       <div className="ar-video-spinner">
         <GradientCircularProgressIndicator />
       </div>
-    );
+    ) : undefined;
   } else {
     const playing = model.isPlaying;
     // The box takes the tap; the button is there to be seen and reached by keyboard.

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { useTranslate } from '../../../app_localizations';
 import { useViewModelValue } from '../../../core/change_notifier';
 import { useProvided, useWatched } from '../../../core/provider';
@@ -16,8 +17,8 @@ export interface ButtonRowProps {
   overVideo: boolean;
 }
 
-/** Trim, the day picker and, at the far end, the favourite mark. */
-export function ButtonRow({ doorphone, overVideo }: ButtonRowProps) {
+/** Trim, the day picker and, at the far end, the favourite mark; it follows the trim mode and the favourites alone. */
+export const ButtonRow = memo(function ButtonRow({ doorphone, overVideo }: ButtonRowProps) {
   const t = useTranslate();
   const model = useProvided(ArchiveScreenModel);
   const trimMode = useViewModelValue(model, (m) => m.isTrimMode);
@@ -51,4 +52,4 @@ export function ButtonRow({ doorphone, overVideo }: ButtonRowProps) {
       />
     </div>
   );
-}
+});

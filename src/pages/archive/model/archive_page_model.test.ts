@@ -191,6 +191,33 @@ describe('selection', () => {
     expect(model.isPlaying).toBe(true);
   });
 
+  it('a new chunk asks for its token before anyone hears of the selection, and its player starts loading before the view hears of it', async () => {
+    const r = archiveRig();
+    const early = event(at(10, 1), 1n);
+    const late = event(at(10, 40), 2n);
+    r.service.days.set('2024-05-07', dayAnswer([early, late], [span(at(10), at(11))]));
+    const { model } = r.create();
+    await flush();
+    expect(model.selectedEvent).toBe(late);
+    const steps: string[] = [];
+    const token = new Deferred<string | undefined>();
+    r.owner.sessionData.getJwtToken = () => {
+      steps.push('token asked');
+      return token.promise;
+    };
+    model.addListener(() => steps.push(`told: ${model.videoController === undefined ? 'no player' : r.players.last.waiting ? 'loading' : 'idle'}`));
+    const moved = model.selectEvent(early);
+    expect(steps[0]).toBe('token asked');
+    expect(steps.slice(1)).toContain('told: no player');
+    expect(model.isVideoLoading).toBe(true);
+    steps.length = 0;
+
+    token.resolve('jwt');
+    await moved;
+    expect(steps[0]).toBe('told: loading');
+    expect(r.players.chunks.at(-1)).toBe(`${at(10, 1)}-1800`);
+  });
+
   it('a span keeps the selected event only when it holds its moment', async () => {
     const r = archiveRig();
     const e = event(at(10, 2), 1n);

@@ -296,8 +296,10 @@ export class ArchivePageModel extends ArchiveScreenModel {
     }
     s.selectedRecord = span;
     s.unavailableReason = undefined;
+    // The playback moves first: a new chunk's loading starts before the view is told.
+    const moved = this._playback.seekOrReload(span, event.timestamp);
     this._notify();
-    await this._playback.seekOrReload(span, event.timestamp);
+    await moved;
   }
 
   async selectRecord(record: ArchiveRecord, t: number): Promise<void> {
@@ -306,8 +308,9 @@ export class ArchivePageModel extends ArchiveScreenModel {
     s.selectedRecord = record;
     s.unavailableReason = undefined;
     if (s.selectedEvent !== undefined && !record.contains(s.selectedEvent.timestamp)) s.selectedEvent = undefined;
+    const moved = this._playback.seekOrReload(record, Math.min(record.end, Math.max(record.from, t)));
     this._notify();
-    await this._playback.seekOrReload(record, Math.min(record.end, Math.max(record.from, t)));
+    await moved;
   }
 
   // Playback.
@@ -411,6 +414,10 @@ export class ArchivePageModel extends ArchiveScreenModel {
 
   hasAnyDownloadForEvent(eventId: bigint): Promise<boolean> {
     return this.downloadController.hasAnyDownloadForEvent(eventId);
+  }
+
+  watchDownloads(listener: () => void): () => void {
+    return this.downloadController.watchRecords(listener);
   }
 
   downloadEvent(context: ScreenContext, event: ArchiveEvent): Promise<void> {

@@ -99,12 +99,19 @@ export class ArchivePlayback {
   async loadVideoForRecord(span: ArchiveRecord, seekToTs?: number, play = false): Promise<boolean> {
     const s = this._s;
     const id = ++s.preparationId;
+    const allowed = this._host.isTimestampWithinAllowedPeriod(span.from);
+    const videoUrl = allowed ? this._host.videoUrl() : undefined;
+    const chunk = videoUrl === undefined ? undefined : chunkFor(span, seekToTs);
+    // The token's read (from storage) starts before anything else, the view's redraw included:
+    // it is under way while the view is redrawn and the old player is released.
+    const tokenRead = chunk !== undefined && chunk.length > 0 ? this._host.token() : undefined;
+    tokenRead?.catch(() => undefined);
     s.pendingSeekTs = undefined;
     s.isVideoLoading = true;
     s.unavailableReason = undefined;
     this._host.notify();
 
-    if (!this._host.isTimestampWithinAllowedPeriod(span.from)) {
+    if (!allowed) {
       this.disposeVideo();
       s.isVideoLoading = false;
       s.playWhenLoaded = false;
@@ -113,11 +120,6 @@ export class ArchivePlayback {
       return true;
     }
 
-    const videoUrl = this._host.videoUrl();
-    const chunk = videoUrl === undefined ? undefined : chunkFor(span, seekToTs);
-    // The token is read (from storage) while the old player is released.
-    const tokenRead = chunk !== undefined && chunk.length > 0 ? this._host.token() : undefined;
-    tokenRead?.catch(() => undefined);
     this.disposeVideo();
     let player: StreamPlayer | undefined;
     try {

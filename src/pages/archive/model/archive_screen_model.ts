@@ -67,6 +67,8 @@ export abstract class ArchiveScreenModel extends ChangeNotifier {
   abstract shareTrimmedClip(context: ScreenContext): Promise<void>;
   abstract isEventDownloaded(eventId: bigint, length: number): Promise<boolean>;
   abstract hasAnyDownloadForEvent(eventId: bigint): Promise<boolean>;
+  /** Calls `listener` whenever the answers of the two above may have changed; answers the way to stop. */
+  abstract watchDownloads(listener: () => void): () => void;
   /** The model's clip downloader, for the progress bar. */
   abstract readonly downloadController: ChangeNotifier & { readonly isDownloading: boolean; readonly progress: number; cancel(): void };
 }

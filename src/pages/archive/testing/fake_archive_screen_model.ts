@@ -46,6 +46,9 @@ export class FakeArchiveScreenModel extends ArchiveScreenModel {
   readonly downloadController = new FakeDownloadController();
   /** The events (by id) that `hasAnyDownloadForEvent` finds a saved clip of. */
   downloadedEvents = new Set<bigint>();
+  /** How many times `hasAnyDownloadForEvent` was asked, by event id. */
+  readonly downloadQueries = new Map<bigint, number>();
+  private readonly _downloadWatchers = new Set<() => void>();
 
   /** A model on `selectedDate`: 10 March 2024 unless given. */
   constructor(selectedDate = new Date(2024, 2, 10)) {
@@ -152,7 +155,20 @@ export class FakeArchiveScreenModel extends ArchiveScreenModel {
   }
 
   hasAnyDownloadForEvent(eventId: bigint): Promise<boolean> {
+    this.downloadQueries.set(eventId, (this.downloadQueries.get(eventId) ?? 0) + 1);
     return Promise.resolve(this.downloadedEvents.has(eventId));
+  }
+
+  watchDownloads(listener: () => void): () => void {
+    this._downloadWatchers.add(listener);
+    return () => {
+      this._downloadWatchers.delete(listener);
+    };
+  }
+
+  /** Tells the watchers of saved clips that `downloadedEvents` changed, as a saved or deleted clip does. */
+  downloadsChanged(): void {
+    for (const listener of [...this._downloadWatchers]) listener();
   }
 }
 

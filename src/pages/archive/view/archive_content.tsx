@@ -1,12 +1,13 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { useTranslate } from '../../../app_localizations';
 import { useRootNavigator } from '../../../core/navigator';
 import { useWatched } from '../../../core/provider';
+import type { ArchiveEvent } from '../../../domain/models/archive_event';
 import type { Doorphone } from '../../../domain/models/doorphone';
 import { AppIcon } from '../../../widgets/app_icon';
 import { DividerWithoutIcon } from '../../../widgets/my_list_tile';
 import { DownloadProgressBar } from '../../../widgets/event_download/components/download_progress_bar';
-import { ArchiveEventCardWrapper } from '../components/archive_event_card';
+import { ArchiveEventCardWrapper, useEventTitleContext } from '../components/archive_event_card';
 import { ArchiveVideoPlayer } from '../components/archive_video_player';
 import { ButtonRow } from '../components/button_row';
 import { showSaveOptionsSheet } from '../components/save_options_sheet';
@@ -36,6 +37,20 @@ export function ArchiveContent({ doorphone }: { doorphone: Doorphone }) {
     return () => badgeController.dispose();
   }, [badgeController]);
   const [scrolled, setScrolled] = useState(false);
+  const titles = useEventTitleContext();
+  // One pair of handlers for every row: a row builds again only when its event, its selection
+  // or the titles change.
+  const selectEvent = useCallback((event: ArchiveEvent) => void model.selectEvent(event), [model]);
+  const offerSave = useCallback(
+    (event: ArchiveEvent) =>
+      void showSaveOptionsSheet(
+        context,
+        (c) => model.downloadEvent(c, event),
+        (c) => model.shareEvent(c, event),
+        { navigator: root, label: t('download_clip') },
+      ),
+    [model, context, root, t],
+  );
 
   if (model.availableDates.size === 0) {
     return (
@@ -78,19 +93,7 @@ export function ArchiveContent({ doorphone }: { doorphone: Doorphone }) {
             {model.events.map((event, index) => (
               <li key={String(event.id)}>
                 {index > 0 && <DividerWithoutIcon />}
-                <ArchiveEventCardWrapper
-                  event={event}
-                  selected={event.id === selectedId}
-                  onTap={() => void model.selectEvent(event)}
-                  onDownload={() =>
-                    void showSaveOptionsSheet(
-                      context,
-                      (c) => model.downloadEvent(c, event),
-                      (c) => model.shareEvent(c, event),
-                      { navigator: root, label: t('download_clip') },
-                    )
-                  }
-                />
+                <ArchiveEventCardWrapper event={event} selected={event.id === selectedId} titles={titles} onTap={selectEvent} onDownload={offerSave} />
               </li>
             ))}
           </ul>

@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, screen, within } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeStreamPlayer } from '../../../platform/testing/fake_stream_player';
 import { withIntercomBackend } from '../../doorphone/testing/intercom_fixtures';
+import { SPINNER_DELAY_MS } from '../components/archive_video_player';
 import { VideoUnavailableReason } from '../model/archive_screen_model';
 import { FakeArchiveScreenModel } from '../testing/fake_archive_screen_model';
 import { shown } from '../testing/archive_stand_ins';
@@ -20,6 +21,7 @@ vi.mock('../../../widgets/event_download/components/download_progress_bar', () =
 
 const backend = withIntercomBackend();
 afterEach(() => {
+  vi.useRealTimers();
   cleanup();
   shown.clear();
 });
@@ -157,6 +159,36 @@ describe('ArchiveContent', () => {
     expect(model.contexts.map((c) => c.translate('no_events'))).toEqual(['No events', 'No events']);
   });
 
+  it('a row asks whether a clip is saved when it comes and whenever the saved clips change, not at every build of the log', async () => {
+    const model = loadedModel();
+    const events = [eventAt(1n, 60), eventAt(2n, 120), eventAt(3n, 180)];
+    model.events = events;
+    const { navigator } = await renderArchive(backend(), model);
+    const asked = () => events.map((e) => model.downloadQueries.get(e.id) ?? 0);
+    const mark = (i: number) => within(rows()[i]).getByRole('button', { name: 'Download' });
+    await vi.waitFor(() => expect(asked()).toEqual([1, 1, 1]));
+
+    // A selection, a second played, a chunk loading: the log builds again, its rows ask nothing.
+    changed(model, (m) => (m.selectedEvent = events[1]));
+    changed(model, (m) => (m.currentTimestamp = events[1].timestamp + 1));
+    changed(model, (m) => (m.isVideoLoading = true));
+    expect(rows().map((r) => within(r).getAllByRole('button')[0].getAttribute('aria-pressed'))).toEqual(['false', 'true', 'false']);
+    expect(asked()).toEqual([1, 1, 1]);
+
+    model.downloadedEvents.add(3n);
+    act(() => model.downloadsChanged());
+    await vi.waitFor(() => expect(mark(2).getAttribute('data-downloaded')).toBe('true'));
+    expect(mark(0).getAttribute('data-downloaded')).toBeNull();
+    expect(asked()).toEqual([2, 2, 2]);
+
+    // Rows gone with their page listen no more.
+    await act(async () => {
+      navigator().pop();
+    });
+    act(() => model.downloadsChanged());
+    expect(asked()).toEqual([2, 2, 2]);
+  });
+
   it('scrolling the log past 62 px shows the button row over the video; scrolling back hides it', async () => {
     await renderArchive(backend(), loadedModel());
     expect(inListRow()).toBeTruthy();
@@ -207,12 +239,30 @@ describe('ArchiveVideoPlayer', () => {
     expect(model.calls).toEqual([]);
   });
 
-  it('spins while the video loads, then offers play; while playing the button turns to pause and fades out', async () => {
+  it('spins once the video has loaded for 300 ms, then offers play; while playing the button turns to pause and fades out', async () => {
     const model = loadedModel();
-    model.isVideoLoading = true;
     await renderArchive(backend(), model);
-    expect(within(video()!).getByRole('progressbar')).toBeTruthy();
+    vi.useFakeTimers();
+    const spinner = () => within(video()!).queryByRole('progressbar');
+    changed(model, (m) => (m.isVideoLoading = true));
+    act(() => vi.advanceTimersByTime(SPINNER_DELAY_MS - 1));
+    expect(spinner()).toBeNull();
     expect(playButton()).toBeNull();
+    act(() => vi.advanceTimersByTime(1));
+    expect(spinner()).toBeTruthy();
+    expect(playButton()).toBeNull();
+
+    // A load that ends before its 300 ms shows no spinner at all, and the next one waits anew.
+    changed(model, (m) => (m.isVideoLoading = false));
+    expect(spinner()).toBeNull();
+    changed(model, (m) => (m.isVideoLoading = true));
+    act(() => vi.advanceTimersByTime(SPINNER_DELAY_MS - 1));
+    changed(model, (m) => (m.isVideoLoading = false));
+    changed(model, (m) => (m.isVideoLoading = true));
+    act(() => vi.advanceTimersByTime(SPINNER_DELAY_MS - 1));
+    expect(spinner()).toBeNull();
+    act(() => vi.advanceTimersByTime(1));
+    expect(spinner()).toBeTruthy();
 
     changed(model, (m) => (m.isVideoLoading = false));
     expect(playButton()!.getAttribute('aria-label')).toBe('Play');

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { useListenable, type ChangeNotifier } from '../../../core/change_notifier';
 import { useTranslate } from '../../../app_localizations';
 import './download_progress_bar.css';
@@ -18,9 +19,10 @@ export function progressPercent(progress: number): number {
 
 /**
  * A running download: "downloading" with its percentage, a cancel button and a linear bar,
- * indeterminate until the size is known. Takes no space while the downloader is idle.
+ * indeterminate until the size is known. Takes no space while the downloader is idle. It
+ * follows the downloader alone, not the screen around it.
  */
-export function DownloadProgressBar({ controller }: { controller: DownloadProgressSource }) {
+export const DownloadProgressBar = memo(function DownloadProgressBar({ controller }: { controller: DownloadProgressSource }) {
   useListenable(controller);
   const t = useTranslate();
   if (!controller.isDownloading) return null;
@@ -49,4 +51,4 @@ export function DownloadProgressBar({ controller }: { controller: DownloadProgre
       </div>
     </section>
   );
-}
+});

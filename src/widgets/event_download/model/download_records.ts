@@ -167,7 +167,29 @@ export function tryParseRecord(text: string, prefsKey: string): ParsedRecord | u
  */
 const writers = new Map<string, Promise<void>>();
 
-/** Runs `task` after every task queued before it for `key`; its failure reaches the caller only. */
+/** Who hears of every change to the records, under any key. */
+const watchers = new Set<() => void>();
+
+/**
+ * Calls `listener` after every write made under the records lock has ended, whichever
+ * controller or screen made it; answers the way to stop. A screen showing download marks asks
+ * again then, instead of at every build.
+ */
+export function watchRecords(listener: () => void): () => void {
+  watchers.add(listener);
+  return () => {
+    watchers.delete(listener);
+  };
+}
+
+function recordsChanged(): void {
+  for (const listener of [...watchers]) listener();
+}
+
+/**
+ * Runs `task` after every task queued before it for `key`; its failure reaches the caller only.
+ * The records' watchers hear of it once it has ended, also when it failed (it may have written).
+ */
 export function underRecordsLock<T>(key: string, task: () => Promise<T>): Promise<T> {
   const before = writers.get(key) ?? Promise.resolve();
   const run = before.then(task);
@@ -178,6 +200,7 @@ export function underRecordsLock<T>(key: string, task: () => Promise<T>): Promis
   writers.set(key, tail);
   void tail.then(() => {
     if (writers.get(key) === tail) writers.delete(key);
+    recordsChanged();
   });
   return run;
 }

@@ -5,6 +5,7 @@ import type { PreferenceValue } from '../../../platform/preferences';
 import { FakePreferences } from '../../../platform/testing/fake_preferences';
 import { type FakeClipFacilities, FakeDownloadOwner, RecordingMessageBar, keyMessages } from '../testing/clip_saving_fakes';
 import { DownloadMessages } from './download_messages';
+import { underRecordsLock, withoutRecords } from './download_records';
 import { type DownloadRequest, EventDownloadController, clipFileName, downloadedFilesKey, progressOf } from './event_download_controller';
 
 const CLIP_URL = 'http://127.0.0.1:1/media/512-0/archive-600-30.mp4?token=secret-token';
@@ -388,5 +389,37 @@ describe('two controllers saving at once', () => {
     ]);
     // A lookup waits for the writes still queued.
     expect(await a.controller.hasAnyDownloadForEvent(2n)).toBe(true);
+  });
+});
+
+describe('watching the records', () => {
+  it('tells every watcher once a record was written, by this controller or another, and once records were removed elsewhere; not after a stop', async () => {
+    const preferences = new LaggingPreferences();
+    const a = rig(new FakeDownloadOwner(preferences));
+    const b = rig(new FakeDownloadOwner(preferences));
+    // What a row showing the mark of event 2 would read each time it is told.
+    const seen: boolean[] = [];
+    const stop = a.controller.watchRecords(() => void a.controller.hasAnyDownloadForEvent(2n).then((answer) => seen.push(answer)));
+    await a.completed({ eventId: 1n });
+    await vi.waitFor(() => expect(seen).toEqual([false]));
+    await b.completed({ eventId: 2n });
+    await vi.waitFor(() => expect(seen).toEqual([false, true]));
+    // The downloaded clips' deletion writes under the same lock.
+    await underRecordsLock(key, () => preferences.setStringList(key, withoutRecords(preferences.getStringList(key) ?? [], new Set(['2_30']))));
+    await vi.waitFor(() => expect(seen).toEqual([false, true, false]));
+
+    stop();
+    await a.completed({ eventId: 2n });
+    expect(await a.controller.hasAnyDownloadForEvent(2n)).toBe(true);
+    expect(seen).toEqual([false, true, false]);
+  });
+
+  it('a share writes no record and tells nobody', async () => {
+    const r = rig();
+    let told = 0;
+    r.controller.watchRecords(() => told++);
+    await r.completed({ share: true });
+    expect(r.files.shareSheet.shared).toHaveLength(1);
+    expect(told).toBe(0);
   });
 });

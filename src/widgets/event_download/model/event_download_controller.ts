@@ -9,7 +9,7 @@ import type { ShareSheet } from '../../../platform/share_sheet';
 import type { TemporaryFiles } from '../../../platform/temporary_files';
 import type { DownloadMessages } from './download_messages';
 import { ClipTransferFailed, requestGalleryAccess, saveClipToGallery, type TransferOutcome, withDownloadedClip } from './clip_saving';
-import { clipFileName, downloadedFilesKey, isAnyRecorded, isRecorded, recordText, recordsSettled } from './download_records';
+import { clipFileName, downloadedFilesKey, isAnyRecorded, isRecorded, recordText, recordsSettled, watchRecords } from './download_records';
 
 export { CLIP_GALLERY_FOLDER, transferOutcome } from './clip_saving';
 export { clipFileName, downloadedFilesKey } from './download_records';
@@ -216,6 +216,15 @@ export class EventDownloadController extends ChangeNotifier {
     const key = this.recordsKey;
     await recordsSettled(key);
     return isAnyRecorded(this._owner.preferences.getStringList(key) ?? [], eventId);
+  }
+
+  /**
+   * Calls `listener` whenever the records of saved clips may have changed (a clip saved here or
+   * elsewhere, records deleted); answers the way to stop. The answers of `isEventDownloaded` and
+   * `hasAnyDownloadForEvent` change only then.
+   */
+  watchRecords(listener: () => void): () => void {
+    return watchRecords(listener);
   }
 
   /** Cancels the running download; nothing when idle. */

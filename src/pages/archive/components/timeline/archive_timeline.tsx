@@ -107,8 +107,9 @@ export function ArchiveTimeline({ badgeController, frames = browserFrames }: Arc
       { ...rest, range: view.range, pxPerSec: view.pxPerSec },
       { offset: view.offset, width: view.viewportWidth, devicePixelRatio: window.devicePixelRatio || 1 },
     );
-    // The scale, for whoever reads the page (tests, tools).
-    element.dataset.pxPerSec = String(view.pxPerSec);
+    // The scale, for whoever reads the page (tests, tools); written only when it changed.
+    const scale = String(view.pxPerSec);
+    if (element.dataset.pxPerSec !== scale) element.dataset.pxPerSec = scale;
   }, [painter, view]);
   useLayoutEffect(paint);
   useEffect(() => view.onViewChange(paint), [view, paint]);

@@ -5,7 +5,7 @@ import type { ArchiveEvent } from '../../../../domain/models/archive_event';
 import { DividerWithoutIcon } from '../../../../widgets/my_list_tile';
 import { ArchiveScreenModel } from '../../model/archive_screen_model';
 import { clusterListMaxHeight } from './timeline_geometry';
-import { ArchiveEventCardWrapper } from '../archive_event_card';
+import { ArchiveEventCardWrapper, useEventTitleContext } from '../archive_event_card';
 
 /** Where the timeline's box stood on the screen when the list opened. */
 export interface ClusterListPlace {
@@ -32,6 +32,7 @@ export interface ClusterListProps {
 export function ClusterList({ events, place, host, onClose, onSelect, onDownload }: ClusterListProps) {
   const model = useWatched(ArchiveScreenModel);
   const selectedId = model.selectedEvent?.id;
+  const titles = useEventTitleContext();
   return createPortal(
     <div className="archive-timeline-cluster-layer">
       <div className="archive-timeline-cluster-barrier" data-testid="cluster-list-barrier" onPointerDown={onClose} />
@@ -47,8 +48,9 @@ export function ClusterList({ events, place, host, onClose, onSelect, onDownload
             <ArchiveEventCardWrapper
               event={event}
               selected={selectedId !== undefined && event.id === selectedId}
-              onTap={() => onSelect(event)}
-              onDownload={() => onDownload(event)}
+              titles={titles}
+              onTap={onSelect}
+              onDownload={onDownload}
             />
           </Fragment>
         ))}

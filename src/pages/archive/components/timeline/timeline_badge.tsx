@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { ChangeNotifier } from '../../../../core/change_notifier';
 import { useElementWidth } from './use_element_width';
 import { clamp } from './timeline_geometry';
@@ -44,12 +44,18 @@ export function badgeCentreX(x: number, areaWidth: number): number {
   return clamp(x, BADGE_EDGE, Math.max(BADGE_EDGE, areaWidth - BADGE_EDGE));
 }
 
+/** The badge's transform: its centre at `badgeCentreX` (a move of it needs no layout, only compositing). */
+export function badgeTransform(x: number, areaWidth: number): string {
+  return `translateX(${badgeCentreX(x, areaWidth)}px) translateX(-50%)`;
+}
+
 /**
  * The playhead's time of day over the bottom of the video area, above the playhead. Fills the
  * area it is placed in and lets every touch through. It renders when the text changes; the x,
- * which moves at every step of a pan, is set on the box directly.
+ * which moves at every step of a pan or a glide, is set on the box's transform directly (a
+ * move then costs no layout of the page).
  */
-export function TimelineBadgeOverlay({ badgeController }: { badgeController: TimelineBadgeController }) {
+export const TimelineBadgeOverlay = memo(function TimelineBadgeOverlay({ badgeController }: { badgeController: TimelineBadgeController }) {
   const [area, width] = useElementWidth<HTMLDivElement>();
   const badge = useRef<HTMLDivElement | null>(null);
   const subscribe = useCallback(
@@ -61,8 +67,12 @@ export function TimelineBadgeOverlay({ badgeController }: { badgeController: Tim
   );
   const text = useSyncExternalStore(subscribe, () => badgeText(badgeController));
   useLayoutEffect(() => {
+    let placedX: number | undefined;
     const place = () => {
-      if (badge.current !== null) badge.current.style.left = `${badgeCentreX(badgeController.x, width)}px`;
+      const x = badgeController.x;
+      if (badge.current === null || x === placedX) return;
+      placedX = x;
+      badge.current.style.transform = badgeTransform(x, width);
     };
     place();
     badgeController.addListener(place);
@@ -71,13 +81,13 @@ export function TimelineBadgeOverlay({ badgeController }: { badgeController: Tim
   return (
     <div ref={area} className="archive-timeline-badge-area">
       {text !== undefined && (
-        <div ref={badge} className="archive-timeline-badge" style={{ left: badgeCentreX(badgeController.x, width) }}>
+        <div ref={badge} className="archive-timeline-badge" style={{ transform: badgeTransform(badgeController.x, width) }}>
           {text}
         </div>
       )}
     </div>
   );
-}
+});
 
 function badgeText(badge: TimelineBadgeController): string | undefined {
   return badge.visible && badge.timestamp !== undefined ? hoursMinutesSeconds(badge.timestamp) : undefined;

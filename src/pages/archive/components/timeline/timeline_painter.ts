@@ -222,11 +222,14 @@ function drawTicks(ctx: TimelineCanvas, scene: TimelineScene, left: number, righ
   ctx.stroke();
 }
 
+/** The selected bar's fill first, then the others'. */
+const BAR_PASSES = [true, false] as const;
+
 function drawRecordBars(ctx: TimelineCanvas, scene: TimelineScene, left: number, right: number): void {
   const { start } = scene.range;
   const selectedFrom = scene.selectedRecord?.from;
   // One path for the bars of each fill: the selected one, and the others together.
-  for (const selected of [true, false]) {
+  for (const selected of BAR_PASSES) {
     let any = false;
     for (const record of scene.records) {
       if ((record.from === selectedFrom) !== selected) continue;
@@ -262,10 +265,24 @@ function drawLabels(ctx: TimelineCanvas, scene: TimelineScene, left: number, rig
   for (let d = first; d <= to; d += steps.major) {
     const t = start + d;
     if (t === start || t === end) continue;
-    label(hoursMinutes(t), timeToX(t, start, scene.pxPerSec));
+    label(labelText(t), timeToX(t, start, scene.pxPerSec));
   }
   if (SIDE_MARGIN >= left - LABEL_REACH) label('00:00', SIDE_MARGIN);
   if (width - SIDE_MARGIN <= right + LABEL_REACH) label('23:59', width - SIDE_MARGIN);
+}
+
+/** The labels' texts by moment: a pan shows the same few every frame, each worked out once. */
+const labelTexts = new Map<number, string>();
+
+function labelText(t: number): string {
+  let text = labelTexts.get(t);
+  if (text === undefined) {
+    // At most the 1,440 minute labels of a few days.
+    if (labelTexts.size > 8000) labelTexts.clear();
+    text = hoursMinutes(t);
+    labelTexts.set(t, text);
+  }
+  return text;
 }
 
 /** The font last given to each context (reading `font` back gives its normalised form). */

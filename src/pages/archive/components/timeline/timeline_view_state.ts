@@ -77,6 +77,8 @@ export class TimelineViewState extends ChangeNotifier implements ScaleGestureHan
   private readonly _viewListeners = new Set<() => void>();
   /** The day-jump strips as last announced to the listeners. */
   private _announcedDayJump: { previous: boolean; next: boolean } | undefined;
+  private _range: DayRange | undefined;
+  private _rangeDate: number | undefined;
 
   constructor(
     private readonly _model: ArchiveScreenModel,
@@ -109,8 +111,14 @@ export class TimelineViewState extends ChangeNotifier implements ScaleGestureHan
     return this._viewportWidth > 0;
   }
 
+  /** The selected day's range, made once per day: a glide or a pan reads it several times a frame. */
   get range(): DayRange {
-    return dayRange(this._model.selectedDate);
+    const date = this._model.selectedDate.getTime();
+    if (this._range === undefined || this._rangeDate !== date) {
+      this._range = dayRange(this._model.selectedDate);
+      this._rangeDate = date;
+    }
+    return this._range;
   }
 
   get frame(): TimelineFrame {
