@@ -4,6 +4,10 @@ import { SessionData } from '../../../data/session_data';
 import { CachedDataRepository } from '../../../domain/repositories/cached_data_repository';
 import { DoorphoneService } from '../../../domain/services/doorphone_service';
 import { Logger } from '../../../domain/services/logger';
+import { NewsService } from '../../../domain/services/news_service';
+import { PaymentService } from '../../../domain/services/payment_service';
+import { UserDataService } from '../../../domain/services/user_data_service';
+import { UserServicesService } from '../../../domain/services/user_services_service';
 import { SipService } from '../../../domain/services/sip_service';
 import { PlaceholderPage } from '../../../navigation/placeholder_page';
 import { PlatformToken } from '../../../platform/platform_token';
@@ -16,7 +20,13 @@ import { HomePage } from './home_page';
 /** Home's view model from the shared objects; `onAccountChosen` as `HomeEnvironment` tells. */
 export function createHomePageViewModel(read: Reader, onAccountChosen?: HomeEnvironment['onAccountChosen']): HomePageViewModel {
   const platform = read(PlatformToken);
-  return new HomePageViewModel(read(CachedDataRepository), read(DoorphoneService), read(SessionData), read(SipService), read(Logger), {
+  const services = {
+    userDataService: read(UserDataService),
+    userServicesService: read(UserServicesService),
+    newsService: read(NewsService),
+    paymentService: read(PaymentService),
+  };
+  return new HomePageViewModel(read(CachedDataRepository), read(DoorphoneService), read(SessionData), read(SipService), read(Logger), services, {
     pushMessaging: platform.pushMessaging,
     crashReporter: platform.crashReporter,
     onAccountChosen,
