@@ -59,7 +59,7 @@ export class MainNavigation {
       [Routes.selectAcc]: () => ({ name: Routes.selectAcc, build: () => <SelectAccPageRoute /> }),
       [Routes.splash]: () => this.makeSplashPage(),
       [Routes.tsjSplash]: () => ({ name: Routes.tsjSplash, build: () => <TsjSplashRoute /> }),
-      [Routes.home]: () => ({ name: Routes.home, build: () => <HomeRoute /> }),
+      [Routes.home]: () => ({ name: Routes.home, build: () => <HomeRoute routes={this} /> }),
       [Routes.tabs]: () => this.makeTabsPage(),
       [Routes.userMenu]: () => this.makeUserMenuPage(),
       [Routes.selfDiagnostic]: () => this.makeSelfDiagnosticPage(),
@@ -106,7 +106,7 @@ export class MainNavigation {
   /** The tab root pages, in the order home, payment, support, intercom. */
   private _tabPages(): Route[] {
     return [
-      { build: () => <HomeTabPage /> },
+      { build: () => <HomeTabPage routes={this} /> },
       tabPlaceholder('PayAdapterPage', this.makePayAdapterPage()),
       tabPlaceholder('SupportPage', this.makeSupportPage()),
       { build: () => <DoorphoneTabPage /> },

@@ -2,30 +2,13 @@ import { describe, expect, it, vi } from 'vitest';
 import { CachedDataRepository } from '../../../domain/repositories/cached_data_repository';
 import type { Reply } from '../../../domain/testing/test_backend';
 import { withIntercomBackend } from '../../doorphone/testing/intercom_fixtures';
+import { contractAnswer, serveHome as serveHomeOn } from '../testing/home_backend';
 import { appConfigWith, makeHomeViewModel } from '../testing/home_fakes';
 
 const backendOf = withIntercomBackend();
 
-const contract = (remainder: number, credit: number, utid = 1) => ({
-  dog: { utid: { value: utid }, dogid: { value: 77 }, dogcode: { value: '77' }, status: { value: 0 } },
-  bill: { remainder, credit },
-});
-const site = (dmid: number) => ({ address: `site ${dmid}`, dmid, sitename: 's', status: '0' });
-
-/** The five home loads, the sites' services and the partner link, each answered as given. */
-function serveHome(overrides: Record<string, Reply> = {}) {
-  const answers: Record<string, Reply> = {
-    'wp-json/mobile_app/banners': { result: [] },
-    'abonent/get_dogovor': { result: contract(1000, 0) },
-    'abonent/get_sites': { result: [site(1)] },
-    'abonent/get_month_pay': { result: 1000 },
-    'abonent/get_paid_to_date': { result: { paid_to_date: '2024-03-05' } },
-    'abonent/get_dog_services': { result: [] },
-    'abonent/varko_payment_url': { result: 'https://pay.partner.example/' },
-    ...overrides,
-  };
-  for (const [path, reply] of Object.entries(answers)) backendOf().routes.set(path, () => reply);
-}
+const contract = (remainder: number, credit: number, utid = 1) => contractAnswer({ remainder, credit, utid });
+const serveHome = (overrides: Record<string, Reply> = {}) => serveHomeOn(backendOf(), overrides);
 
 describe('HomePageViewModel at creation', () => {
   it.each([
