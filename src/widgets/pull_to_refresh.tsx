@@ -18,7 +18,7 @@ export function pullDistance(dy: number): number {
 export interface PullToRefreshProps {
   /** Runs on a pull released past the mark; the control takes no pull until it has ended. */
   onRefresh: () => Promise<void>;
-  /** The scroll area's accessible name. */
+  /** The scroll area's accessible name; named, it is a region. */
   label?: string;
   children: ReactNode;
 }
@@ -59,7 +59,11 @@ export function PullToRefresh({ onRefresh, label, children }: PullToRefreshProps
     const g = gesture.current;
     if (g === null || g.pointerId !== event.pointerId) return;
     const next = pullDistance(event.clientY - g.startY);
-    if (g.pull === 0 && next > 0) event.currentTarget.setPointerCapture?.(event.pointerId);
+    if (g.pull === 0 && next > 0) {
+      event.currentTarget.setPointerCapture?.(event.pointerId);
+      // A mouse that pulls selects nothing.
+      window.getSelection?.()?.removeAllRanges();
+    }
     g.pull = next;
     setPull(next);
   };
@@ -88,7 +92,7 @@ export function PullToRefresh({ onRefresh, label, children }: PullToRefreshProps
       <div
         ref={scroller}
         className="w-ptr-scroller"
-        role="region"
+        role={label === undefined ? undefined : 'region'}
         aria-label={label}
         aria-busy={refreshing}
         style={{ touchAction: atTop ? 'pan-x pan-down' : 'pan-x pan-y' }}
@@ -97,6 +101,10 @@ export function PullToRefresh({ onRefresh, label, children }: PullToRefreshProps
         onPointerMove={onPointerMove}
         onPointerUp={(event) => end(event, true)}
         onPointerCancel={(event) => end(event, false)}
+        // A press on selected text or a picture would start a drag, which cancels the pull.
+        onDragStart={(event) => {
+          if (gesture.current !== null) event.preventDefault();
+        }}
       >
         <div className="w-ptr-content">{children}</div>
       </div>

@@ -89,7 +89,8 @@ describe('home\'s body', () => {
     let refresh: Promise<void> = Promise.resolve();
     act(() => void (refresh = view.viewModel.onRefresh()));
     expect(screen.getByRole('progressbar')).toBeTruthy();
-    expect(screen.queryByRole('region', { name: 'Home' })).toBeNull();
+    expect(balanceCard()).toBeNull();
+    expect(screen.queryByRole('heading')).toBeNull();
 
     await act(async () => {
       release();
@@ -104,7 +105,8 @@ describe('home\'s body', () => {
     backendOf().routes.set(HOME_PATHS.contract, () => new Promise<Reply>(() => undefined));
     act(() => void view.viewModel.onRefresh());
     expect(balanceCard()).toBeTruthy();
-    expect(screen.getByRole('region', { name: 'Home' })).toBeTruthy();
+    expect(sitesTitle()).toBeTruthy();
+    expect(screen.queryByRole('progressbar')).toBeNull();
   });
 
   it('after a refresh without network shows the no-network view, whose button brings the list back', async () => {

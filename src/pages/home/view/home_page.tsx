@@ -61,7 +61,7 @@ export function HomePage({ frame, routes, openAccountChoice }: HomePageProps) {
     );
   } else if (viewModel.hasConnection) {
     body = (
-      <PullToRefresh onRefresh={() => viewModel.onRefresh()} label={t('tab_home')}>
+      <PullToRefresh onRefresh={() => viewModel.onRefresh()}>
         <div className="home-list">
           <NewsSlider />
           {viewModel.isUpdateRecommended && (
@@ -87,10 +87,10 @@ export function HomePage({ frame, routes, openAccountChoice }: HomePageProps) {
     body = <SocketErrorWidget textKey="no_internet_text" onRetry={() => void viewModel.onRefresh()} />;
   }
   return (
-    <div className="home-page" data-testid="home-page">
+    <section className="home-page" aria-label={t('tab_home')}>
       {!frame.needUpdate && <ZuvoAppBar hasUnread={cache.hasUnreadNotes} onBellPressed={() => frame.onBellPressed()} />}
       {body}
-    </div>
+    </section>
   );
 }
 
