@@ -5,7 +5,7 @@ export class HomePage {
   constructor(private readonly page: Page) {}
 
   get shown() {
-    return this.page.getByRole('region', { name: 'Главная', exact: true });
+    return this.page.getByRole('main', { name: 'Главная', exact: true });
   }
 
   get balanceCard() {

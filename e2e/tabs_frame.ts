@@ -39,7 +39,7 @@ export class TabsFrame {
 
   /** The home page, while it is the shown page. */
   get home() {
-    return this.page.getByRole('region', { name: 'Главная', exact: true });
+    return this.page.getByRole('main', { name: 'Главная', exact: true });
   }
 
   /** The shown page's heading: the name of the screen that stands in for it. */

@@ -4,6 +4,7 @@ import { loadAppLocalizations } from './app_localizations';
 import { localeFromStored } from './theme/theme_types';
 import { loadBuildConfig } from './config/build_config';
 import { AppLifecycle } from './core/app_lifecycle';
+import { onFirstInput } from './core/async';
 import { backButtonDispatcher } from './core/back_button';
 import { InitializeProvider } from './di/initialize_provider';
 import { Settings } from './data/settings';
@@ -60,7 +61,11 @@ async function main(): Promise<void> {
       provider={provider}
       overlay={platform.renderOverlay()}
       // The permission prompt may wait for the user, and the first screen need not wait for it.
-      onShown={() => void tryStep(() => notifications.initialize())}
+      onShown={() => {
+        void tryStep(() => notifications.initialize());
+        // The first request (the sign-in) finds the HTTP client loaded.
+        onFirstInput(() => provider.networkModule.warm());
+      }}
     />,
   );
 }

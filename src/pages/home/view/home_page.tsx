@@ -87,10 +87,10 @@ export function HomePage({ frame, routes, openAccountChoice }: HomePageProps) {
     body = <SocketErrorWidget textKey="no_internet_text" onRetry={() => void viewModel.onRefresh()} />;
   }
   return (
-    <section className="home-page" aria-label={t('tab_home')}>
+    <main className="home-page" aria-label={t('tab_home')}>
       {!frame.needUpdate && <ZuvoAppBar hasUnread={cache.hasUnreadNotes} onBellPressed={() => frame.onBellPressed()} />}
       {body}
-    </section>
+    </main>
   );
 }
 

@@ -63,6 +63,8 @@ export class StandInSession {
   readonly sip: SipService;
   readonly restarts: RouteName[] = [];
   readonly profileSwitch: ProfileSwitch;
+  /** The gateway every service of the session goes through. */
+  readonly api: SafeApiClient;
 
   constructor(
     readonly standIn: StandIn,
@@ -79,6 +81,7 @@ export class StandInSession {
     };
     const http = createHttpClient('http');
     const api = new SafeApiClient(new _ApiClient(http, config), this.crashReporter);
+    this.api = api;
     this.sessionData = new SessionData(this.secure, this.crashReporter);
     this.settings = new Settings(this.preferences);
     this.auth = new AuthService(this.sessionData, api, this.cache, this.crashReporter);
