@@ -16,8 +16,8 @@ import { FetchHomeDataUseCase } from '../src/domain/use_cases/fetch_home_data_us
 import { StandInSession } from '../src/pages/profiles/testing/stand_in_session';
 import { type Bench, median } from './bench';
 
-const ROUNDS = 40;
-const WARMUP = 8;
+const ROUNDS = 100;
+const WARMUP = 20;
 /** The partner's convergent contract: the five loads, its site and the partner's link. */
 const LOGIN = { login: '100240', password: '123456' };
 

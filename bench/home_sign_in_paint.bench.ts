@@ -15,7 +15,7 @@ import type { Bench } from './bench';
 import { SIGN_IN_TO_BALANCE_MS, SIGN_IN_TO_BALANCE_WATCH, bareHomePage } from './bare_home_page';
 import { buildAndServe, freePort, launchChromium, median, projectRoot, startBenchBackend, type Site } from './browser_setup';
 
-const ROUNDS = 7;
+const ROUNDS = 9;
 /** A contract without intercom accounts: home opens without the account choice over it. */
 const LOGIN = { login: '100210', password: '123456' };
 const BARE_PAGE = 'bare_home.html';

@@ -63,8 +63,11 @@ async function main(): Promise<void> {
       // The permission prompt may wait for the user, and the first screen need not wait for it.
       onShown={() => {
         void tryStep(() => notifications.initialize());
-        // The first request (the sign-in) finds the HTTP client loaded.
-        onFirstInput(() => provider.networkModule.warm());
+        // The sign-in that may follow finds the HTTP client loaded and the secure store open.
+        onFirstInput(() => {
+          provider.networkModule.warm();
+          platform.secureStore.prepare?.();
+        });
       }}
     />,
   );
