@@ -66,7 +66,7 @@ test('three intercom accounts: home asks for one, the choice cannot be left, and
 
   await choice.choose(DACHA.address);
   await expectSipSettingsOf(page, DACHA);
-  await expect(tabs.screen('HomePage')).toBeVisible();
+  await expect(tabs.home).toBeVisible();
 
   // The choice was stored: after a reload home asks for the account's client information only.
   await backend.post('clear-requests');
@@ -97,5 +97,5 @@ test('a single intercom account is chosen without asking, and gets its SIP setti
   await expect.poll(async () => (await clientInfoWithToken(backend, FLAT_25.id)).length).toBe(1);
   await expectSipSettingsOf(page, FLAT_25);
   await expect(new SelectAccDialog(page).dialog).toHaveCount(0);
-  await expect(tabs.screen('HomePage')).toBeVisible();
+  await expect(tabs.home).toBeVisible();
 });

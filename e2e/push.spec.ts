@@ -68,7 +68,7 @@ test('a notice in the foreground shows a notification whose tap opens a new tab 
   await tapNotification(page, 'Плановые работы');
   await expect(tabs.frames).toHaveCount(2);
   await expect(tabs.bar).toBeVisible();
-  await expect(tabs.screen('HomePage')).toBeVisible();
+  await expect(tabs.home).toBeVisible();
 });
 
 test('a notice opened from the background marks it read and, with the type "/tabs", opens a new frame', async ({ page, backend }) => {

@@ -13,7 +13,7 @@ test('with reduced motion a tab left for another is still built anew when shown 
   await expect(new UserMenu(page).screen).toBeVisible();
 
   await tabs.item('Главная').click();
-  await expect(tabs.screen('HomePage')).toBeVisible();
+  await expect(tabs.home).toBeVisible();
   await tabs.settled();
   await tabs.item('Платежи').click();
   await expect(new PaymentPage(page).screen).toBeVisible();

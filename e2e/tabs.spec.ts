@@ -11,7 +11,7 @@ test('the tab frame shows its four tabs, each item opens its own, and back retur
   await tabs.signIn();
   await expect(tabs.bar.getByRole('tab')).toHaveText(['Главная', 'Платежи', 'Домофоны', 'Поддержка']);
   await expect(tabs.item('Главная')).toHaveAttribute('aria-selected', 'true');
-  await expect(tabs.screen('HomePage')).toBeVisible();
+  await expect(tabs.home).toBeVisible();
 
   for (const [label, screen] of [
     ['Поддержка', new SupportTab(page).screen],
@@ -22,11 +22,11 @@ test('the tab frame shows its four tabs, each item opens its own, and back retur
     await tabs.item(label).click();
     await expect(screen).toBeVisible();
     await expect(tabs.item(label)).toHaveAttribute('aria-selected', 'true');
-    await expect(tabs.screen('HomePage')).toBeHidden();
+    await expect(tabs.home).toBeHidden();
   }
 
   await page.goBack();
-  await expect(tabs.screen('HomePage')).toBeVisible();
+  await expect(tabs.home).toBeVisible();
   await expect(tabs.item('Главная')).toHaveAttribute('aria-selected', 'true');
 });
 
@@ -63,7 +63,7 @@ test('the user menu and the notices open inside the tab; only home keeps them ac
   await page.goBack();
   await expect(menu.screen).toBeVisible();
   await page.goBack();
-  await expect(tabs.screen('HomePage')).toBeVisible();
+  await expect(tabs.home).toBeVisible();
 });
 
 test('the frame registers the device token and marks unread notices in the app bar', async ({ page, backend }) => {

@@ -37,6 +37,11 @@ export class TabsFrame {
     return this.bar.getByRole('tab', { name: label });
   }
 
+  /** The home page, while it is the shown page. */
+  get home() {
+    return this.page.getByRole('main', { name: 'Главная', exact: true });
+  }
+
   /** The shown page's heading: the name of the screen that stands in for it. */
   screen(name: string) {
     return this.page.getByRole('heading', { name, exact: true });

@@ -4,6 +4,7 @@ import { loadAppLocalizations } from './app_localizations';
 import { localeFromStored } from './theme/theme_types';
 import { loadBuildConfig } from './config/build_config';
 import { AppLifecycle } from './core/app_lifecycle';
+import { onFirstInput } from './core/async';
 import { backButtonDispatcher } from './core/back_button';
 import { InitializeProvider } from './di/initialize_provider';
 import { Settings } from './data/settings';
@@ -60,7 +61,14 @@ async function main(): Promise<void> {
       provider={provider}
       overlay={platform.renderOverlay()}
       // The permission prompt may wait for the user, and the first screen need not wait for it.
-      onShown={() => void tryStep(() => notifications.initialize())}
+      onShown={() => {
+        void tryStep(() => notifications.initialize());
+        // The sign-in that may follow finds the HTTP client loaded and the secure store open.
+        onFirstInput(() => {
+          provider.networkModule.warm();
+          platform.secureStore.prepare?.();
+        });
+      }}
     />,
   );
 }

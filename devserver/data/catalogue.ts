@@ -117,6 +117,8 @@ const associationGroup: CatalogueService[] = [
 export const SERVICE_CATALOGUE: Readonly<Record<number, readonly CatalogueService[]>> = {
   3: ordinaryGroup,
   5: associationGroup,
+  // The group whose contracts see their paid-to date on home.
+  92: ordinaryGroup,
 };
 
 export function findTariff(gid: number, service: number, tariffId: number): { service: CatalogueService; tariff: TariffRecord } | undefined {

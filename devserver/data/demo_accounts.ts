@@ -9,13 +9,15 @@ import type {
   SeedContext,
 } from './types';
 import { seededMissedCalls } from './missed_calls';
+import { HOME_LOGINS, homeContracts } from './home_contracts';
 import { SECOND_CONTRACT_LOGIN, secondContract } from './second_contract';
 
-/** The two demo logins, printed at start. */
+/** The demo logins, printed at start. */
 export const DEMO_LOGINS = [
   { login: '100200', password: '123456', note: 'обычный договор, три учётные записи домофона' },
   { login: '300400', password: '123456', note: 'клиент ТСЖ (только домофон)' },
   SECOND_CONTRACT_LOGIN,
+  ...HOME_LOGINS,
 ] as const;
 
 /** A flat's call options mask: bit n+16 for each offered option n, bit n for each one that is on. */
@@ -359,5 +361,5 @@ function associationClient(ctx: SeedContext): AccountRecord {
 
 /** Fresh records of every demo login, dated relative to the moment of the reset. */
 export function seedAccounts(ctx: SeedContext): AccountRecord[] {
-  return [ordinaryContract(ctx), associationClient(ctx), secondContract(ctx)];
+  return [ordinaryContract(ctx), associationClient(ctx), secondContract(ctx), ...homeContracts(ctx)];
 }

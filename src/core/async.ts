@@ -100,3 +100,18 @@ export class SerialQueue {
     return this._tail;
   }
 }
+
+const FIRST_INPUT_EVENTS = ['pointerdown', 'keydown', 'focusin'] as const;
+
+/**
+ * Runs `action` once, on the user's first input to the page (a press, a key, a focus), such as
+ * the start of typing on the sign-in screen: the moment to load what the next screen needs.
+ */
+export function onFirstInput(action: () => void): void {
+  if (typeof document === 'undefined') return;
+  const run = () => {
+    for (const type of FIRST_INPUT_EVENTS) document.removeEventListener(type, run, true);
+    action();
+  };
+  for (const type of FIRST_INPUT_EVENTS) document.addEventListener(type, run, true);
+}

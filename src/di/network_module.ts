@@ -1,6 +1,6 @@
 import { apiBaseUrl, bannersUrl, type BuildConfig } from '../config/build_config';
 import { ErrorNotifier } from '../core/error_notifier';
-import { _ApiClient } from '../data/network/api_client';
+import { _ApiClient, preloadResponseRegistry } from '../data/network/api_client';
 import { DeferredHttp } from '../data/network/deferred_http';
 import { SafeApiClient } from '../data/network/safe_api_client';
 import { TokenInterceptor } from '../data/network/token_interceptor';
@@ -35,6 +35,12 @@ export class NetworkModule {
     const http = new DeferredHttp(build);
     this._http = http;
     this._objects.set(ApiClientToken, new SafeApiClient(new _ApiClient(http, config), platform.crashReporter));
+  }
+
+  /** Loads the HTTP client and the response classes ahead of the first request. */
+  warm(): void {
+    this._http?.warm();
+    preloadResponseRegistry();
   }
 
   /** Adds the session hooks; done after the first route is decided, so that decision's sign-in passes none. */

@@ -1,4 +1,5 @@
-import { lazy as lazyComponent, Suspense, type ComponentType, type ReactNode } from 'react';
+import { lazy as lazyComponent, Suspense, useState, type ComponentType, type ReactNode } from 'react';
+import { onFirstInput } from '../core/async';
 import type { Route } from '../core/navigator';
 import { LoginRoute } from '../pages/login/view/login_route';
 import type { PushMessageData } from '../domain/models/push_message_data';
@@ -9,16 +10,46 @@ import { PlaceholderPage } from './placeholder_page';
 import { PageRoutes, Routes, type RouteName } from './routes';
 
 
-/** A screen view loaded on first use, so the start-up bundle holds only the first road. */
-function deferred<P extends object>(load: () => Promise<ComponentType<P>>): (props: P) => ReactNode {
-  const Page = lazyComponent(async () => ({ default: await load() }));
-  return function DeferredPage(props: P) {
+/** A screen view loaded on first use; `preload` loads it ahead, once. */
+interface DeferredPage<P extends object> {
+  (props: P): ReactNode;
+  preload(): void;
+}
+
+/**
+ * A screen view loaded on first use, so the start-up bundle holds only the first road. A view
+ * loaded already (shown before, or preloaded) is drawn at once, without a Suspense fallback,
+ * whose reveal React holds back for a while.
+ */
+function deferred<P extends object>(load: () => Promise<ComponentType<P>>): DeferredPage<P> {
+  let loaded: ComponentType<P> | undefined;
+  let loading: Promise<ComponentType<P>> | undefined;
+  const loadOnce = () =>
+    (loading ??= load().then(
+      (component) => (loaded = component),
+      (error: unknown) => {
+        // A failed load is tried again when the page is shown next.
+        loading = undefined;
+        throw error;
+      },
+    ));
+  const Lazy = lazyComponent(async () => ({ default: await loadOnce() }));
+  function DeferredPage(props: P) {
+    // Fixed for the life of this page, so that it is never mounted anew.
+    const [Page] = useState<ComponentType<P>>(() => loaded ?? Lazy);
     return (
       <Suspense fallback={null}>
         <Page {...props} />
       </Suspense>
     );
-  };
+  }
+  return Object.assign(DeferredPage, { preload: () => void loadOnce().catch(() => undefined) });
+}
+
+/** Runs `work` once the page is idle (at the latest after `timeoutMs`). */
+function whenIdle(work: () => void, timeoutMs: number): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: timeoutMs });
+  else setTimeout(work, 0);
 }
 
 const SplashRoute = deferred(() => import('../pages/splash/view/splash_route').then((m) => m.SplashRoute));
@@ -61,7 +92,7 @@ export class MainNavigation {
       [Routes.selectAcc]: () => ({ name: Routes.selectAcc, build: () => <SelectAccPageRoute /> }),
       [Routes.splash]: () => this.makeSplashPage(),
       [Routes.tsjSplash]: () => ({ name: Routes.tsjSplash, build: () => <TsjSplashRoute /> }),
-      [Routes.home]: () => ({ name: Routes.home, build: () => <HomeRoute /> }),
+      [Routes.home]: () => ({ name: Routes.home, build: () => <HomeRoute routes={this} /> }),
       [Routes.tabs]: () => this.makeTabsPage(),
       [Routes.userMenu]: () => this.makeUserMenuPage(),
       [Routes.selfDiagnostic]: () => this.makeSelfDiagnosticPage(),
@@ -87,11 +118,29 @@ export class MainNavigation {
   }
 
   makeLoginPage(): Route {
-    return { name: Routes.auth, build: () => <LoginRoute /> };
+    return {
+      name: Routes.auth,
+      build: () => {
+        // While the subscriber types, the splash that follows the sign-in loads.
+        onFirstInput(() => SplashRoute.preload());
+        return <LoginRoute />;
+      },
+    };
   }
 
   makeSplashPage(): Route {
-    return { name: Routes.splash, build: () => <SplashRoute /> };
+    return {
+      name: Routes.splash,
+      build: () => {
+        // The splash waits at least 1.7 s: once it has started, the tab frame and home load
+        // meanwhile, so that they show at once.
+        whenIdle(() => {
+          TabsRoute.preload();
+          HomeTabPage.preload();
+        }, 500);
+        return <SplashRoute />;
+      },
+    };
   }
 
   /**
@@ -108,7 +157,7 @@ export class MainNavigation {
   /** The tab root pages, in the order home, payment, support, intercom. */
   private _tabPages(): Route[] {
     return [
-      { build: () => <HomeTabPage /> },
+      { build: () => <HomeTabPage routes={this} /> },
       this.makePayAdapterPage(),
       this.makeSupportPage(),
       { build: () => <DoorphoneTabPage /> },

@@ -8,4 +8,6 @@ export interface SecureStore {
   write(key: string, value: string): Promise<void>;
   /** Deleting a key that holds nothing is not an error. */
   delete(key: string): Promise<void>;
+  /** Readies the store ahead of its first write (a sign-in about to come); a failure is met again by it. */
+  prepare?(): void;
 }

@@ -367,6 +367,11 @@ function loadResponseRegistry(): Promise<typeof import('../response_registry')> 
   return _registryModule;
 }
 
+/** Loads the response classes ahead of the first answer; a load that fails is tried again by it. */
+export function preloadResponseRegistry(): void {
+  loadResponseRegistry().catch(() => undefined);
+}
+
 // The generated methods are installed from the table below.
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type
 export interface _ApiClient extends ApiClient {}

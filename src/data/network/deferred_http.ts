@@ -23,6 +23,11 @@ export class DeferredHttp implements HttpRequester {
     if (this._built) step(this._built);
   }
 
+  /** Builds the client ahead of the first request (a build that fails is tried again by it). */
+  warm(): void {
+    this.instance().catch(() => undefined);
+  }
+
   /** The client, built on first use; a build that failed is tried again next time. */
   private instance(): Promise<AxiosInstance> {
     this._pending ??= this.build().then(

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CachedDataRepository } from '../repositories/cached_data_repository';
 import { NewsService } from '../services/news_service';
 import { PaymentService } from '../services/payment_service';
@@ -180,6 +180,39 @@ describe('FetchHomeDataUseCase', () => {
   it('is not low on balance without contract data', async () => {
     serve({ 'abonent/get_dogovor': serverError });
     expect((await useCase.execute()).lowBalance).toBe(false);
+  });
+
+  it('keeps the newer run\'s answers when an older run\'s land after it', async () => {
+    serve({ 'abonent/get_month_pay': { result: 1000 } });
+    // The older run's contract, sites and month payment are held until the newer run has ended.
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const answers: [string, Reply, Reply][] = [
+      ['abonent/get_dogovor', { result: contract(4, 100, 50) }, { result: contract(4, 2000, 0) }],
+      ['abonent/get_sites', { result: [site(9)] }, { result: [site(1), site(2)] }],
+      ['abonent/get_month_pay', { result: 500 }, { result: 1500 }],
+    ];
+    for (const [path, older, newer] of answers) {
+      let calls = 0;
+      backend.routes.set(path, async () => {
+        if (++calls > 1) return newer;
+        await held;
+        return older;
+      });
+    }
+
+    const olderRun = useCase.execute();
+    await vi.waitFor(() => expect(asked('abonent/get_month_pay')).toHaveLength(1));
+    const newer = await useCase.execute();
+    release();
+    const older = await olderRun;
+
+    expect(cache.userData?.remainder).toBe(2000);
+    expect(cache.userAccounts?.map((s) => s.dmid)).toEqual([1, 2]);
+    expect(cache.monthPay).toBe(1500);
+    // Both answer from what the cache holds: the newer run's contract, not low on balance.
+    expect(newer).toEqual({ allLoaded: true, lowBalance: false });
+    expect(older).toEqual({ allLoaded: true, lowBalance: false });
   });
 
   it('fails on a month payment that is not a number', async () => {

@@ -120,6 +120,11 @@ export class WebSecureStore implements SecureStore {
     await done(tx);
   }
 
+  /** Opens the database and its key, so that the first write finds them. */
+  prepare(): void {
+    this._cryptoKey().catch(() => undefined);
+  }
+
   private _database(): Promise<IDBDatabase> {
     this._db ??= openDatabase(this._idb, this._name).catch((error: unknown) => {
       this._db = undefined;

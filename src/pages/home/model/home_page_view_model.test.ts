@@ -115,6 +115,52 @@ describe('showSelectAcc without a stored choice', () => {
     expect(home.cache.clients?.size).toBe(1);
   });
 
+  it('stores the only account as the choice only once its client information has loaded', async () => {
+    const home = homeWith([['7', 10]]);
+    const clientInfoRoute = backendOf().routes.get('doorphone/get_client_info')!;
+    const storedWhenAsked: (string | undefined)[] = [];
+    backendOf().routes.set('doorphone/get_client_info', (request) => {
+      if (request.query.has('fb_token')) storedWhenAsked.push(home.secureStore.values.get('select_acc'));
+      return clientInfoRoute(request);
+    });
+
+    await expect(home.viewModel.showSelectAcc()).resolves.toBe(false);
+
+    expect(storedWhenAsked).toEqual([undefined]);
+    expect(home.secureStore.values.get('select_acc')).toBe('7');
+  });
+
+  it('stores neither the only account nor SIP settings when its client information does not load', async () => {
+    const onAccountChosen = vi.fn();
+    const home = homeWith([['7', 10]], { onAccountChosen });
+    backendOf().routes.set('doorphone/get_client_info', () => ({ status: 500, body: 'down' }));
+
+    await expect(home.viewModel.showSelectAcc()).resolves.toBe(false);
+
+    expect(intercomRequests()).toEqual(['doorphone/get_clients', 'doorphone/get_client_info?id=7&fb_token=device-token']);
+    expect(home.secureStore.values.has('select_acc')).toBe(false);
+    expect(sipSettings(home)).toEqual({});
+    expect(onAccountChosen).not.toHaveBeenCalled();
+    expect(home.crashReporter.reports).toEqual([]);
+  });
+
+  it('takes the only account back when its SIP settings cannot be made, so no choice stands without them', async () => {
+    const onAccountChosen = vi.fn();
+    // The client information with the token loads; the one the SIP settings are made from does not.
+    const home = homeWith([['7', 10]], { onAccountChosen });
+    const clientInfoRoute = backendOf().routes.get('doorphone/get_client_info')!;
+    backendOf().routes.set('doorphone/get_client_info', (request) =>
+      request.query.has('fb_token') ? clientInfoRoute(request) : { status: 500, body: 'down' },
+    );
+
+    await expect(home.viewModel.showSelectAcc()).resolves.toBe(false);
+
+    expect(home.secureStore.values.has('select_acc')).toBe(false);
+    expect(sipSettings(home)).toEqual({});
+    expect(onAccountChosen).not.toHaveBeenCalled();
+    expect(home.crashReporter.reports).toEqual([expect.objectContaining({ error: expect.any(SipSettingsUnavailable) })]);
+  });
+
   it('with several accounts answers true and stores nothing, the choice being the dialog\'s', async () => {
     const onAccountChosen = vi.fn();
     const home = homeWith([['7', 10], ['12', 10]], { onAccountChosen });
@@ -268,7 +314,7 @@ describe('a settlement that breaks off', () => {
 
     await expect(home.viewModel.showSelectAcc()).resolves.toBe(false);
 
-    expect(intercomRequests()).toEqual(['doorphone/get_clients']);
+    expect(intercomRequests()).toEqual(['doorphone/get_clients', 'doorphone/get_client_info?id=7&fb_token=device-token']);
     expect(home.crashReporter.reports).toHaveLength(1);
     expect(sipSettings(home)).toEqual({});
   });

@@ -5,6 +5,10 @@ import { Module } from '../../../domain/models/module_model';
 import { CachedDataRepository } from '../../../domain/repositories/cached_data_repository';
 import { DoorphoneService } from '../../../domain/services/doorphone_service';
 import { Logger } from '../../../domain/services/logger';
+import { NewsService } from '../../../domain/services/news_service';
+import { PaymentService } from '../../../domain/services/payment_service';
+import { UserDataService } from '../../../domain/services/user_data_service';
+import { UserServicesService } from '../../../domain/services/user_services_service';
 import { SipService } from '../../../domain/services/sip_service';
 import type { TestBackend } from '../../../domain/testing/test_backend';
 import type { PreferenceValue } from '../../../platform/preferences';
@@ -15,10 +19,13 @@ import { FakeSecureStore } from '../../../platform/testing/fake_secure_store';
 import { HomePageViewModel } from '../model/home_page_view_model';
 
 /** The app configuration with the given modules, in the order given (the first switches intercom calls). */
-export function appConfigWith(modules: readonly (readonly [string, boolean | undefined])[] | undefined): AppConfigModel {
+export function appConfigWith(
+  modules: readonly (readonly [string, boolean | undefined])[] | undefined,
+  { recommended = '1.0.0' }: { recommended?: string } = {},
+): AppConfigModel {
   return new AppConfigModel(
     '1.0.0',
-    '1.0.0',
+    recommended,
     '1',
     'https://apps.example/app',
     'https://play.example/app',
@@ -53,7 +60,13 @@ export function makeHomeViewModel(backend: TestBackend, parts: HomeParts = {}) {
   const doorphoneService = new DoorphoneService(api, createHttpClient('http'));
   const sessionData = new SessionData(secureStore, new FakeCrashReporter());
   const sipService = new SipService(cache, doorphoneService, { preferences, secureStore });
-  const viewModel = new HomePageViewModel(cache, doorphoneService, sessionData, sipService, new Logger(api), {
+  const services = {
+    userDataService: new UserDataService(api),
+    userServicesService: new UserServicesService(api),
+    newsService: new NewsService(api),
+    paymentService: new PaymentService(api),
+  };
+  const viewModel = new HomePageViewModel(cache, doorphoneService, sessionData, sipService, new Logger(api), services, {
     pushMessaging,
     crashReporter,
     onAccountChosen: parts.onAccountChosen,

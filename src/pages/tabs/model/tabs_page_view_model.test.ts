@@ -180,7 +180,8 @@ describe('the forced update', () => {
   ])('required %s → %s', async (required, want) => {
     cache.appConfig = config({ required });
     const viewModel = makeViewModel();
-    expect(viewModel.needUpdate).toBe(false);
+    // Known at once, from the configuration the splash loaded: no tab page shows first.
+    expect(viewModel.needUpdate).toBe(want);
     await viewModel.ready;
     expect(viewModel.needUpdate).toBe(want);
   });

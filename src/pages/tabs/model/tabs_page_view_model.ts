@@ -159,6 +159,9 @@ export class TabsPageViewModel extends ChangeNotifier {
   }
 
   async init(): Promise<void> {
+    // Known from the configuration the splash loaded: the frame's first frame already shows only
+    // the update banner, and no tab page (home's account choice among them) starts under it.
+    this.needUpdate = AppVersionService.isVersionBiggerThan(this.cachedDataRepository.appConfig?.minVersionRequired);
     this.updateBottomBar(this.doorphoneTabEnabled);
     const token = await this._setupFirebaseMessaging();
     await this._configureFromAppConfig(token);
