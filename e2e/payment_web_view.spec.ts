@@ -110,12 +110,19 @@ test('"Pay" on the 3-D Secure page pays the order, and the return address hands 
   expect(await opened()).toEqual([]);
 });
 
-test('"Decline" marks the card order failed; the view stays on the bank\'s answer', async ({ page }) => {
+test('"Decline" marks the card order failed; the view stays on the bank\'s answer, and the form\'s POST adds no entry to the app\'s history', async ({ page }) => {
   const order = await placeOrder('card');
-  const { frame, moves } = await openWebView(page, order.pageUrl);
+  const { frame, moves, historyLength } = await openWebView(page, order.pageUrl);
+  await expect(frame.getByTestId('decline-button')).toBeVisible();
+  const before = await historyLength();
   await frame.getByTestId('decline-button').click();
   await expect(frame.getByRole('heading', { name: 'Оплата отклонена' })).toBeVisible();
-  expect([await order.status(), await moves()]).toEqual([2, []]);
+  await expect(page.locator('iframe')).toHaveCount(1);
+  expect([await order.status(), await moves(), await historyLength()]).toEqual([2, [], before]);
+  // Back from the answer the POST brought: the form again, which knows the order is settled.
+  await page.getByRole('button', { name: 'Назад' }).click();
+  await expect(frame.getByRole('heading', { name: 'Заказ уже обработан' })).toBeVisible();
+  expect(await historyLength()).toBe(before);
 });
 
 test('the fast-payment page: a bank link goes to the system; "mark paid" pays the order', async ({ page }) => {
