@@ -99,36 +99,3 @@ test('a contract blocked for debt takes a deferred payment and sees the new bala
   await expect(payment.deferredPaymentButton).toBeHidden();
   expect((await backend.requests()).filter((r) => r.path === '/abonent/deferred_payment')).toHaveLength(1);
 });
-
-test('the pay button places a card order for the sum typed and opens the web view above the app', async ({ page, backend }) => {
-  const tabs = new TabsFrame(page);
-  const payment = new PaymentPage(page);
-  await tabs.signIn();
-  await payment.open();
-  await expect(payment.payButton).toBeDisabled();
-  await payment.amount.fill('500');
-  await expect(payment.payButton).toHaveText('ОПЛАТИТЬ 500 ₽');
-  await payment.payButton.click();
-
-  // Until the web view is built its route shows a stand-in page, above the tab bar.
-  await expect(page.getByRole('heading', { name: 'WebViewPage', exact: true })).toBeVisible();
-  await expect(tabs.bar).toBeHidden();
-  const orders = (await backend.requests()).filter((r) => r.path === '/abonent/sb_register');
-  expect(orders.map((r) => Object.fromEntries(new URLSearchParams(r.rawQuery)))).toEqual([
-    { amount: '500', dogovor: '100200', subscribe: '1', returnUrl: expect.stringMatching(/^pellora:\/\/[^/]+\/paystatus$/) },
-  ]);
-});
-
-test('a fast-payment order carries the sum in kopecks', async ({ page, backend }) => {
-  const tabs = new TabsFrame(page);
-  const payment = new PaymentPage(page);
-  await tabs.signIn();
-  await payment.open();
-  await payment.method('СБП').click();
-  await expect(payment.autopay).toBeHidden();
-  await payment.screen.getByRole('button', { name: '300₽' }).click();
-  await payment.payButton.click();
-  await expect(page.getByRole('heading', { name: 'WebViewPage', exact: true })).toBeVisible();
-  const orders = (await backend.requests()).filter((r) => r.path === '/abonent/order_link');
-  expect(orders.map((r) => r.rawQuery)).toEqual(['dogid=100200&sum=30000']);
-});

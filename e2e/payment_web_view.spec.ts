@@ -1,6 +1,7 @@
 import { test, expect, type Page } from './fixtures';
 import { buildHarnessPage, openHarnessPage, type HarnessPage } from './harness/harness_page';
 import type { WebViewHarness } from './harness/web_view_page';
+import { recordSystemLinks } from './payment_web_view_page';
 import { BACKEND_ORIGIN } from './ports';
 
 // The payment web view in Chromium: the app's web view page over the browser's in-app web view,
@@ -9,8 +10,6 @@ import { BACKEND_ORIGIN } from './ports';
 declare global {
   interface Window {
     webViewHarness: WebViewHarness;
-    /** The addresses the link launcher's web side handed to `window.open`. */
-    opened: string[];
   }
 }
 
@@ -27,44 +26,34 @@ async function signIn(): Promise<Record<string, string>> {
   return { 'Client-Security-Token': ((await res.json()) as { result: string }).result };
 }
 
-/** A card or fast-payment order of the demo contract, placed over the stand-in's API. */
-async function placeOrder(kind: 'card' | 'sbp') {
+/** A card order of the demo contract, placed over the stand-in's API. */
+async function placeCardOrder() {
   const headers = await signIn();
-  const path =
-    kind === 'card'
-      ? `/abonent/sb_register?amount=500&dogovor=100200&subscribe=0&returnUrl=${encodeURIComponent(RETURN)}`
-      : '/abonent/order_link?dogid=100200&sum=50000';
+  const path = `/abonent/sb_register?amount=500&dogovor=100200&subscribe=0&returnUrl=${encodeURIComponent(RETURN)}`;
   const result = ((await (await fetch(`${BACKEND_ORIGIN}${path}`, { headers })).json()) as { result: Record<string, string> }).result;
-  const id = kind === 'card' ? result.orderId : result.order_id;
-  const statusPath = kind === 'card' ? 'yoo_status' : 'check_payment';
   return {
-    pageUrl: kind === 'card' ? result.formUrl : result.order_form_url,
-    status: async () => ((await (await fetch(`${BACKEND_ORIGIN}/abonent/${statusPath}?order_id=${id}`, { headers })).json()) as { result: unknown }).result,
+    pageUrl: result.formUrl,
+    status: async () =>
+      ((await (await fetch(`${BACKEND_ORIGIN}/abonent/yoo_status?order_id=${result.orderId}`, { headers })).json()) as { result: unknown }).result,
   };
 }
 
 /** Opens the web view page on `pageUrl`; answers the frame and what left the app. */
 async function openWebView(page: Page, pageUrl: string) {
-  await page.addInitScript(() => {
-    window.opened = [];
-    window.open = (url?: string | URL) => {
-      window.opened.push(String(url));
-      return null;
-    };
-  });
+  const opened = await recordSystemLinks(page);
   const query = new URLSearchParams({ page: pageUrl, backend: BACKEND_ORIGIN });
   await openHarnessPage(page, `/__web_view?${query}`, harness);
   const frame = page.frameLocator('iframe[title="Страница оплаты"]');
   return {
     frame,
-    opened: () => page.evaluate(() => window.opened),
+    opened,
     moves: () => page.evaluate(() => window.webViewHarness.moves),
     historyLength: () => page.evaluate(() => history.length),
   };
 }
 
 test('the card form: bank-app and http links go to the system while the form stays; a javascript: link does nothing', async ({ page }) => {
-  const order = await placeOrder('card');
+  const order = await placeCardOrder();
   const { frame, opened, moves } = await openWebView(page, order.pageUrl);
   await expect(frame.getByRole('heading', { name: 'Оплата банковской картой' })).toBeVisible();
 
@@ -84,7 +73,7 @@ test('the card form: bank-app and http links go to the system while the form sta
 });
 
 test('the 3-D Secure page opens in the view without an entry in the app\'s history; the back arrow returns to the form', async ({ page }) => {
-  const order = await placeOrder('card');
+  const order = await placeCardOrder();
   const { frame, historyLength } = await openWebView(page, order.pageUrl);
   await expect(frame.getByTestId('pay-button')).toBeVisible();
   const before = await historyLength();
@@ -99,7 +88,7 @@ test('the 3-D Secure page opens in the view without an entry in the app\'s histo
 });
 
 test('"Pay" on the 3-D Secure page pays the order, and the return address hands over to the result screen', async ({ page }) => {
-  const order = await placeOrder('card');
+  const order = await placeCardOrder();
   const { frame, moves, opened } = await openWebView(page, order.pageUrl);
   await frame.getByTestId('three-ds-link').click();
   await frame.getByTestId('three-ds-confirm').click();
@@ -110,23 +99,19 @@ test('"Pay" on the 3-D Secure page pays the order, and the return address hands 
   expect(await opened()).toEqual([]);
 });
 
-test('"Decline" marks the card order failed; the view stays on the bank\'s answer', async ({ page }) => {
-  const order = await placeOrder('card');
-  const { frame, moves } = await openWebView(page, order.pageUrl);
+test('"Decline" marks the card order failed; the view stays on the bank\'s answer, and the form\'s POST adds no entry to the app\'s history', async ({ page }) => {
+  const order = await placeCardOrder();
+  const { frame, moves, historyLength } = await openWebView(page, order.pageUrl);
+  await expect(frame.getByTestId('decline-button')).toBeVisible();
+  const before = await historyLength();
   await frame.getByTestId('decline-button').click();
   await expect(frame.getByRole('heading', { name: 'Оплата отклонена' })).toBeVisible();
-  expect([await order.status(), await moves()]).toEqual([2, []]);
-});
-
-test('the fast-payment page: a bank link goes to the system; "mark paid" pays the order', async ({ page }) => {
-  const order = await placeOrder('sbp');
-  const { frame, opened } = await openWebView(page, order.pageUrl);
-  await frame.getByTestId('bank-app-link').click();
-  await expect.poll(opened).toEqual([expect.stringMatching(/^bank100000000111:\/\/sbp\/pay\?order=\d+&sum=50000$/)]);
-  await expect(frame.getByTestId('mark-paid-button')).toBeVisible();
-  await frame.getByTestId('mark-paid-button').click();
-  await expect(frame.getByRole('heading', { name: 'Оплата прошла успешно' })).toBeVisible();
-  expect(await order.status()).toBe(1);
+  await expect(page.locator('iframe')).toHaveCount(1);
+  expect([await order.status(), await moves(), await historyLength()]).toEqual([2, [], before]);
+  // Back from the answer the POST brought: the form again, which knows the order is settled.
+  await page.getByRole('button', { name: 'Назад' }).click();
+  await expect(frame.getByRole('heading', { name: 'Заказ уже обработан' })).toBeVisible();
+  expect(await historyLength()).toBe(before);
 });
 
 test('a form address that is neither https nor the stand-in\'s origin is not opened', async ({ page }) => {

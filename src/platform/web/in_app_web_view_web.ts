@@ -17,8 +17,14 @@ import type {
  *
  * Every navigation the app allows is made by the view itself with `location.replace`, so the
  * frame adds no entries to the page's history (the app's back handling lives there); the view
- * keeps its own history for back. A form's POST goes on as the page sent it.
+ * keeps its own history for back. A form's POST cannot be made so: it is sent into a new frame,
+ * whose first navigation replaces its empty first page, and that frame takes the old one's place
+ * once the answer has loaded. Otherwise each paid or declined form would leave an entry that the
+ * browser's back steps through without the app seeing it.
  */
+
+/** Names the frames that take a form's POST; unique in the page. */
+let framesMade = 0;
 
 /** What the view needs of the Navigation API; absent in browsers without it. */
 interface FrameNavigateEvent extends Event {
@@ -61,7 +67,10 @@ interface HistoryEntry {
 }
 
 class FrameView implements InAppWebViewController {
-  private readonly _frame: HTMLIFrameElement;
+  /** The frame shown, or the one a form's POST is loading into. */
+  private _frame: HTMLIFrameElement;
+  /** The frame a form's POST left, shown until its successor has loaded. */
+  private _leaving: HTMLIFrameElement | undefined;
   private readonly _watchedNavigations = new WeakSet<object>();
   private readonly _watchedDocuments = new WeakSet<Document>();
   private _history: HistoryEntry[];
@@ -76,16 +85,27 @@ class FrameView implements InAppWebViewController {
     private readonly _prefix: string,
   ) {
     this._history = [{ url: _options.url, posted: false }];
-    const frame = _options.host.ownerDocument.createElement('iframe');
-    frame.title = _options.title;
-    frame.className = 'in-app-web-view';
-    frame.style.cssText = 'display:block;width:100%;height:100%;border:0;background:#fff';
-    frame.addEventListener('load', () => this._loaded());
+    const frame = this._makeFrame();
+    this._show(frame);
     this._frame = frame;
     this._own = this._toFrame(_options.url);
     frame.src = this._own;
     _options.host.append(frame);
     this._watchSoon();
+  }
+
+  private _makeFrame(): HTMLIFrameElement {
+    const frame = this._options.host.ownerDocument.createElement('iframe');
+    frame.name = `in-app-web-view-${++framesMade}`;
+    frame.className = 'in-app-web-view';
+    frame.style.cssText = 'display:none;width:100%;height:100%;border:0;background:#fff';
+    frame.addEventListener('load', () => this._loaded(frame));
+    return frame;
+  }
+
+  private _show(frame: HTMLIFrameElement): void {
+    frame.title = this._options.title;
+    frame.style.display = 'block';
   }
 
   canGoBack(): Promise<boolean> {
@@ -118,6 +138,8 @@ class FrameView implements InAppWebViewController {
   close(): Promise<void> {
     this._closed = true;
     this._frame.remove();
+    this._leaving?.remove();
+    this._leaving = undefined;
     return Promise.resolve();
   }
 
@@ -145,8 +167,8 @@ class FrameView implements InAppWebViewController {
     return this._closed ? 'cancel' : this._options.onNavigation(url);
   }
 
-  private _onNavigate(event: FrameNavigateEvent): void {
-    if (this._closed) {
+  private _onNavigate(frame: HTMLIFrameElement, event: FrameNavigateEvent): void {
+    if (this._closed || frame !== this._frame) {
       if (event.cancelable) event.preventDefault();
       return;
     }
@@ -162,13 +184,15 @@ class FrameView implements InAppWebViewController {
       return;
     }
     if (event.formData !== null) {
-      // A POST goes on as the page sent it when it already travels the relay (the page's own
-      // relative action); otherwise it is sent again to the relayed address.
       this._history.push({ url: real, posted: true });
       const target = this._toFrame(real);
-      if (!sameAddress(destination, target)) {
+      const form = elementOf(event.sourceElement)?.closest('form') ?? null;
+      if (form !== null) {
         event.preventDefault();
-        this._resubmit(event.sourceElement, target);
+        this._post(form as HTMLFormElement, target);
+      } else if (!sameAddress(destination, target)) {
+        // Nothing to send again: the POST cannot reach its relayed address.
+        event.preventDefault();
       }
       this._watchSoon();
       return;
@@ -183,16 +207,28 @@ class FrameView implements InAppWebViewController {
     else this._history.push({ url, posted: false });
   }
 
-  private _resubmit(source: Element | null | undefined, target: string): void {
-    const form = elementOf(source)?.closest('form') ?? null;
-    if (form === null) return;
+  /** Sends the page's form to `target` in a new frame, which replaces the current one once loaded. */
+  private _post(form: HTMLFormElement, target: string): void {
+    const next = this._makeFrame();
+    this._leaving?.remove();
+    this._leaving = this._frame;
+    this._frame = next;
+    this._leaving.after(next);
+    const { action, target: formTarget } = form;
     this._own = target;
     form.action = target;
+    form.target = next.name;
     form.submit();
+    form.action = action;
+    form.target = formTarget;
   }
 
   /** Links the Navigation API misses (javascript:, new windows) and every link without it; a new window's link opens in the view. */
-  private _onClick(event: MouseEvent, hasNavigation: boolean): void {
+  private _onClick(frame: HTMLIFrameElement, event: MouseEvent, hasNavigation: boolean): void {
+    if (frame !== this._frame) {
+      event.preventDefault();
+      return;
+    }
     if (event.defaultPrevented || event.button > 1) return;
     const anchor = elementOf(event.target)?.closest('a[href], area[href]') ?? null;
     if (anchor === null) return;
@@ -210,18 +246,23 @@ class FrameView implements InAppWebViewController {
     this._go(real);
   }
 
-  private _onSubmit(event: SubmitEvent): void {
+  private _onSubmit(frame: HTMLIFrameElement, event: SubmitEvent): void {
     if (event.defaultPrevented) return;
     const form = elementOf(event.target)?.closest('form') ?? null;
     if (form === null) return;
     event.preventDefault();
-    const real = this._toReal(form.action);
+    if (frame !== this._frame) return;
+    const real = this._toReal((form as HTMLFormElement).action);
     if (this._decide(real) === 'cancel') return;
-    const posted = form.method.toLowerCase() === 'post';
-    this._history.push({ url: real, posted });
-    this._own = this._toFrame(real);
-    form.action = this._own;
-    form.submit();
+    if ((form as HTMLFormElement).method.toLowerCase() === 'post') {
+      this._history.push({ url: real, posted: true });
+      this._post(form as HTMLFormElement, this._toFrame(real));
+    } else {
+      const url = new URL(real);
+      url.search = new URLSearchParams(new FormData(form as HTMLFormElement) as unknown as Record<string, string>).toString();
+      this._record(url.href, false);
+      this._go(url.href);
+    }
     this._watchSoon();
   }
 
@@ -242,14 +283,15 @@ class FrameView implements InAppWebViewController {
     const doc = win.document;
     if (doc.URL === 'about:blank' || this._watchedDocuments.has(doc)) return;
     this._watchedDocuments.add(doc);
+    const frame = this._frame;
     const navigation = win.navigation;
     if (navigation !== undefined && !this._watchedNavigations.has(navigation)) {
       this._watchedNavigations.add(navigation);
-      navigation.addEventListener('navigate', (event) => this._onNavigate(event));
+      navigation.addEventListener('navigate', (event) => this._onNavigate(frame, event));
     }
-    doc.addEventListener('click', (event) => this._onClick(event, navigation !== undefined), true);
-    doc.addEventListener('auxclick', (event) => this._onClick(event, navigation !== undefined), true);
-    if (navigation === undefined) doc.addEventListener('submit', (event) => this._onSubmit(event), true);
+    doc.addEventListener('click', (event) => this._onClick(frame, event, navigation !== undefined), true);
+    doc.addEventListener('auxclick', (event) => this._onClick(frame, event, navigation !== undefined), true);
+    if (navigation === undefined) doc.addEventListener('submit', (event) => this._onSubmit(frame, event), true);
   }
 
   /**
@@ -268,9 +310,16 @@ class FrameView implements InAppWebViewController {
     win.requestAnimationFrame(check);
   }
 
-  private _loaded(): void {
+  private _loaded(frame: HTMLIFrameElement): void {
+    // A frame the view has left, or a new frame's empty first page before its POST has loaded.
+    if (frame !== this._frame || (this._leaving !== undefined && isEmptyFirstPage(frame))) return;
     this._watching++;
     if (this._closed) return;
+    if (this._leaving !== undefined) {
+      this._leaving.remove();
+      this._leaving = undefined;
+      this._show(frame);
+    }
     this._watch();
     const win = this._sameOriginWindow();
     if (win === undefined) return;
@@ -316,6 +365,15 @@ class FrameView implements InAppWebViewController {
  */
 function elementOf(value: unknown): Element | undefined {
   return typeof value === 'object' && value !== null && typeof (value as Element).closest === 'function' ? (value as Element) : undefined;
+}
+
+/** Whether the frame still shows the empty page a new frame starts with. */
+function isEmptyFirstPage(frame: HTMLIFrameElement): boolean {
+  try {
+    return frame.contentWindow?.location.href === 'about:blank';
+  } catch {
+    return false;
+  }
 }
 
 function originOf(url: string): string | undefined {

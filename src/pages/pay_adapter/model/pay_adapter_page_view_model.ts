@@ -82,11 +82,6 @@ export class PayAdapterPageViewModel extends ChangeNotifier {
     return this.cachedDataRepository.userData?.utid === VARKO_USER_TYPE;
   }
 
-  /** The cached contract was loaded anew by a page above (the deferred payment): show it. */
-  showCachedContract(): void {
-    this.notifyListeners();
-  }
-
   /** A typed sum, from the field, a preset chip or the pre-fill. */
   onAmountChange(text: string): void {
     if (text === this.amountText) return;

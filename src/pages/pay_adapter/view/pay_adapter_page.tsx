@@ -1,6 +1,7 @@
 import type { PointerEvent } from 'react';
 import { useTranslate } from '../../../app_localizations';
 import { useIsMounted } from '../../../core/change_notifier';
+import { useRouteShown } from '../../../core/navigator';
 import { useProvided, useWatched } from '../../../core/provider';
 import { Routes } from '../../../navigation/routes';
 import { openExternal } from '../../../platform/link_launcher';
@@ -51,6 +52,9 @@ export function PayAdapterPage({ routes }: { routes: PaymentPageRoutes }) {
 function PayAdapterBody({ routes, pageShown }: { routes: PaymentPageRoutes; pageShown: () => boolean }) {
   const viewModel = useWatched(PayAdapterPageViewModel);
   const platform = useProvided(PlatformToken);
+  // Shown again once a screen above is gone (the deferred payment, the payment result): the
+  // contract is read anew from the cache, which those screens reload.
+  useRouteShown();
   const cache = viewModel.cachedDataRepository;
   const contract = cache.userData;
   if (!viewModel.hasConnection) {
