@@ -1,5 +1,6 @@
 import { expect, test, type Page } from './fixtures';
 import { HomePage } from './home_page';
+import { PaymentPage } from './payment_page';
 import { SelectAccDialog } from './select_acc_dialog';
 import { SignInPage } from './sign_in_page';
 import { TabsFrame } from './tabs_frame';
@@ -54,7 +55,7 @@ test('100200 sees home with its contract, its balance and its two sites, each op
   // The payment button switches to the payment tab.
   await home.payButton.click();
   await expect(tabs.item('Платежи')).toHaveAttribute('aria-selected', 'true');
-  await expect(tabs.screen('PayAdapterPage')).toBeVisible();
+  await expect(new PaymentPage(page).screen).toBeVisible();
 });
 
 test('a pull refreshes home with what the backend answers now', async ({ page, backend }) => {
