@@ -58,6 +58,47 @@ describe('saveJwtToken', () => {
   });
 });
 
+/** A store that takes several values at once, or refuses every such write when `refuseAll`. */
+class BatchingSecureStore extends FakeSecureStore {
+  batches = 0;
+  refuseAll = false;
+
+  async writeAll(entries: readonly (readonly [string, string])[]): Promise<void> {
+    this.batches++;
+    if (this.refuseAll) throw new Error('secure store: writeAll failed');
+    for (const [key, value] of entries) await this.write(key, value);
+  }
+}
+
+describe('saveSession', () => {
+  const session4 = { jwt_token: 't1', login: 'd000001', password: 'secret', remember_me: 'true' };
+
+  it.each([
+    ['with remember-me', true, session4],
+    ['without remember-me', false, { jwt_token: 't1', login: 'd000001', password: 'secret' }],
+  ])('writes %s in one step where the store can', async (_case, rememberMe, expected) => {
+    const batching = new BatchingSecureStore();
+    await new SessionData(batching, reporter).saveSession('t1', 'd000001', 'secret', rememberMe);
+    expect(Object.fromEntries(batching.values)).toEqual(expected);
+    expect(batching.batches).toBe(1);
+  });
+
+  it('falls back to one write each when the step fails, the mark after the session', async () => {
+    const batching = new BatchingSecureStore();
+    batching.refuseAll = true;
+    batching.failOn('write', 'login', 1);
+    await new SessionData(batching, reporter).saveSession('t1', 'd000001', 'secret', true);
+    expect(Object.fromEntries(batching.values)).toEqual(session4);
+    expect(batching.calls.at(-1)).toEqual(['write', 'remember_me']);
+  });
+
+  it('writes no remember-me mark when the session cannot be stored', async () => {
+    store.failOn('write', 'jwt_token');
+    await expect(session.saveSession('t1', 'd000001', 'secret', true)).rejects.toThrow('write failed');
+    expect(Object.fromEntries(store.values)).toEqual({ login: 'd000001', password: 'secret' });
+  });
+});
+
 describe('getters', () => {
   it.each([
     ['getJwtToken', 'jwt_token', 'Ошибка getJwtToken'],

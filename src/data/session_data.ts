@@ -92,24 +92,42 @@ export class SessionData {
    * deleting its key; the retry's failure reaches the caller. An empty login
    * or password is never written.
    */
-  async saveJwtToken(token: string, login: string, password: string): Promise<void> {
-    const writes: [key: string, value: string][] = [[SessionKeys.jwtToken, token]];
-    if (login !== '' && password !== '') {
-      writes.push([SessionKeys.login, login], [SessionKeys.password, password]);
-    }
-    const failed: [key: string, value: string][] = [];
-    for (const write of writes) {
+  saveJwtToken(token: string, login: string, password: string): Promise<void> {
+    return this._writeSession(sessionWrites(token, login, password));
+  }
+
+  /**
+   * A sign-in's session: `saveJwtToken` and, with `rememberMe`, `saveRememberMe` after it. A store
+   * that writes several values at once stores them together, all or none, in one step.
+   */
+  async saveSession(token: string, login: string, password: string, rememberMe: boolean): Promise<void> {
+    const writes = sessionWrites(token, login, password);
+    if (this._store.writeAll !== undefined) {
       try {
-        await this._store.write(...write);
+        await this._store.writeAll(rememberMe ? [...writes, [SessionKeys.rememberMe, 'true']] : writes);
+        return;
       } catch {
-        failed.push(write);
+        // Nothing was written: the values go one by one, with their retries.
       }
     }
-    for (const [key, value] of failed) {
-      // A damaged entry can make every write of its key fail until it is deleted.
-      await this._store.delete(key).catch(() => undefined);
-      await this._store.write(key, value);
-    }
+    await this._writeSession(writes);
+    // The mark only once the session it marks is stored.
+    if (rememberMe) await this.saveRememberMe();
+  }
+
+  /** Writes side by side; each failed write is retried once after deleting its key. */
+  private async _writeSession(writes: readonly (readonly [key: string, value: string])[]): Promise<void> {
+    const results = await Promise.allSettled(writes.map(([key, value]) => this._store.write(key, value)));
+    const failed = writes.filter((_, index) => results[index].status === 'rejected');
+    const retries = await Promise.allSettled(
+      failed.map(async ([key, value]) => {
+        // A damaged entry can make every write of its key fail until it is deleted.
+        await this._store.delete(key).catch(() => undefined);
+        await this._store.write(key, value);
+      }),
+    );
+    const retryFailure = retries.find((retry) => retry.status === 'rejected');
+    if (retryFailure !== undefined) throw retryFailure.reason;
   }
 
   /**
@@ -191,6 +209,13 @@ export class SessionData {
     const stack = error instanceof Error ? error.stack : undefined;
     await this._crashReporter.recordError(error, stack, { reason, fatal: false }).catch(() => undefined);
   }
+}
+
+/** The token, with the login and password when both are given. */
+function sessionWrites(token: string, login: string, password: string): [key: string, value: string][] {
+  const writes: [key: string, value: string][] = [[SessionKeys.jwtToken, token]];
+  if (login !== '' && password !== '') writes.push([SessionKeys.login, login], [SessionKeys.password, password]);
+  return writes;
 }
 
 function nonEmpty(value: string | undefined): string | undefined {

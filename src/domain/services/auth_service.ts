@@ -96,8 +96,7 @@ export class AuthService {
     const result = await this._api.login(normalized, password);
     if (!(result instanceof Success)) return result;
     try {
-      await this._sessionData.saveJwtToken(result.value.jwtToken, normalized, password);
-      if (rememberMe) await this._sessionData.saveRememberMe();
+      await this._sessionData.saveSession(result.value.jwtToken, normalized, password, rememberMe);
     } catch (error) {
       return storeFailure(error);
     }
@@ -161,10 +160,13 @@ export class AuthService {
     }
   }
 
-  /** Whether the stored token's "gid" is the number 5 (a homeowners'-association client). Never raises. */
-  async isTSJclient(): Promise<boolean> {
+  /**
+   * Whether the stored token's "gid" is the number 5 (a homeowners'-association client). Never
+   * raises. `token`, the one a sign-in has just stored, spares reading it back.
+   */
+  async isTSJclient(token?: string): Promise<boolean> {
     try {
-      const token = await this._sessionData.getJwtToken();
+      token ??= await this._sessionData.getJwtToken();
       if (token === undefined) return false;
       const gid = parseJwt(token).get('gid');
       return gid instanceof JsonNumber && gid.toNumber() === 5;

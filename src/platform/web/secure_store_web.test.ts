@@ -1,6 +1,8 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { webcrypto } from 'node:crypto';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { SessionData } from '../../data/session_data';
+import { FakeCrashReporter } from '../testing/fake_crash_reporter';
 import { WebSecureStore } from './secure_store_web';
 
 let idb: IDBFactory;
@@ -112,6 +114,44 @@ describe('WebSecureStore', () => {
     ]);
     expect(await later.read('jwt_token')).toBe('t-1');
     expect((await rawContents()).keys).toHaveLength(1);
+  });
+
+  it('writes several values at once over earlier ones, read back one by one in a later session', async () => {
+    await open().write('jwt_token', 'old');
+    await open().writeAll([
+      ['jwt_token', 't-2'],
+      ['login', 'd000001'],
+      ['password', 'пароль'],
+    ]);
+    const later = open();
+    expect([await later.read('jwt_token'), await later.read('login'), await later.read('password')]).toEqual(['t-2', 'd000001', 'пароль']);
+    expect((await rawContents()).values).toHaveLength(3);
+  });
+
+  it('keeps a sign-in\'s session and remember-me mark for a later start', async () => {
+    const reporter = new FakeCrashReporter();
+    await new SessionData(open(), reporter).saveSession('t1', 'd000001', 'secret', true);
+    const later = new SessionData(open(), reporter);
+    expect([await later.getJwtToken(), await later.getLogin(), await later.getPassword(), await later.getRememberMe()]).toEqual([
+      't1',
+      'd000001',
+      'secret',
+      'true',
+    ]);
+    expect(reporter.reports).toEqual([]);
+  });
+
+  it('writes none of several values when one of them cannot be sealed', async () => {
+    await open().write('jwt_token', 'old');
+    // Sealing the password fails; every other value seals as usual.
+    const encrypt: SubtleCrypto['encrypt'] = (algorithm, key, data) => {
+      const label = new TextDecoder().decode((algorithm as AesGcmParams).additionalData as Uint8Array);
+      return label === 'password' ? Promise.reject(new Error('sealing failed')) : subtle.encrypt(algorithm, key, data);
+    };
+    const failingSubtle = new Proxy(subtle, { get: (target, name) => (name === 'encrypt' ? encrypt : (Reflect.get(target, name) as unknown)) });
+    const failing = new WebSecureStore({ indexedDB: idb, subtle: failingSubtle });
+    await expect(failing.writeAll([['jwt_token', 'new'], ['password', 'p']])).rejects.toThrow('sealing failed');
+    expect([await open().read('jwt_token'), await open().read('password')]).toEqual(['old', undefined]);
   });
 });
 

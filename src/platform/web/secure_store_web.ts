@@ -99,16 +99,26 @@ export class WebSecureStore implements SecureStore {
     return new TextDecoder().decode(plain);
   }
 
-  async write(key: string, value: string): Promise<void> {
+  write(key: string, value: string): Promise<void> {
+    return this.writeAll([[key, value]]);
+  }
+
+  /** The values are sealed side by side and stored in one transaction: all of them or none. */
+  async writeAll(entries: readonly (readonly [key: string, value: string])[]): Promise<void> {
     // Marked before the value exists: a value without its mark would read as absent.
     if (this._marks !== undefined && !this._mayHoldValues()) this._marks.setItem(this._markKey, '1');
     const cryptoKey = await this._cryptoKey();
-    const iv = globalThis.crypto.getRandomValues(new Uint8Array(12));
-    const data = await this._subtle.encrypt({ name: 'AES-GCM', iv, additionalData: encode(key) }, cryptoKey, encode(value));
+    const sealed = await Promise.all(
+      entries.map(async ([key, value]): Promise<[string, SealedValue]> => {
+        const iv = globalThis.crypto.getRandomValues(new Uint8Array(12));
+        const data = await this._subtle.encrypt({ name: 'AES-GCM', iv, additionalData: encode(key) }, cryptoKey, encode(value));
+        return [key, { iv, data }];
+      }),
+    );
     const db = await this._database();
-    const sealed: SealedValue = { iv, data };
     const tx = db.transaction(VALUES, 'readwrite');
-    tx.objectStore(VALUES).put(sealed, key);
+    const values = tx.objectStore(VALUES);
+    for (const [key, value] of sealed) values.put(value, key);
     await done(tx);
   }
 

@@ -203,11 +203,11 @@ describe('signing in over HTTP', () => {
     return { apiHost: host, webSiteHost: host, webDomain: 'pellora.example', apiScheme: 'http', stunServer: 'stun:x' };
   }
 
-  function realViewModel(origin: string) {
-    const session = sessionWith();
+  function realViewModel(origin: string, store = new FakeSecureStore(), environment = quietEnvironment()) {
     const reporter = new FakeCrashReporter();
+    const session = new SessionData(store, reporter);
     const api = new SafeApiClient(new _ApiClient(createHttpClient('http'), config(origin)), reporter);
-    return new LoginPageViewModel(new AuthService(session, api, new CachedDataRepository(), reporter), session, quietEnvironment());
+    return new LoginPageViewModel(new AuthService(session, api, new CachedDataRepository(), reporter), session, environment);
   }
 
   async function signIn(viewModel: LoginPageViewModel) {
@@ -230,6 +230,22 @@ describe('signing in over HTTP', () => {
     const viewModel = realViewModel(server.origin);
     expect(await signIn(viewModel)).toBe(false);
     expect(viewModel.authErrorText).toBe(wrongCredentialsText);
+  });
+
+  // "h.eyJnaWQiOjV9.s" holds {"gid":5}; a stale token of the other kind is stored before.
+  it.each([
+    ['{"gid":5}', 'h.eyJnaWQiOjV9.s', 'h.eyJnaWQiOjF9.s', 'replace /tsj_splash'],
+    ['{"gid":1}', 'h.eyJnaWQiOjF9.s', 'h.eyJnaWQiOjV9.s', 'replace /splash'],
+  ])('a token with %s opens its splash, told by the token received, not read back', async (_case, token, stale, move) => {
+    server.handle(() => json(`{"result":"${token}","error":{"code":0,"description":""}}`));
+    const store = new FakeSecureStore({ [SessionKeys.jwtToken]: stale });
+    const environment = quietEnvironment();
+    const viewModel = realViewModel(server.origin, store, environment);
+    expect(await signIn(viewModel)).toBe(true);
+    await viewModel.openSignedInSplash();
+    expect(environment.navigation.moves).toEqual([move]);
+    expect(store.values.get(SessionKeys.jwtToken)).toBe(token);
+    expect(store.calls.filter(([operation]) => operation === 'read').map(([, key]) => key)).toEqual([SessionKeys.savedProfiles]);
   });
 
   it('signs in with a token from the server', async () => {

@@ -54,6 +54,9 @@ export class LoginPageViewModel extends ChangeNotifier {
     return this.disposed;
   }
 
+  /** The token of the last successful sign-in, which tells the kind of user without reading it back. */
+  private _signedInToken: string | undefined;
+
   /** The pending one-second hold: its timer and the end of its promise. */
   private _hold: { timer: ReturnType<typeof setTimeout>; end: () => void } | undefined;
 
@@ -111,7 +114,7 @@ export class LoginPageViewModel extends ChangeNotifier {
 
   /** After a sign-in: the splash of the signed-in kind of user replaces the sign-in route. */
   async openSignedInSplash(): Promise<void> {
-    const tsjClient = await this._authService.isTSJclient();
+    const tsjClient = await this._authService.isTSJclient(this._signedInToken);
     // A page closed meanwhile must not replace whatever route is current now.
     if (this.isDisposed || !this._environment.navigation.isActive()) return;
     this._environment.navigation.replaceWith(tsjClient ? Routes.tsjSplash : Routes.splash);
@@ -184,8 +187,9 @@ export class LoginPageViewModel extends ChangeNotifier {
     const result = await this._authService.login(login, password, rememberMe);
     let succeeded = false;
     result.fold(
-      () => {
+      (response) => {
         succeeded = true;
+        this._signedInToken = response.jwtToken;
       },
       (exception) => {
         this.authErrorText = isNetworkFailure(exception) ? noConnectionText : wrongCredentialsText;

@@ -15,13 +15,16 @@ export class FakeAuthService implements LoginAuthService {
   readonly pending: PendingLogin[] = [];
   readonly calls: PendingLogin['args'][] = [];
   tsjClient = false;
+  /** The token each kind-of-user question was given (undefined: read from the store). */
+  readonly tokensAsked: (string | undefined)[] = [];
 
   login(login: string, password: string, rememberMe: boolean): Promise<Result<LoginResponse>> {
     this.calls.push([login, password, rememberMe]);
     return new Promise((answer) => this.pending.push({ args: [login, password, rememberMe], answer }));
   }
 
-  isTSJclient(): Promise<boolean> {
+  isTSJclient(token?: string): Promise<boolean> {
+    this.tokensAsked.push(token);
     return Promise.resolve(this.tsjClient);
   }
 
