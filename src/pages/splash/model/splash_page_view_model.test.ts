@@ -14,6 +14,7 @@ beforeEach(() => {
   vi.useFakeTimers({ now: 0 });
 });
 afterEach(() => {
+  vi.restoreAllMocks();
   vi.useRealTimers();
 });
 
@@ -123,6 +124,20 @@ describe('hand-over', () => {
     await vi.advanceTimersByTimeAsync(5000);
     expect(navigation.moves).toEqual(['replace /tabs']);
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('hands over 2.5 s after the start by the clock even when the timer of the minimum fires late', async () => {
+    const navigation = new FakeRouteNavigation();
+    makeSplashViewModel({ navigation, homeData: new FakeHomeData(300) });
+    await vi.advanceTimersByTimeAsync(1000);
+    // A busy page: from here the clock is 150 ms ahead of the timers.
+    const timersNow = Date.now.bind(Date);
+    vi.spyOn(Date, 'now').mockImplementation(() => timersNow() + 150);
+    await vi.advanceTimersByTimeAsync(2500 - Date.now() - 1);
+    expect(navigation.moves).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(navigation.moves).toEqual(['replace /tabs']);
+    expect(Date.now()).toBe(2500);
   });
 
   it.each([

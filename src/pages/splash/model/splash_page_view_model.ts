@@ -77,6 +77,9 @@ export class SplashPageViewModel extends ChangeNotifier {
       void this.logger.e(`Ошибка загрузки данных: ${String(error)}`);
     }
     if (this.disposed) return;
+    // The hand-over is timed from the start (or from the end of a longer load), so that a timer
+    // that fires late does not put its delay on top of the next one.
+    const handOverAt = Math.max(startedAt + minimumSplashMs, Date.now()) + handOverDelayMs;
     const left = minimumSplashMs - (Date.now() - startedAt);
     if (left > 0) await new Promise<void>((resolve) => setTimeout(resolve, left));
     this._stopProgressAnimation();
@@ -87,7 +90,7 @@ export class SplashPageViewModel extends ChangeNotifier {
       this._handOverTimer = setTimeout(() => {
         // A route that is leaving (still drawn for its animation) hands over nothing either.
         if (!this.disposed && this._navigation.isActive()) this._navigation.replaceWith(Routes.tabs);
-      }, handOverDelayMs);
+      }, handOverAt - Date.now());
     }
     this.notifyListeners();
   }
