@@ -91,8 +91,10 @@ describe('signing in', () => {
     // While the request runs: spinner, no message.
     expect(viewModel.authButtonState).toBe(ButtonState.authProcess);
     expect(viewModel.authErrorText).toBe('');
+    const notificationsBefore = made.notified.mock.calls.length;
     auth.answer(answer);
-    return { ...made, outcome: await outcome };
+    const result = await outcome;
+    return { ...made, outcome: result, notifiedByAnswer: made.notified.mock.calls.length - notificationsBefore };
   }
 
   it.each([
@@ -102,16 +104,18 @@ describe('signing in', () => {
     ['a time-out', new Failure<LoginResponse>(failureFor(undefined, 'receiveTimeout')), wrongCredentialsText],
     ['an unreadable answer', new Failure<LoginResponse>(new Error('Error occurred: bad type')), wrongCredentialsText],
   ])('%s shows %j and lets the fields decide the button', async (_case, answer, text) => {
-    const { viewModel, outcome } = await pressWith(answer);
+    const { viewModel, outcome, notifiedByAnswer } = await pressWith(answer);
     expect(outcome).toBe(false);
+    expect(notifiedByAnswer).toBe(1);
     expect(viewModel.authErrorText).toBe(text);
     expect(viewModel.isAuthInProgress).toBe(false);
     expect(viewModel.authButtonState).toBe(ButtonState.canSubmit);
   });
 
-  it('a success answers true and keeps the spinner', async () => {
-    const { viewModel, outcome } = await pressWith(signedIn());
+  it('a success answers true and keeps the spinner, without drawing the page again', async () => {
+    const { viewModel, outcome, notifiedByAnswer } = await pressWith(signedIn());
     expect(outcome).toBe(true);
+    expect(notifiedByAnswer).toBe(0);
     expect(viewModel.authButtonState).toBe(ButtonState.authProcess);
     expect(viewModel.authErrorText).toBe('');
   });

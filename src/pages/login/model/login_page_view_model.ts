@@ -195,9 +195,11 @@ export class LoginPageViewModel extends ChangeNotifier {
         this.authErrorText = isNetworkFailure(exception) ? noConnectionText : wrongCredentialsText;
         this.isAuthInProgress = false;
         this.changeAuthButtonState();
+        this.notifyListeners();
       },
     );
-    this.notifyListeners();
+    // A success changes nothing shown (the spinner stays until the splash replaces the page), so
+    // the page is not drawn again just before it leaves.
     return succeeded;
   }
 
