@@ -130,7 +130,8 @@ test('a session lost while the app was away leads back to sign-in with nothing o
   await page.clock.fastForward('02:00:00');
   await backend.post('expire-tokens');
   await backend.inject('/api/authenticate', { kind: 'status', status: 418, body: { result: null, error: { code: 1, description: 'Неверный пароль' } } });
-  errors.allow(/status of (418|419)/);
+  // The preview clips asked for on the way back carry the expired token, which the media server refuses (401).
+  errors.allow(/status of (401|418|419)/);
   await backgroundAndBack(page);
   await expect(page.getByRole('button', { name: 'ВОЙТИ' })).toBeVisible({ timeout: 15_000 });
   await expect(page.locator('[data-route="/tabs"]')).toHaveCount(0);
