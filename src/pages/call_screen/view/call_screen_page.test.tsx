@@ -195,7 +195,10 @@ describe('CallScreenPage', () => {
     // Answered, the media here: the call shows (its video need not wait), the microphone waits
     // for the speakerphone and the mute.
     // The loads answer over real sockets; the clock stays where it is meanwhile.
-    for (let turn = 0; turn < 500 && within(page()).queryByText('Домофоны') === null; turn++) {
+    // Turns of the event loop, bounded by real time (the faked clock does not move): a loaded
+    // machine may need many.
+    const giveUpAt = process.hrtime.bigint() + 30_000_000_000n;
+    while (within(page()).queryByText('Домофоны') === null && process.hrtime.bigint() < giveUpAt) {
       await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
     }
     expect(within(page()).getByText('Домофоны')).toBeTruthy();
