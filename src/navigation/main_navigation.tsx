@@ -56,6 +56,7 @@ const SplashRoute = deferred(() => import('../pages/splash/view/splash_route').t
 const HomeTabPage = deferred(() => import('../pages/home/view/home_route').then((m) => m.HomeTabPage));
 const HomeRoute = deferred(() => import('../pages/home/view/home_route').then((m) => m.HomeRoute));
 const SelectAccPageRoute = deferred(() => import('../pages/select_acc/view/select_acc_page_route').then((m) => m.SelectAccPageRoute));
+const DoorphoneAloneRoute = deferred(() => import('../pages/doorphone/view/doorphone_route').then((m) => m.DoorphoneAloneRoute));
 const DoorphoneTabPage = deferred(() => import('../pages/doorphone/view/doorphone_tab_page').then((m) => m.DoorphoneTabPage));
 const TabsRoute = deferred(() => import('../pages/tabs/view/tabs_route').then((m) => m.TabsRoute));
 const CallScreenRoute = deferred(() => import('../pages/call_screen/view/call_screen_route').then((m) => m.CallScreenRoute));
@@ -103,8 +104,8 @@ export class MainNavigation {
       [Routes.checkAddress]: () => placeholder(Routes.checkAddress, 'CheckAddressPage'),
       [Routes.deferredPayment]: () => this.makeDeferredPayment(),
       [Routes.contacts]: () => this.makeContactsPage(),
-      // The door phone page lives on the tab frame's view models, as its fourth tab.
-      [Routes.doorphone]: () => placeholder(Routes.doorphone, 'DoorphonePage'),
+      // The door phone page alone, over view models of its own (in the tab frame it is a tab).
+      [Routes.doorphone]: () => ({ name: Routes.doorphone, build: () => <DoorphoneAloneRoute /> }),
       // The homeowners' intercom page, with its own push and call handling in place of the tab frame's.
       [Routes.tsjDoorphone]: () => ({ name: Routes.tsjDoorphone, build: () => <TsjDoorphoneRoute routes={this} /> }),
       [Routes.contract]: () => this.makeContractPage(),

@@ -73,8 +73,19 @@ function _display(mode: DisplayModeType, doorphones: readonly Doorphone[], title
  * theme and the shared cache by type.
  */
 export function DoorphonePage() {
-  const viewModel = useWatched(DoorphoneViewModel);
   const tabs = useWatched(TabsPageViewModel);
+  return <DoorphonePageBody frame={{ needUpdate: tabs.needUpdate, onBellPressed: () => tabs.changeUnreadNotificationMode() }} />;
+}
+
+/** What the page takes from the screen that holds it: the app bar goes while an update is forced; the bell's tap. */
+export interface DoorphoneFrame {
+  readonly needUpdate: boolean;
+  onBellPressed(): void;
+}
+
+/** The page's body under whatever frame holds it: the tab frame, or the "/doorphone" route alone. */
+export function DoorphonePageBody({ frame }: { frame: DoorphoneFrame }) {
+  const viewModel = useWatched(DoorphoneViewModel);
   const cache = useProvided(CachedDataRepository);
   const root = useRootNavigator();
   const t = useTranslate();
@@ -100,9 +111,7 @@ export function DoorphonePage() {
     );
   }
 
-  const appBar = tabs.needUpdate ? null : (
-    <ZuvoAppBar hasUnread={cache.hasUnreadNotes} onBellPressed={() => tabs.changeUnreadNotificationMode()} />
-  );
+  const appBar = frame.needUpdate ? null : <ZuvoAppBar hasUnread={cache.hasUnreadNotes} onBellPressed={() => frame.onBellPressed()} />;
 
   if (view === 'progress' || view === 'error') {
     return (

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { AppLifecycle } from '../../../core/app_lifecycle';
 import { ErrorNotifier } from '../../../core/error_notifier';
+import { useNavigator } from '../../../core/navigator';
 import { Provide, ProvideNotifier } from '../../../core/provider';
 import { SessionData } from '../../../data/session_data';
 import { ClipPlayersToken } from '../../../di/tokens';
@@ -10,6 +11,7 @@ import { AuthService } from '../../../domain/services/auth_service';
 import { DoorphoneService } from '../../../domain/services/doorphone_service';
 import { Logger } from '../../../domain/services/logger';
 import { LogoutUseCase } from '../../../domain/use_cases/logout_use_case';
+import { Routes } from '../../../navigation/routes';
 import { PlatformToken } from '../../../platform/platform_token';
 import { createSelectAccViewModel } from '../../select_acc/view/select_acc_route';
 import { showSelectAccDialog } from '../../select_acc/view/select_acc_dialog';
@@ -18,6 +20,8 @@ import { DoorphoneViewModel, type SubViewModelConstructors } from '../model/door
 import { serviceApiViewModelClass } from '../model/service_api_view_model';
 import { DeviceSettingsViewModel } from '../screens/device_settings/model/device_settings_view_model';
 import { FavoritesViewModel } from '../model/favorites_view_model';
+import { DoorphoneAuthGuard } from '../doorphone_auth_guard';
+import { DoorphonePageBody } from './doorphone_page';
 
 /** The door actions (telling failures through the message bar) and the flats' call options. */
 function subViewModels(errorNotifier: ErrorNotifier): SubViewModelConstructors {
@@ -67,5 +71,21 @@ export function DoorphoneProviders({ children }: { children: ReactNode }) {
         <Provide values={[[AccountChoiceOpener, accountChoiceOpener]]}>{children}</Provide>
       </ProvideNotifier>
     </ProvideNotifier>
+  );
+}
+
+/**
+ * The "/doorphone" route's page, outside the tab frame: the door phone page over view models of
+ * its own (made on first read, disposed with the route) behind the auth guard; its bell opens
+ * the notices.
+ */
+export function DoorphoneAloneRoute() {
+  const navigator = useNavigator();
+  return (
+    <DoorphoneProviders>
+      <DoorphoneAuthGuard>
+        <DoorphonePageBody frame={{ needUpdate: false, onBellPressed: () => void navigator.pushNamed(Routes.notes) }} />
+      </DoorphoneAuthGuard>
+    </DoorphoneProviders>
   );
 }
