@@ -5,7 +5,7 @@ import {
   lengthLimitingFormatter,
   type EditingValue,
   type InputFormatter,
-} from '../../password_recovery/model/phone_code_input_formatter';
+} from '../../../widgets/phone_code_input_formatter';
 
 /** The ten digits of a mobile number after the country code "7". */
 export const PHONE_DIGITS = 10;

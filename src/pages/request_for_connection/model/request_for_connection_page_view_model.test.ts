@@ -4,7 +4,7 @@ import { PHONE_PLACEHOLDER, UserDataModel } from '../../../domain/models/user_da
 import { CachedDataRepository } from '../../../domain/repositories/cached_data_repository';
 import { AppealService } from '../../../domain/services/appeal_service';
 import { standInSession } from '../../../domain/testing/stand_in_session';
-import { collapsed, type EditingValue } from '../../password_recovery/model/phone_code_input_formatter';
+import { collapsed, type EditingValue } from '../../../widgets/phone_code_input_formatter';
 import { formatConnectionPhoneEdit, initialPhoneNumber } from './connection_phone';
 import { RequestForConnectionPageViewModel, SEND_FAILURE_TEXT, connectionAddressText } from './request_for_connection_page_view_model';
 
