@@ -9,6 +9,8 @@ test('without an account: an address that cannot be connected, one that can, and
   const signIn = new SignInPage(page);
   const check = new AddressCheckPage(page);
   const request = new ConnectionRequestPage(page);
+  const console: string[] = [];
+  page.on('console', (msg) => console.push(msg.text()));
   await signIn.open();
   await page.getByRole('button', { name: 'Проверить адрес подключения' }).click();
   await expect(check.city).toBeVisible();
@@ -49,6 +51,8 @@ test('without an account: an address that cannot be connected, one that can, and
   expect(await connectionRequests(BACKEND_ORIGIN)).toEqual([
     expect.objectContaining({ phone: '79167654321', name: 'Пётр Петров', addressId: '10101', addressText: 'пр-т Мира, д. 101' }),
   ]);
+  // What the app wrote to the console (its crash reports and logs among it) holds none of the entries.
+  expect(console.filter((line) => /Пётр|7654321|Мира|10101/.test(line))).toEqual([]);
 });
 
 test('signed in, from the user menu: another city, the contract holder and phone, and back to the menu', async ({ page, backend }) => {
