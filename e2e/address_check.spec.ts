@@ -93,6 +93,8 @@ test('a failed check says why, and the sign-in button opens the check too', asyn
   errors.allow(/status of 418/);
   const signIn = new SignInPage(page);
   const check = new AddressCheckPage(page);
+  const console: string[] = [];
+  page.on('console', (msg) => console.push(msg.text()));
   await signIn.open();
   await page.getByRole('button', { name: 'ОСТАВИТЬ ЗАЯВКУ НА ПОДКЛЮЧЕНИЕ' }).click();
   await expect(check.city).toBeVisible();
@@ -100,6 +102,9 @@ test('a failed check says why, and the sign-in button opens the check too', asyn
   await check.take('Садовая', 'ул. Садовая, д. 7');
   await expect(check.result).toHaveText('Превышен лимит запросов');
   await expect(check.requestButton).toBeEnabled();
+  // The failure is reported (to the console, in a browser) by its path, without the address asked for.
+  await expect.poll(() => console.some((line) => line.includes('/abonent/check_tvp'))).toBe(true);
+  expect(console.filter((line) => /a-20007|Садовая/.test(line))).toEqual([]);
   // The next check answers: "Возможно" is no "Есть".
   await check.take('Садовая', 'ул. Садовая, д. 7');
   await expect(check.result).toHaveText('Подключение пока невозможно');

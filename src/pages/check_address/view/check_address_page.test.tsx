@@ -2,31 +2,24 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import ru from '../../../../lang/ru.json';
-import { startTestStandIn, type TestStandIn } from '../../../../devserver/testing/stand_in_client';
 import { CachedDataRepository } from '../../../domain/repositories/cached_data_repository';
 import { AddressCheckService } from '../../../domain/services/address_check_service';
 import { AppealService } from '../../../domain/services/appeal_service';
 import { standInSession } from '../../../domain/testing/stand_in_session';
 import { Routes } from '../../../navigation/routes';
 import { renderRoute } from '../../../testing/render_route';
+import { standInPerTest } from '../../request_for_connection/testing/connection_over_stand_in';
 import { RequestForConnectionRoute } from '../../request_for_connection/view/request_for_connection_route';
 import { CheckAddressRoute } from './check_address_route';
 
-let standIn: TestStandIn;
-beforeEach(async () => {
-  standIn = await startTestStandIn({ testControl: true });
-});
-afterEach(async () => {
-  cleanup();
-  await standIn.close();
-});
+const standInOfTest = standInPerTest({ beforeEach, afterEach }, cleanup);
 
 /**
  * The sign-in page's place ("/start") with the address check pushed above it, over the stand-in
  * before sign-in, as the app's route table builds the two screens.
  */
 async function openCheck(cache = new CachedDataRepository()) {
-  const session = standInSession(standIn);
+  const session = standInSession(standInOfTest());
   const rendered = renderRoute({
     initialRoute: '/start',
     routes: {
@@ -62,8 +55,8 @@ describe('CheckAddressPage', () => {
   });
 
   it('shows the spinner while the cities do not come, and the back arrow leaves', async () => {
-    standIn.control.inject('/abonent/addr_cities', { kind: 'status', status: 500 }, 1);
-    const session = standInSession(standIn);
+    standInOfTest().control.inject('/abonent/addr_cities', { kind: 'status', status: 500 }, 1);
+    const session = standInSession(standInOfTest());
     const rendered = renderRoute({
       initialRoute: '/start',
       routes: { [Routes.checkAddress]: () => <CheckAddressRoute /> },
@@ -76,7 +69,7 @@ describe('CheckAddressPage', () => {
     act(() => void rendered.navigator().pushNamed(Routes.checkAddress));
     const page = await screen.findByRole('main', { name: 'Проверка адреса подключения' });
     expect(within(page).getByRole('progressbar')).toBeTruthy();
-    await vi.waitFor(() => expect(standIn.control.requests()).toHaveLength(1));
+    await vi.waitFor(() => expect(standInOfTest().control.requests()).toHaveLength(1));
     expect(within(page).getByRole('progressbar')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Назад' }));
     expect(rendered.stack()).toEqual(['/start']);
@@ -108,9 +101,9 @@ describe('CheckAddressPage', () => {
     expect(within(page).queryByText('Подключение пока невозможно')).toBeNull();
     expect(requestButton(page)).toHaveProperty('disabled', true);
 
-    const searches = standIn.control.requests().filter((r) => r.path === '/abonent/search_address').map((r) => new URLSearchParams(r.rawQuery).get('query'));
+    const searches = standInOfTest().control.requests().filter((r) => r.path === '/abonent/search_address').map((r) => new URLSearchParams(r.rawQuery).get('query'));
     expect(searches).toEqual(['Лен', 'ул. Ленина, д. 1']);
-    const checks = standIn.control.requests().filter((r) => r.path === '/abonent/check_tvp').map((r) => r.rawQuery);
+    const checks = standInOfTest().control.requests().filter((r) => r.path === '/abonent/check_tvp').map((r) => r.rawQuery);
     expect(checks).toEqual(['address=10014&entrance=3']);
   });
 
@@ -131,7 +124,7 @@ describe('CheckAddressPage', () => {
     ['a lost connection', { kind: 'drop' }, 'Нет подключения к интернету'],
   ])('a failed check shows why: %s', async (_, fault, text) => {
     const { page } = await openCheck();
-    standIn.control.inject('/abonent/check_tvp', fault as never, 1);
+    standInOfTest().control.inject('/abonent/check_tvp', fault as never, 1);
     type(page, 'Мира');
     fireEvent.click(await within(page).findByRole('button', { name: 'пр-т Мира, д. 101' }));
     expect((await within(page).findByText(text)).closest('[role="status"]')).toBeTruthy();

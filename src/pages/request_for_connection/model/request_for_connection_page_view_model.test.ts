@@ -1,14 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startTestStandIn, type TestStandIn } from '../../../../devserver/testing/stand_in_client';
-import { PHONE_PLACEHOLDER, UserDataModel } from '../../../domain/models/user_data_model';
+import { PHONE_PLACEHOLDER, type UserDataModel } from '../../../domain/models/user_data_model';
 import { CachedDataRepository } from '../../../domain/repositories/cached_data_repository';
 import { AppealService } from '../../../domain/services/appeal_service';
 import { standInSession } from '../../../domain/testing/stand_in_session';
 import { collapsed, type EditingValue } from '../../../widgets/phone_code_input_formatter';
+import { contractOf as contract, standInPerTest } from '../testing/connection_over_stand_in';
 import { formatConnectionPhoneEdit, initialPhoneNumber } from './connection_phone';
 import { RequestForConnectionPageViewModel, SEND_FAILURE_TEXT, connectionAddressText } from './request_for_connection_page_view_model';
 
-const contract = (name: string, phone: string) => new UserDataModel(3, 1, 100200, '100200', name, phone, 0, 0, 0, '', false, '', false, false, false);
 
 /** Types the keys one by one at the cursor, as the phone field passes each edit on. */
 function typeKeys(keys: string, start = collapsed('', 0)): EditingValue {
@@ -106,15 +105,11 @@ describe('what the request is valid with', () => {
 });
 
 describe('the send, over the stand-in', () => {
-  let standIn: TestStandIn;
-  beforeEach(async () => {
-    standIn = await startTestStandIn({ testControl: true });
-  });
-  afterEach(() => standIn.close());
+  const standIn = standInPerTest({ beforeEach, afterEach });
 
   /** A view model over the real gateway (with the token interceptor, which reports failures) and the given cache. */
   function over(cache: CachedDataRepository) {
-    const session = standInSession(standIn);
+    const session = standInSession(standIn());
     const model = new RequestForConnectionPageViewModel(new AppealService(session.api), cache);
     return { model, session };
   }
@@ -131,7 +126,7 @@ describe('the send, over the stand-in', () => {
   const recorded = async () =>
     (
       (await (
-        await fetch(`${standIn.apiOrigin}/__control/connection-requests`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })
+        await fetch(`${standIn().apiOrigin}/__control/connection-requests`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })
       ).json()) as { requests: Record<string, unknown>[] }
     ).requests;
 
@@ -151,7 +146,7 @@ describe('the send, over the stand-in', () => {
       }),
     ]);
     // The city part is not sent, and the address stays for a later request.
-    const query = standIn.control.requests().find((r) => r.path === '/abonent/appeal_from_app')!.rawQuery;
+    const query = standIn().control.requests().find((r) => r.path === '/abonent/appeal_from_app')!.rawQuery;
     expect([...new URLSearchParams(query).keys()]).toEqual(['phone', 'name', 'address[id]', 'address[text]', 'text']);
     expect(cache.chosenAddressId).toBe('10010_1');
   });
@@ -169,7 +164,7 @@ describe('the send, over the stand-in', () => {
     cache.userData = contract('Иван', '79161234567');
     const { model } = over(cache);
     expect(await model.onSendRequestButtonTapped()).toEqual({ message: SEND_FAILURE_TEXT });
-    expect(standIn.control.requests()).toEqual([]);
+    expect(standIn().control.requests()).toEqual([]);
   });
 
   it('sends nothing while the entries are not valid, nor twice at once', async () => {
@@ -189,13 +184,13 @@ describe('the send, over the stand-in', () => {
     ['a server error without a readable body', { kind: 'html', status: 500 }, 'Server error (500)'],
     ['a lost connection', { kind: 'drop' }, SEND_FAILURE_TEXT],
   ])('%s, and no report or log line holds the name, phone or address', async (_, fault, message) => {
-    standIn.control.inject('/abonent/appeal_from_app', fault as never);
+    standIn().control.inject('/abonent/appeal_from_app', fault as never);
     const { model, session } = over(chosen());
     model.onChangeFullName(NAME);
     model.onChangePhoneNumber(PHONE);
     expect(await model.onSendRequestButtonTapped()).toEqual({ message });
     expect(session.crashReporter.reports.length).toBeGreaterThan(0);
-    const said = [...session.crashReporter.reports.flatMap((r) => textsOf(r)), ...session.crashReporter.breadcrumbs, ...standIn.logLines].join('\n');
+    const said = [...session.crashReporter.reports.flatMap((r) => textsOf(r)), ...session.crashReporter.breadcrumbs, ...standIn().logLines].join('\n');
     // The reports name the request by its path.
     expect(said).toContain('/abonent/appeal_from_app');
     for (const secret of [NAME, encodeURIComponent(NAME), PHONE, 'Ленина', encodeURIComponent('Ленина'), '10010_1']) {

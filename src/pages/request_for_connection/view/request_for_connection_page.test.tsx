@@ -2,25 +2,17 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import ru from '../../../../lang/ru.json';
-import { startTestStandIn, type TestStandIn } from '../../../../devserver/testing/stand_in_client';
-import { UserDataModel } from '../../../domain/models/user_data_model';
+import type { UserDataModel } from '../../../domain/models/user_data_model';
 import { CachedDataRepository } from '../../../domain/repositories/cached_data_repository';
 import { AppealService } from '../../../domain/services/appeal_service';
 import { standInSession } from '../../../domain/testing/stand_in_session';
 import { Routes } from '../../../navigation/routes';
 import { renderRoute } from '../../../testing/render_route';
+import { contractOf as contract, standInPerTest } from '../testing/connection_over_stand_in';
 import { RequestForConnectionRoute } from './request_for_connection_route';
 
-let standIn: TestStandIn;
-beforeEach(async () => {
-  standIn = await startTestStandIn({ testControl: true });
-});
-afterEach(async () => {
-  cleanup();
-  await standIn.close();
-});
+const standInOfTest = standInPerTest({ beforeEach, afterEach }, cleanup);
 
-const contract = (name: string, phone: string) => new UserDataModel(3, 1, 100200, '100200', name, phone, 0, 0, 0, '', false, '', false, false, false);
 
 /** The cache as the address check leaves it, with a contract when signed in. */
 function chosen(city: string, data?: UserDataModel): CachedDataRepository {
@@ -44,7 +36,7 @@ class TrackedAppealService extends AppealService {
 
 /** The screen that opened the check, the check (a plain page here) and the request above it. */
 async function openRequest(cache: CachedDataRepository) {
-  const session = standInSession(standIn);
+  const session = standInSession(standInOfTest());
   const service = new TrackedAppealService(session.api);
   const rendered = renderRoute({
     initialRoute: '/start',
@@ -83,7 +75,7 @@ describe('RequestForConnectionPage', () => {
     fireEvent.click(within(dialog).getByRole('button', { name: 'ЗАКРЫТЬ' }));
     await act(async () => undefined);
     expect(stack()).toEqual(['/start']);
-    const sent = standIn.control.requests().find((r) => r.path === '/abonent/appeal_from_app')!;
+    const sent = standInOfTest().control.requests().find((r) => r.path === '/abonent/appeal_from_app')!;
     expect(new URLSearchParams(sent.rawQuery).get('phone')).toBe('79161234567');
   });
 
@@ -101,7 +93,7 @@ describe('RequestForConnectionPage', () => {
   });
 
   it('a refusal shows its text, and the screens close after it all the same', async () => {
-    standIn.control.inject('/abonent/appeal_from_app', { kind: 'status', status: 418, body: { result: null, error: { code: 4, description: 'Заявка по этому адресу уже есть' } } }, 1);
+    standInOfTest().control.inject('/abonent/appeal_from_app', { kind: 'status', status: 418, body: { result: null, error: { code: 4, description: 'Заявка по этому адресу уже есть' } } }, 1);
     const { page, stack } = await openRequest(chosen('г.Москва, ', contract('Пётр', '79031234567')));
     fireEvent.click(send(page));
     const dialog = (await screen.findAllByRole('dialog', { name: 'Заявка по этому адресу уже есть' })).at(-1)!;
@@ -111,7 +103,7 @@ describe('RequestForConnectionPage', () => {
   });
 
   it('a screen left before the answer opens no dialog', async () => {
-    standIn.control.inject('/abonent/appeal_from_app', { kind: 'delay', ms: 100 }, 1);
+    standInOfTest().control.inject('/abonent/appeal_from_app', { kind: 'delay', ms: 100 }, 1);
     const { page, navigator, stack, service } = await openRequest(chosen('г.Москва, ', contract('Пётр', '79031234567')));
     fireEvent.click(send(page));
     act(() => void navigator().pop());
