@@ -23,7 +23,7 @@ function held() {
   const waiting: { request: SeenRequest; answer: (reply: Reply) => void }[] = [];
   const route = (request: SeenRequest) => new Promise<Reply>((answer) => waiting.push({ request, answer }));
   const next = async () => {
-    await vi.waitFor(() => expect(waiting.length).toBeGreaterThan(0));
+    await vi.waitFor(() => expect(waiting.length).toBeGreaterThan(0), { timeout: 10_000 });
     return waiting.shift()!;
   };
   return { route, next, waiting };

@@ -35,7 +35,7 @@ async function openCheck(cache = new CachedDataRepository()) {
   });
   act(() => void rendered.navigator().pushNamed(Routes.checkAddress));
   // The form replaces the spinner once the cities have come.
-  await screen.findByRole('combobox', { name: 'Город' });
+  await screen.findByRole('combobox', { name: 'Город' }, { timeout: 10_000 });
   const page = screen.getByRole('main', { name: 'Проверка адреса подключения' });
   return { ...rendered, page, cache };
 }

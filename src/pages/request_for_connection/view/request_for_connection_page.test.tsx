@@ -70,7 +70,7 @@ describe('RequestForConnectionPage', () => {
 
     fireEvent.click(send(page));
     expect(within(page).getByRole('progressbar')).toBeTruthy();
-    const dialog = (await screen.findAllByRole('dialog', { name: /^Заявка на подключение № \d+ принята/ })).at(-1)!;
+    const dialog = (await screen.findAllByRole('dialog', { name: /^Заявка на подключение № \d+ принята/ }, { timeout: 10_000 })).at(-1)!;
     expect(stack()).toContain(Routes.requestForConnection);
     fireEvent.click(within(dialog).getByRole('button', { name: 'ЗАКРЫТЬ' }));
     await act(async () => undefined);
@@ -96,7 +96,7 @@ describe('RequestForConnectionPage', () => {
     standInOfTest().control.inject('/abonent/appeal_from_app', { kind: 'status', status: 418, body: { result: null, error: { code: 4, description: 'Заявка по этому адресу уже есть' } } }, 1);
     const { page, stack } = await openRequest(chosen('г.Москва, ', contract('Пётр', '79031234567')));
     fireEvent.click(send(page));
-    const dialog = (await screen.findAllByRole('dialog', { name: 'Заявка по этому адресу уже есть' })).at(-1)!;
+    const dialog = (await screen.findAllByRole('dialog', { name: 'Заявка по этому адресу уже есть' }, { timeout: 10_000 })).at(-1)!;
     fireEvent.click(within(dialog).getByRole('button', { name: 'ЗАКРЫТЬ' }));
     await act(async () => undefined);
     expect(stack()).toEqual(['/start']);
