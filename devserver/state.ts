@@ -2,10 +2,21 @@ import { seedAccounts } from './data/demo_accounts';
 import type { AccountRecord, DoorphoneRecord, SeedContext } from './data/types';
 import type { PaymentOrder } from './payments';
 
-/** The stand-in's changing data: the demo logins' records and the payment orders. */
+/** A request for connection as the app sent it. */
+export interface ConnectionRequestRecord {
+  number: number;
+  phone: string;
+  name: string;
+  addressId: string;
+  addressText: string;
+  text: string;
+}
+
+/** The stand-in's changing data: the demo logins' records, the payment orders and the requests for connection. */
 export class StandInState {
   accounts = new Map<string, AccountRecord>();
   orders = new Map<string, PaymentOrder>();
+  connectionRequests: ConnectionRequestRecord[] = [];
   private counter = 0;
 
   constructor(private readonly seedContext: () => SeedContext) {
@@ -16,6 +27,7 @@ export class StandInState {
   reset(): void {
     this.accounts = new Map(seedAccounts(this.seedContext()).map((a) => [a.login, a]));
     this.orders = new Map();
+    this.connectionRequests = [];
     this.counter = 0;
   }
 

@@ -76,6 +76,11 @@ export function loadProviderContacts(env: Env = readEnv()): ProviderContacts {
   };
 }
 
+/** The provider's home city: the request for connection shows an address there without its city. */
+export function loadHomeCityName(env: Env = readEnv()): string {
+  return text(env, 'VITE_HOME_CITY_NAME', 'Москва');
+}
+
 /** The support telephone's link for the dialer. */
 export function supportPhoneLink(contacts: ProviderContacts): string {
   return `tel://${contacts.supportPhone}`;

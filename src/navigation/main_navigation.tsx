@@ -73,6 +73,10 @@ const DeferredPaymentRoute = deferred(() =>
 );
 const WebViewRoute = deferred(() => import('../pages/web_view/view/web_view_route').then((m) => m.WebViewRoute));
 const PaymentResultRoute = deferred(() => import('../pages/payment_result/view/payment_result_route').then((m) => m.PaymentResultRoute));
+const CheckAddressRoute = deferred(() => import('../pages/check_address/view/check_address_route').then((m) => m.CheckAddressRoute));
+const RequestForConnectionRoute = deferred(() =>
+  import('../pages/request_for_connection/view/request_for_connection_route').then((m) => m.RequestForConnectionRoute),
+);
 
 /** A screen that is not built yet. */
 function placeholder(name: string, screen: string): Route {
@@ -98,10 +102,10 @@ export class MainNavigation {
       [Routes.userMenu]: () => this.makeUserMenuPage(),
       [Routes.selfDiagnostic]: () => this.makeSelfDiagnosticPage(),
       [Routes.payment]: () => this.makePayAdapterPage(),
-      [Routes.requestForConnection]: () => placeholder(Routes.requestForConnection, 'RequestForConnectionPage'),
+      [Routes.requestForConnection]: () => this.makeRequestForConnectionPage(),
       [Routes.notes]: () => this.makeNotesPage(),
       [Routes.support]: () => this.makeSupportPage(),
-      [Routes.checkAddress]: () => placeholder(Routes.checkAddress, 'CheckAddressPage'),
+      [Routes.checkAddress]: () => this.makeCheckAddressPage(),
       [Routes.deferredPayment]: () => this.makeDeferredPayment(),
       [Routes.contacts]: () => this.makeContactsPage(),
       // The door phone page alone, over view models of its own (in the tab frame it is a tab).
@@ -167,6 +171,16 @@ export class MainNavigation {
 
   makeUserMenuPage(): Route {
     return { name: Routes.userMenu, build: () => <UserMenuRoute /> };
+  }
+
+  /** The address check, open before and after sign-in. */
+  makeCheckAddressPage(): Route {
+    return { name: Routes.checkAddress, build: () => <CheckAddressRoute /> };
+  }
+
+  /** The request for connection of the address taken in the check, pushed above it. */
+  makeRequestForConnectionPage(): Route {
+    return { name: Routes.requestForConnection, build: () => <RequestForConnectionRoute /> };
   }
 
   makeSelfDiagnosticPage(): Route {

@@ -35,10 +35,11 @@ export class CachedDataRepository {
   /** Asks the payment page to pre-fill the sum that repays the deferred payment. */
   promisePaymentFlag = false;
   paidToDate: Date | undefined;
-  selectedAddressText: string | undefined;
-  selectedAddressId: string | undefined;
-  /** The city's type, ".", the city name and ", ". */
-  selectedCityPrefix: string | undefined;
+  /** The address taken in the address check, which the request for connection sends: its id and text. */
+  chosenAddressId: string | undefined;
+  chosenAddressText: string | undefined;
+  /** The city part of the chosen address: the city's type, ".", the city name and ", ". */
+  chosenAddressCity: string | undefined;
   /** The partner operator's payment link. */
   varkoPaymentUrl: string | undefined;
 
@@ -57,9 +58,9 @@ export class CachedDataRepository {
     this.monthPay = 0;
     this.promisePaymentFlag = false;
     this.paidToDate = undefined;
-    this.selectedAddressText = undefined;
-    this.selectedAddressId = undefined;
-    this.selectedCityPrefix = undefined;
+    this.chosenAddressId = undefined;
+    this.chosenAddressText = undefined;
+    this.chosenAddressCity = undefined;
     this.varkoPaymentUrl = undefined;
   }
 }

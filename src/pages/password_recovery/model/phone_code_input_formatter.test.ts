@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { ButtonState } from '../../../widgets/button_state';
 import { RecordingDialogs, FakeRecoveryAuthService } from '../testing/recovery_fakes';
 import { PasswordRecoveryViewModel } from './password_recovery_view_model';
-import { collapsed, formatRecoveryPhoneEdit, PhoneCodeInputFormatter, type EditingValue } from './phone_code_input_formatter';
+import { collapsed, PhoneCodeInputFormatter, type EditingValue } from '../../../widgets/phone_code_input_formatter';
+import { formatRecoveryPhoneEdit } from './phone_code_input_formatter';
 
 /** Types the keys one by one at the cursor, as the phone field passes each edit on. */
 function typeKeys(keys: string, viewModel: PasswordRecoveryViewModel): EditingValue {
