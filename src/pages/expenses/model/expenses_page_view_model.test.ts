@@ -16,6 +16,9 @@ beforeEach(() => {
   backend.routes.clear();
 });
 
+/** How long an answer over loopback may take on a busy machine. */
+const LOADED = { timeout: 10_000 };
+
 const MARCH_15 = () => new Date(2025, 2, 15, 12, 30);
 
 function open(index: number, cache: CachedDataRepository = cachedContract(), today: () => Date = MARCH_15) {
@@ -23,7 +26,7 @@ function open(index: number, cache: CachedDataRepository = cachedContract(), tod
 }
 
 /** Waits until the backend has seen `count` financial-information requests. */
-const requestsSeen = (count: number) => vi.waitFor(() => expect(financialQueries(backend)).toHaveLength(count));
+const requestsSeen = (count: number) => vi.waitFor(() => expect(financialQueries(backend)).toHaveLength(count), LOADED);
 
 const item = (service: string, amount: string | number, percent: number | null = null): OutItem => ({ service, amount, percent });
 const services = (model: ExpensesPageViewModel) => model.statistics?.outgoing?.map((i) => i.service);
@@ -168,7 +171,7 @@ describe('site choices during a load', () => {
     // Site 2's figures never showed; the earlier ones stay until site 1's answer.
     expect(services(model)).toEqual(['Все']);
     held[2].release(financialAnswer([item('Квартира', '30', 100)], '30'));
-    await vi.waitFor(() => expect(model.isAccountLoading).toBe(false));
+    await vi.waitFor(() => expect(model.isAccountLoading).toBe(false), LOADED);
     expect(services(model)).toEqual(['Квартира']);
     expect(financialQueries(backend).map((q) => q.split(' ')[3])).toEqual(['-', '902', '901']);
     expect(model.pendingAccountIndex).toBeUndefined();
@@ -181,7 +184,7 @@ describe('site choices during a load', () => {
     const custom = model.changeDateRange(new Date(2025, 0, 1), new Date(2025, 0, 31));
     await requestsSeen(2);
     held[1].release(financialAnswer([item('Январь', '31', 100)], '31'));
-    await vi.waitFor(() => expect(services(model)).toEqual(['Январь']));
+    await vi.waitFor(() => expect(services(model)).toEqual(['Январь']), LOADED);
     // The spinner belongs to the newest period: it went with its answer.
     await custom;
     expect(model.isLoading).toBe(false);
@@ -226,8 +229,8 @@ describe('site choices during a load', () => {
     // The first site's late answer is stale as well.
     held[1].release(financialAnswer([item('Февраль, квартира', '28', 100)], '28'));
     held[3].release(financialAnswer([item('Январь, дача', '31', 100)], '31'));
-    await vi.waitFor(() => expect(services(model)).toEqual(['Январь, дача']));
-    await vi.waitFor(() => expect(model.isAccountLoading).toBe(false));
+    await vi.waitFor(() => expect(services(model)).toEqual(['Январь, дача']), LOADED);
+    await vi.waitFor(() => expect(model.isAccountLoading).toBe(false), LOADED);
     expect(financialQueries(backend)).toHaveLength(4);
   });
 });

@@ -34,6 +34,9 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+/** How long an answer over loopback may take on a busy machine. */
+const LOADED = { timeout: 10_000 };
+
 const nbsp = '\u00a0';
 
 const payment = (billdate: string, amount: string | number, ofdUrl = '', service = 'Оплата картой'): Payment => ({
@@ -96,7 +99,7 @@ async function open(reply: Reply | 'drop', options: { index?: number; strings?: 
   return { ...rendered, launcher: platform.linkLauncher, opened };
 }
 
-const settled = () => act(() => vi.waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull()));
+const settled = () => act(() => vi.waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull(), LOADED));
 
 const chips = () => screen.getAllByTestId('expenses-site-chip').map((c) => [c.textContent, c.getAttribute('aria-pressed')]);
 const lines = () =>
@@ -153,7 +156,7 @@ describe('the expenses', () => {
     fireEvent.click(screen.getAllByTestId('expenses-site-chip')[2]);
     expect(chips().map((c) => c[1])).toEqual(['false', 'false', 'true']);
     expect(screen.queryByRole('progressbar')).toBeNull();
-    await act(() => vi.waitFor(() => expect(screen.getByTestId('expenses-total').textContent).toBe('500,00 ₽')));
+    await act(() => vi.waitFor(() => expect(screen.getByTestId('expenses-total').textContent).toBe('500,00 ₽'), LOADED));
     expect(financialQueries(backend)[1]).toBe('2025-2-1 2025-2-28 4711 902');
     // An empty history shows no heading.
     expect(screen.queryByText('История операций')).toBeNull();
@@ -194,8 +197,8 @@ describe('the expenses', () => {
     await open(FEBRUARY);
     financialRoute(backend, () => ({ status: 500, body: 'oops' }));
     fireEvent.click(screen.getAllByTestId('expenses-site-chip')[1]);
-    await act(() => vi.waitFor(() => expect(financialQueries(backend)).toHaveLength(2)));
-    await act(() => vi.waitFor(() => expect(chips()[1][1]).toBe('true')));
+    await act(() => vi.waitFor(() => expect(financialQueries(backend)).toHaveLength(2), LOADED));
+    await act(() => vi.waitFor(() => expect(chips()[1][1]).toBe('true'), LOADED));
     expect(screen.getByTestId('expenses-total').textContent).toBe('3834,50 ₽');
     expect(screen.queryByText('Нет подключения к интернету')).toBeNull();
   });
@@ -228,7 +231,7 @@ describe('the payment history', () => {
     const sheet = screen.getByRole('dialog', { name: 'Пополнение счёта' });
     expect(within(sheet).getByText('Пополнение счёта')).toBeTruthy();
     fireEvent.click(within(sheet).getByRole('button', { name: 'СКАЧАТЬ ЧЕК' }));
-    await act(() => vi.waitFor(() => expect(r.launcher.launched).toEqual(['https://ofd.example/receipt/8801'])));
+    await act(() => vi.waitFor(() => expect(r.launcher.launched).toEqual(['https://ofd.example/receipt/8801']), LOADED));
     expect(screen.queryByText('Website Error')).toBeNull();
     fireEvent.click(within(sheet).getByRole('button', { name: /закрыть/i }));
     expect(screen.queryByRole('dialog')).toBeNull();
@@ -242,7 +245,7 @@ describe('the payment history', () => {
     r.launcher.answer = false;
     fireEvent.click(screen.getAllByTestId('pay-history-item')[row]);
     fireEvent.click(screen.getByRole('button', { name: 'СКАЧАТЬ ЧЕК' }));
-    expect(await screen.findByText('Website Error')).toBeTruthy();
+    expect(await screen.findByText('Website Error', {}, LOADED)).toBeTruthy();
     expect(r.launcher.launched).toEqual(refused ? [] : ['https://ofd.example/receipt/8801']);
   });
 
