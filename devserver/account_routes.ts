@@ -270,7 +270,7 @@ function financialInfo(c: AccountContext): Reply {
     const day = dateText(at);
     (history[day] ??= []).push({
       service: p.service,
-      amount: kopText(p.amountKop),
+      amount: p.amountAsNumber === true ? p.amountKop / 100 : kopText(p.amountKop),
       billdate: p.billdate,
       pay_method: p.pay_method,
       ofd_url: p.ofd_url,
@@ -280,7 +280,8 @@ function financialInfo(c: AccountContext): Reply {
     statistics: {
       in: { service: 'Поступления', amount: kopText(incoming), percent: null },
       out,
-      sum_out: kopText(sumOut),
+      // The total comes as a JSON number, the lines as decimal texts: the backend mixes both.
+      sum_out: sumOut / 100,
     },
     in: history,
   });

@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { RECEIPTS } from './data/demo_accounts';
 import { dateTimeText } from './dates';
 import { kopText, type AccountContext } from './routes_common';
 import type { StandInState } from './state';
@@ -91,7 +92,7 @@ const roubles = (kop: number) => `${kopText(kop).replace('.', ',')} ₽`;
  * A waiting order is paid: the balance grows, the payment enters the history with a notice and,
  * with a subscription, the card is bound for autopay. False when it was not waiting.
  */
-export function markPaid(state: StandInState, order: PaymentOrder, now: Date, webSiteOrigin: string): boolean {
+export function markPaid(state: StandInState, order: PaymentOrder, now: Date): boolean {
   const account = state.account(order.login);
   if (account === undefined || order.status !== 0) return false;
   order.status = 1;
@@ -102,7 +103,7 @@ export function markPaid(state: StandInState, order: PaymentOrder, now: Date, we
     amountKop: order.amountKop,
     billdate: dateTimeText(now),
     pay_method: byCard ? 'Банковская карта' : 'СБП',
-    ofd_url: `${webSiteOrigin}/receipts/${order.number}`,
+    ofd_url: `${RECEIPTS}/${order.number}`,
   });
   account.notices.unshift({
     id: String(600 + state.nextNumber()),

@@ -171,7 +171,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     traffic,
     account,
     intercom,
-    paymentPagesModule(state, now, webSiteOrigin),
+    paymentPagesModule(state, now),
     // (The push channel takes the server's upgrades, none of its requests.)
     ...extra,
   ];

@@ -137,7 +137,7 @@ const PAGES: Record<PaymentOrder['kind'], Record<string, PaymentPageEntry>> = {
  * Answers "/pay/card/<order id>[/3ds|/pay|/decline]" and "/pay/sbp/<order id>[/paid]"; undefined
  * for any other path.
  */
-export function paymentPage(method: string, path: string, state: StandInState, now: Date, webSiteOrigin: string): Page | undefined {
+export function paymentPage(method: string, path: string, state: StandInState, now: Date): Page | undefined {
   const match = /^\/pay\/(card|sbp)\/([^/]+)(?:\/([a-z0-9]+))?$/.exec(path);
   if (match === null) return undefined;
   const kind = match[1] as PaymentOrder['kind'];
@@ -152,5 +152,5 @@ export function paymentPage(method: string, path: string, state: StandInState, n
   }
   const order = findOrder(state, kind, id);
   if (order === undefined) return notFound();
-  return entry.answer(order, (o) => markPaid(state, o, now, webSiteOrigin));
+  return entry.answer(order, (o) => markPaid(state, o, now));
 }

@@ -11,10 +11,10 @@ import { paymentPage } from './web_pages';
 export const BANNERS_PATH = '/wp-json/mobile_app/banners';
 
 /** The card and fast-payment pages the app opens in its web view ("/pay/card/<id>", "/pay/sbp/<id>" on the API origin). */
-export function paymentPagesModule(state: StandInState, now: () => Date, webSiteOrigin: string): StandInModule {
+export function paymentPagesModule(state: StandInState, now: () => Date): StandInModule {
   return {
     handle(req, res, url) {
-      const page = paymentPage(req.method ?? 'GET', url.pathname, state, now(), webSiteOrigin);
+      const page = paymentPage(req.method ?? 'GET', url.pathname, state, now());
       if (page === undefined) return false;
       req.resume();
       sendPage(res, page);

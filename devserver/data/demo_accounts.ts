@@ -12,6 +12,10 @@ import { seededMissedCalls } from './missed_calls';
 import { HOME_LOGINS, homeContracts } from './home_contracts';
 import { SECOND_CONTRACT_LOGIN, secondContract } from './second_contract';
 
+/** Where the fiscal operator keeps the receipts, and the plain-http address of its older ones. */
+export const RECEIPTS = 'https://ofd.pellora.example/receipts';
+const OLD_RECEIPTS = 'http://ofd.pellora.example/receipts';
+
 /** The demo logins, printed at start. */
 export const DEMO_LOGINS = [
   { login: '100200', password: '123456', note: 'обычный договор, три учётные записи домофона' },
@@ -87,6 +91,9 @@ function doorphone(
 function ordinaryContract(ctx: SeedContext): AccountRecord {
   const { now } = ctx;
   const ago = (days: number, hour: number, minute = 0) => dateTimeText(shifted(dayStart(now, -days), hour, minute));
+  // A day of the month `months` before this one, so that last month always has its payments.
+  const monthDay = (months: number, day: number, hour: number, minute: number) =>
+    dateTimeText(new Date(now.getFullYear(), now.getMonth() - months, day, hour, minute));
   const lenina = 'г. Москва, ул. Ленина, д. 10';
   const building2 = `${lenina}, корп. 2`;
   const dacha = 'пос. Дачный, ул. Садовая, д. 3';
@@ -251,11 +258,14 @@ function ordinaryContract(ctx: SeedContext): AccountRecord {
         msg: 'С наступающим Новым годом! Офис Pellora работает 31 декабря до 15:00.',
       },
     ],
+    // Newest first, as payments are added. Receipts live at the fiscal operator's site over https;
+    // one old receipt link is plain http, which the app must not hand to the browser.
     payments: [
-      { service: 'Оплата банковской картой', amountKop: 150_000, billdate: ago(6, 10, 58), pay_method: 'Банковская карта', ofd_url: `${ctx.webSiteOrigin}/receipts/8801` },
-      { service: 'Автоплатёж', amountKop: 120_050, billdate: ago(36, 9, 12), pay_method: 'Автоплатёж', ofd_url: `${ctx.webSiteOrigin}/receipts/8734` },
-      { service: 'Оплата через СБП', amountKop: 50_000, billdate: ago(36, 20, 40), pay_method: 'СБП', ofd_url: '' },
-      { service: 'Оплата в офисе', amountKop: 100_000, billdate: ago(65, 13, 20), pay_method: 'Наличные', ofd_url: '' },
+      { service: 'Оплата банковской картой', amountKop: 150_000, billdate: ago(6, 10, 58), pay_method: 'Банковская карта', ofd_url: `${RECEIPTS}/8801` },
+      { service: 'Оплата через СБП', amountKop: 50_050, amountAsNumber: true, billdate: monthDay(1, 20, 20, 40), pay_method: 'СБП', ofd_url: '' },
+      { service: 'Оплата через СБП', amountKop: 30_000, billdate: monthDay(1, 20, 9, 15), pay_method: 'СБП', ofd_url: `${OLD_RECEIPTS}/8702` },
+      { service: 'Автоплатёж', amountKop: 120_050, billdate: monthDay(1, 5, 9, 12), pay_method: 'Автоплатёж', ofd_url: `${RECEIPTS}/8734` },
+      { service: 'Оплата в офисе', amountKop: 100_000, billdate: monthDay(2, 13, 13, 20), pay_method: 'Наличные', ofd_url: '' },
     ],
     clients,
     missedCalls: seededMissedCalls(now),

@@ -88,6 +88,8 @@ export interface NoticeRecord {
 export interface PaymentRecord {
   service: string;
   amountKop: number;
+  /** The answer writes the amount as a JSON number ("500.5") rather than a decimal text ("500.50"). */
+  amountAsNumber?: boolean;
   billdate: string;
   pay_method: string;
   ofd_url: string;

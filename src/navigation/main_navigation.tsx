@@ -72,6 +72,7 @@ const DeferredPaymentRoute = deferred(() =>
   import('../pages/deferred_payment/view/deferred_payment_route').then((m) => m.DeferredPaymentRoute),
 );
 const WebViewRoute = deferred(() => import('../pages/web_view/view/web_view_route').then((m) => m.WebViewRoute));
+const ExpensesRoute = deferred(() => import('../pages/expenses/view/expenses_route').then((m) => m.ExpensesRoute));
 const PaymentResultRoute = deferred(() => import('../pages/payment_result/view/payment_result_route').then((m) => m.PaymentResultRoute));
 const CheckAddressRoute = deferred(() => import('../pages/check_address/view/check_address_route').then((m) => m.CheckAddressRoute));
 const RequestForConnectionRoute = deferred(() =>
@@ -222,8 +223,9 @@ export class MainNavigation {
     return placeholder(PageRoutes.myTariffs, 'MyTariffsPage');
   }
 
-  makeExpensesPage(_siteIndex: number): Route {
-    return placeholder(PageRoutes.expenses, 'ExpensesPage');
+  /** The expenses of all sites (0) or of the n-th site (n), with the payment history; pushed on the caller's navigator. */
+  makeExpensesPage(accountIndex: number): Route {
+    return { name: PageRoutes.expenses, build: () => <ExpensesRoute accountIndex={accountIndex} routes={this} /> };
   }
 
   makeEquipmentPage(_siteIndex: number): Route {

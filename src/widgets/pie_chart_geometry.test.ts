@@ -101,6 +101,8 @@ describe('pieChartArcs', () => {
   it('uses the palette it is given', () => {
     const arcs = pieChartArcs([0.5, 0.5], [0xff000001, 0xff000002], faint);
     expect(arcs.map((a) => a.color)).toEqual([0xff000001, null, 0xff000002, null]);
+    // A single value too: the caller's colours decide, so a chart matches its legend.
+    expect(pieChartArcs([0.4], [0xff000003], faint).map((a) => a.color)).toEqual([0xff000003]);
   });
 });
 

@@ -9,8 +9,6 @@ export const pieChartStartAngle = -1.57079632675;
 export const pieChartFullTurn = 6.283185307;
 /** The transparent gap after each arc when there are several, as a fraction of a turn. */
 export const pieChartGap = 0.03;
-/** The colour of a chart with a single value. */
-export const pieChartSingleColor = 0xffde3e3a;
 
 /** The chart palette: arc i takes colour i modulo 20. */
 export const chartPalette: readonly number[] = [
@@ -29,7 +27,7 @@ export interface PieArc {
 /**
  * The arcs in drawing order, from a running angle that starts at twelve
  * o'clock. No values: one full ring in `emptyColor`. One value: one arc of it
- * in the single-value red. Several: each value shrunk by 3 % per value and
+ * in the first colour, with no gap. Several: each value shrunk by 3 % per value and
  * followed by a gap of 0.03 turn, so that shares adding up to 1 close the ring.
  * A value that is not a finite number (a share of a zero total) counts as 0.
  */
@@ -46,7 +44,7 @@ export function pieChartArcs(values: readonly number[], palette: readonly number
   if (shares.length === 0) {
     add(1, emptyColor);
   } else if (shares.length === 1) {
-    add(shares[0], pieChartSingleColor);
+    add(shares[0], colors[0]);
   } else {
     const scale = 1 - pieChartGap * shares.length;
     shares.forEach((share, i) => {
