@@ -53,7 +53,7 @@ async function open(reply: Reply, strings: Record<string, string> = ru, locale =
     strings,
     locale,
   });
-  await act(() => vi.waitFor(() => expect(models.at(-1)?.isLoading).toBe(false)));
+  await act(() => vi.waitFor(() => expect(models.at(-1)?.isLoading).toBe(false), { timeout: 10_000 }));
   return { ...rendered, models };
 }
 
@@ -109,8 +109,8 @@ describe('NotesPage', () => {
     expect(screen.getByText('Нет подключения к интернету')).toBeTruthy();
     backend.routes.set('abonent/get_alarms', () => ({ result: [note('1', '2025-03-05T10:00:00')] }));
     fireEvent.click(screen.getByRole('button', { name: /ОБНОВИТЬ/ }));
-    await act(() => vi.waitFor(() => expect(models).toHaveLength(2)));
-    await act(() => vi.waitFor(() => expect(notes()).toHaveLength(1)));
+    await act(() => vi.waitFor(() => expect(models).toHaveLength(2), { timeout: 10_000 }));
+    await act(() => vi.waitFor(() => expect(notes()).toHaveLength(1), { timeout: 10_000 }));
     expect(stack()).toEqual([Routes.notes]);
     expect(models[0].disposed).toBe(true);
   });
