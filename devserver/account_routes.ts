@@ -379,6 +379,24 @@ function sendPassword(c: PublicContext): Reply {
   return ok(`Пароль отправлен в SMS на номер +7 *** ***-${phone.slice(-4, -2)}-${phone.slice(-2)}`);
 }
 
+/** Takes an appeal and keeps it, numbered, for the operators (and the tests) to see. */
+function appealFromApp(c: PublicContext): Reply {
+  const phone = (c.query.get('phone') ?? '').trim();
+  if (phone === '') return refuse('Укажите номер телефона');
+  const text = (c.query.get('text') ?? '').trim();
+  if (text === '') return refuse('Не указан текст заявки');
+  const number = 31_000 + c.state.nextNumber();
+  c.state.appeals.push({
+    number,
+    at: c.now.toISOString(),
+    phone,
+    name: c.query.get('name') ?? '',
+    address: c.query.get('address') ?? c.query.get('address[text]') ?? '',
+    text,
+  });
+  return ok(`Заявка № ${number} принята. Оператор перезвонит вам в ближайшее время.`);
+}
+
 // Each contract's document, made on its first request and kept while the stand-in runs.
 const contractDocuments = new Map<string, Buffer>();
 
@@ -490,11 +508,7 @@ export const ACCOUNT_ROUTES: Record<string, Route> = {
   '/abonent/appeal_from_app': {
     method: 'GET',
     auth: false,
-    handle: (c) => {
-      if ((c.query.get('phone') ?? '').trim() === '') return refuse('Укажите номер телефона');
-      const number = 31_000 + c.state.nextNumber();
-      return ok(`Заявка № ${number} принята. Оператор перезвонит вам в ближайшее время.`);
-    },
+    handle: appealFromApp,
   },
   '/abonent/addr_cities': { method: 'GET', auth: false, handle: () => ok(CITIES.map((city) => ({ ...city }))) },
   '/abonent/search_address': {

@@ -1,11 +1,13 @@
 import { seedAccounts } from './data/demo_accounts';
-import type { AccountRecord, DoorphoneRecord, SeedContext } from './data/types';
+import type { AccountRecord, AppealRecord, DoorphoneRecord, SeedContext } from './data/types';
 import type { PaymentOrder } from './payments';
 
-/** The stand-in's changing data: the demo logins' records and the payment orders. */
+/** The stand-in's changing data: the demo logins' records, the payment orders and the appeals. */
 export class StandInState {
   accounts = new Map<string, AccountRecord>();
   orders = new Map<string, PaymentOrder>();
+  /** The appeals taken, oldest first. */
+  appeals: AppealRecord[] = [];
   private counter = 0;
 
   constructor(private readonly seedContext: () => SeedContext) {
@@ -16,6 +18,7 @@ export class StandInState {
   reset(): void {
     this.accounts = new Map(seedAccounts(this.seedContext()).map((a) => [a.login, a]));
     this.orders = new Map();
+    this.appeals = [];
     this.counter = 0;
   }
 

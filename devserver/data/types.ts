@@ -188,6 +188,18 @@ export interface AccountRecord {
   contractDocument?: 'pdf' | 'not-pdf';
 }
 
+/** An appeal sent from the app (a request for equipment or for connection), as the operators get it. */
+export interface AppealRecord {
+  number: number;
+  /** When it came, ISO 8601. */
+  at: string;
+  phone: string;
+  name: string;
+  /** The site's address, or the address text of a request for connection. */
+  address: string;
+  text: string;
+}
+
 /** What the seed needs to know: the time of the reset and the two origins the data point at. */
 export interface SeedContext {
   now: Date;
