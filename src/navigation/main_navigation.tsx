@@ -71,6 +71,7 @@ const DeferredPaymentRoute = deferred(() =>
   import('../pages/deferred_payment/view/deferred_payment_route').then((m) => m.DeferredPaymentRoute),
 );
 const WebViewRoute = deferred(() => import('../pages/web_view/view/web_view_route').then((m) => m.WebViewRoute));
+const EquipmentRoute = deferred(() => import('../pages/equipment/view/equipment_route').then((m) => m.EquipmentRoute));
 const PaymentResultRoute = deferred(() => import('../pages/payment_result/view/payment_result_route').then((m) => m.PaymentResultRoute));
 
 /** A screen that is not built yet. */
@@ -211,8 +212,9 @@ export class MainNavigation {
     return placeholder(PageRoutes.expenses, 'ExpensesPage');
   }
 
-  makeEquipmentPage(_siteIndex: number): Route {
-    return placeholder(PageRoutes.equipment, 'EquipmentPage');
+  /** The equipment of the site at `siteIndex` of the cached sites, pushed on the navigator of the screen that opens it. */
+  makeEquipmentPage(siteIndex: number): Route {
+    return { name: PageRoutes.equipment, build: () => <EquipmentRoute siteIndex={siteIndex} /> };
   }
 
   makeTariffsPage(

@@ -4,6 +4,7 @@ import type { ExactInt } from '../../../data/json';
 import type { AvailableServiceModel } from '../../../domain/models/available_service_model';
 import type { ConnectedServiceModel } from '../../../domain/models/connected_service_model';
 import type { TariffModel } from '../../../domain/models/tariff_model';
+import type { UserAccountModel } from '../../../domain/models/user_account_model';
 import type { CachedDataRepository } from '../../../domain/repositories/cached_data_repository';
 import type { AppealService } from '../../../domain/services/appeal_service';
 import type { UserServicesService } from '../../../domain/services/user_services_service';
@@ -67,6 +68,11 @@ export class EquipmentPageModel extends ChangeNotifier {
     super();
     this.selectedIndex = siteIndex;
     this.loaded = this.init();
+  }
+
+  /** The contract's sites, as cached by the screen that opened this one. */
+  get cachedSites(): readonly UserAccountModel[] | undefined {
+    return this._cache.userAccounts;
   }
 
   async init(): Promise<void> {
