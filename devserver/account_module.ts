@@ -23,6 +23,8 @@ const CONTRACT_FIELDS = ['status', 'remainderKop', 'creditKop'] as const;
  * And the contract document's: "/__control/contract-document" ({login, mode}) makes
  * "/abonent/order_file" answer the login's PDF ("pdf") or, still as "application/pdf", a page
  * that is no PDF ("not-pdf"), until the control's reset.
+ *
+ * "/__control/connection-requests" answers the requests for connection received since the reset.
  */
 export function accountModule(deps: ApiDeps): StandInModule {
   const routes = routeTableModule(ACCOUNT_ROUTES, deps);
@@ -62,6 +64,7 @@ export function accountModule(deps: ApiDeps): StandInModule {
     controlOperations: {
       'account-set-contract': setContract,
       appeals: () => deps.state.appeals.map((a) => ({ ...a })),
+      'connection-requests': () => ({ requests: deps.state.connectionRequests.map((r) => ({ ...r })) }),
       'contract-document': (body) => {
         const b = isMap(body) ? body : {};
         const account = typeof b.login === 'string' ? deps.state.account(b.login) : undefined;

@@ -1,6 +1,6 @@
 import { isMap } from '../src/platform/plugin_data';
 import { SERVICE_CATALOGUE, findTariff } from './data/catalogue';
-import { ADDRESSES, CITIES, appConfig, diagnosticBlocks } from './data/reference';
+import { ADDRESSES, CITIES, addressIdParts, appConfig, diagnosticBlocks } from './data/reference';
 import type { AccountRecord, ConnectedServiceRecord, ContractRecord, SiteRecord, TariffRecord } from './data/types';
 import { contractPdf } from './contract_pdf';
 import { dateText, dateTimeText, dayStart, parseDay } from './dates';
@@ -60,6 +60,36 @@ function connectedJson(gid: number, s: ConnectedServiceRecord): Record<string, u
     description: s.description,
     settings: s.settings,
   };
+}
+
+/**
+ * An appeal from the app (a request for equipment and the like, recorded with its text: see the
+ * control's "appeals"), or, with "address[id]", a request for connection, which is recorded
+ * (see the control's "connection-requests"). Both need a phone; a request needs a mobile number
+ * of 11 digits beginning with 7 and the address it was checked for.
+ */
+function appeal(c: PublicContext): Reply {
+  const phone = (c.query.get('phone') ?? '').trim();
+  if (phone === '') return refuse('Укажите номер телефона');
+  const addressId = c.query.get('address[id]');
+  const number = 31_000 + c.state.nextNumber();
+  if (addressId !== null) {
+    if (!/^7\d{10}$/.test(phone)) return refuse('Неверный номер телефона');
+    if (addressId.trim() === '') return refuse('Укажите адрес');
+    c.state.connectionRequests.push({
+      number,
+      phone,
+      name: c.query.get('name') ?? '',
+      addressId,
+      addressText: c.query.get('address[text]') ?? '',
+      text: c.query.get('text') ?? '',
+    });
+    return ok(`Заявка на подключение № ${number} принята. Оператор перезвонит вам в ближайшее время.`);
+  }
+  const text = (c.query.get('text') ?? '').trim();
+  if (text === '') return refuse('Не указан текст заявки');
+  c.state.appeals.push({ number, at: c.now.toISOString(), phone, name: c.query.get('name') ?? '', address: c.query.get('address') ?? '', text });
+  return ok(`Заявка № ${number} принята. Оператор перезвонит вам в ближайшее время.`);
 }
 
 /** A planned pause starts and a pause ends on its dates. */
@@ -379,24 +409,6 @@ function sendPassword(c: PublicContext): Reply {
   return ok(`Пароль отправлен в SMS на номер +7 *** ***-${phone.slice(-4, -2)}-${phone.slice(-2)}`);
 }
 
-/** Takes an appeal and keeps it, numbered, for the operators (and the tests) to see. */
-function appealFromApp(c: PublicContext): Reply {
-  const phone = (c.query.get('phone') ?? '').trim();
-  if (phone === '') return refuse('Укажите номер телефона');
-  const text = (c.query.get('text') ?? '').trim();
-  if (text === '') return refuse('Не указан текст заявки');
-  const number = 31_000 + c.state.nextNumber();
-  c.state.appeals.push({
-    number,
-    at: c.now.toISOString(),
-    phone,
-    name: c.query.get('name') ?? '',
-    address: c.query.get('address') ?? c.query.get('address[text]') ?? '',
-    text,
-  });
-  return ok(`Заявка № ${number} принята. Оператор перезвонит вам в ближайшее время.`);
-}
-
 // Each contract's document, made on its first request and kept while the stand-in runs.
 const contractDocuments = new Map<string, Buffer>();
 
@@ -505,11 +517,7 @@ export const ACCOUNT_ROUTES: Record<string, Route> = {
 
   // Password recovery, the address check and the request for connection work before sign-in.
   '/abonent/send_password': { method: 'GET', auth: false, handle: sendPassword },
-  '/abonent/appeal_from_app': {
-    method: 'GET',
-    auth: false,
-    handle: appealFromApp,
-  },
+  '/abonent/appeal_from_app': { method: 'GET', auth: false, handle: appeal },
   '/abonent/addr_cities': { method: 'GET', auth: false, handle: () => ok(CITIES.map((city) => ({ ...city }))) },
   '/abonent/search_address': {
     method: 'GET',
@@ -527,18 +535,14 @@ export const ACCOUNT_ROUTES: Record<string, Route> = {
     auth: false,
     handle: (c) => {
       const address = (c.query.get('address') ?? '').trim();
+      const entrance = (c.query.get('entrance') ?? '').trim();
       if (address === '') return refuse('Укажите адрес');
-      const found = ADDRESSES.find((a) => address.toLowerCase().includes(a.text.toLowerCase()));
-      if (found?.connectable === true) {
-        return ok({ tvp: 'Есть', tvp_comment: 'Дом подключён. Подключим вас в течение трёх дней после заявки.' });
-      }
-      return ok({
-        tvp: 'Нет',
-        tvp_comment:
-          found === undefined
-            ? 'Адрес не найден. Оставьте заявку, и мы проверим возможность подключения.'
-            : 'Дом пока не подключён. Оставьте заявку, и мы сообщим, когда подключение станет возможным.',
+      const found = ADDRESSES.find((a) => {
+        const parts = addressIdParts(a.id);
+        return parts.address === address && parts.entrance === entrance;
       });
+      if (found === undefined) return ok({ tvp: 'Нет', tvp_comment: 'Адрес не найден. Оставьте заявку, и мы проверим возможность подключения.' });
+      return ok({ tvp: found.tvp, tvp_comment: found.tvpComment });
     },
   },
 };

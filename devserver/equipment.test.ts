@@ -68,10 +68,10 @@ describe('the equipment of the stand-in', () => {
 });
 
 describe('appeals from the app', () => {
-  it('are numbered and kept with what was asked, until the reset', async () => {
+  it('are numbered and kept with what was asked, apart from the requests for connection, until the reset', async () => {
     const text = 'Запрос на получение нового оборудования "Роутер Wi-Fi" с id 7';
     const first = await s.get(
-      `/abonent/appeal_from_app?phone=79165550250&name=${q('Морозов Павел Олегович')}&address=${q('ул. Профсоюзная, д. 40')}&text=${q(text)}`,
+      `/abonent/appeal_from_app?phone=79165550270&name=${q('Морозов Павел Олегович')}&address=${q('ул. Профсоюзная, д. 40')}&text=${q(text)}`,
       await auth(),
     );
     const second = await s.get(
@@ -80,11 +80,10 @@ describe('appeals from the app', () => {
     const results = [first, second].map((a) => StringResponse.fromJson(asObject(parseJson(a.text), 'answer')).result);
     expect(results).toEqual([
       'Заявка № 31001 принята. Оператор перезвонит вам в ближайшее время.',
-      'Заявка № 31002 принята. Оператор перезвонит вам в ближайшее время.',
+      'Заявка на подключение № 31002 принята. Оператор перезвонит вам в ближайшее время.',
     ]);
     expect((await appeals()).map(({ number, phone, name, address, text }) => ({ number, phone, name, address, text }))).toEqual([
-      { number: 31001, phone: '79165550250', name: 'Морозов Павел Олегович', address: 'ул. Профсоюзная, д. 40', text },
-      { number: 31002, phone: '79160000000', name: 'x', address: 'ул. Мира', text: 'Запрос на подключение' },
+      { number: 31001, phone: '79165550270', name: 'Морозов Павел Олегович', address: 'ул. Профсоюзная, д. 40', text },
     ]);
     s.control.reset();
     expect(await appeals()).toEqual([]);

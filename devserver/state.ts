@@ -2,11 +2,22 @@ import { seedAccounts } from './data/demo_accounts';
 import type { AccountRecord, AppealRecord, DoorphoneRecord, SeedContext } from './data/types';
 import type { PaymentOrder } from './payments';
 
-/** The stand-in's changing data: the demo logins' records, the payment orders and the appeals. */
+/** A request for connection as the app sent it. */
+export interface ConnectionRequestRecord {
+  number: number;
+  phone: string;
+  name: string;
+  addressId: string;
+  addressText: string;
+  text: string;
+}
+
+/** The stand-in's changing data: the demo logins' records, the payment orders, the requests for connection and the other appeals. */
 export class StandInState {
   accounts = new Map<string, AccountRecord>();
   orders = new Map<string, PaymentOrder>();
-  /** The appeals taken, oldest first. */
+  connectionRequests: ConnectionRequestRecord[] = [];
+  /** The other appeals (requests for equipment and the like), oldest first. */
   appeals: AppealRecord[] = [];
   private counter = 0;
 
@@ -19,6 +30,7 @@ export class StandInState {
     this.accounts = new Map(seedAccounts(this.seedContext()).map((a) => [a.login, a]));
     this.orders = new Map();
     this.appeals = [];
+    this.connectionRequests = [];
     this.counter = 0;
   }
 

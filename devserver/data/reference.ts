@@ -10,30 +10,45 @@ export interface CityRecord {
 
 export const CITIES: readonly CityRecord[] = [
   { id: 1, city: 'Москва', type: 'г', type_full: 'город' },
+  // Out of id order, as the provider lists them: the app sorts them by id.
+  { id: 7, city: 'Дачный', type: 'пос', type_full: 'посёлок' },
   { id: 2, city: 'Химки', type: 'г', type_full: 'город' },
-  { id: 3, city: 'Дачный', type: 'пос', type_full: 'посёлок' },
 ];
 
 export interface AddressRecord {
-  /** Ids travel as a number or as a text, as the provider's search sends them. */
+  /**
+   * Ids travel as a number or as a text, as the provider's search sends them: the building, then
+   * "_" and the entrance (with a block between them, "10014_2_3"), or the building alone.
+   */
   id: number | string;
   cityId: number;
   text: string;
-  /** Whether the building can be connected. */
-  connectable: boolean;
+  /** What the connection check answers: "Есть" where the building can be connected, another text elsewhere. */
+  tvp: string;
+  tvpComment: string;
 }
 
+const CONNECTABLE = 'Дом подключён. Подключим вас в течение трёх дней после заявки.';
+const NOT_CONNECTED = 'Дом пока не подключён. Оставьте заявку, и мы сообщим, когда подключение станет возможным.';
+
 export const ADDRESSES: readonly AddressRecord[] = [
-  { id: 10010, cityId: 1, text: 'ул. Ленина, д. 10', connectable: true },
-  { id: 10012, cityId: 1, text: 'ул. Ленина, д. 12', connectable: true },
-  { id: 10014, cityId: 1, text: 'ул. Ленина, д. 14, корп. 2', connectable: false },
-  { id: 'a-20005', cityId: 1, text: 'ул. Садовая, д. 5', connectable: true },
-  { id: 'a-20007', cityId: 1, text: 'ул. Садовая, д. 7', connectable: false },
-  { id: 10101, cityId: 1, text: 'пр-т Мира, д. 101', connectable: true },
-  { id: 30001, cityId: 2, text: 'ул. Московская, д. 1', connectable: true },
-  { id: 30015, cityId: 2, text: 'ул. Победы, д. 15', connectable: false },
-  { id: 40003, cityId: 3, text: 'ул. Садовая, д. 3', connectable: true },
+  { id: '10010_1', cityId: 1, text: 'ул. Ленина, д. 10, подъезд 1', tvp: 'Есть', tvpComment: CONNECTABLE },
+  { id: '10010_2', cityId: 1, text: 'ул. Ленина, д. 10, подъезд 2', tvp: 'Есть', tvpComment: CONNECTABLE },
+  { id: 10012, cityId: 1, text: 'ул. Ленина, д. 12', tvp: 'Есть', tvpComment: CONNECTABLE },
+  { id: '10014_2_3', cityId: 1, text: 'ул. Ленина, д. 14, корп. 2, подъезд 3', tvp: 'Нет', tvpComment: NOT_CONNECTED },
+  { id: 'a-20005', cityId: 1, text: 'ул. Садовая, д. 5', tvp: 'Есть', tvpComment: CONNECTABLE },
+  { id: 'a-20007', cityId: 1, text: 'ул. Садовая, д. 7', tvp: 'Возможно', tvpComment: 'Подключение возможно после осмотра дома.' },
+  { id: 10101, cityId: 1, text: 'пр-т Мира, д. 101', tvp: 'Есть', tvpComment: CONNECTABLE },
+  { id: '30001_1', cityId: 2, text: 'ул. Московская, д. 1', tvp: 'Есть', tvpComment: CONNECTABLE },
+  { id: 30015, cityId: 2, text: 'ул. Победы, д. 15', tvp: 'Нет', tvpComment: NOT_CONNECTED },
+  { id: '40003_1', cityId: 7, text: 'ул. Садовая, д. 3', tvp: 'Есть', tvpComment: CONNECTABLE },
 ];
+
+/** The building and the entrance of an address id: the pieces before the first "_" and after the last. */
+export function addressIdParts(id: number | string): { address: string; entrance: string } {
+  const text = String(id);
+  return { address: text.split('_')[0], entrance: text.slice(text.lastIndexOf('_') + 1) };
+}
 
 export const APP_CONFIG = {
   min_version_required: '1.3.5',

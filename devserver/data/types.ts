@@ -188,14 +188,14 @@ export interface AccountRecord {
   contractDocument?: 'pdf' | 'not-pdf';
 }
 
-/** An appeal sent from the app (a request for equipment or for connection), as the operators get it. */
+/** An appeal sent from the app other than a request for connection (one for equipment), as the operators get it. */
 export interface AppealRecord {
   number: number;
   /** When it came, ISO 8601. */
   at: string;
   phone: string;
   name: string;
-  /** The site's address, or the address text of a request for connection. */
+  /** The site's address. */
   address: string;
   text: string;
 }
