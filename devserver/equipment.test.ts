@@ -58,8 +58,8 @@ describe('the equipment of the stand-in', () => {
 
   it.each([
     // [site, connected equipment keys]
-    [5250, ['125:31', '141:8', '181:41', '300:7']],
-    [5251, []],
+    [5270, ['125:31', '141:8', '181:41', '300:7']],
+    [5271, []],
   ])('site %d has the equipment %j', async (site, keys) => {
     const { connectedServices } = await read(`/abonent/get_dog_services?siteid=${site}`, ConnectedServicesResponse);
     const equipment = (connectedServices ?? []).filter((service) => service.group === 'equipment');
@@ -100,8 +100,8 @@ describe('appeals from the app', () => {
 
   it('never writes the name, phone or address into its request log', async () => {
     s.logLines.length = 0;
-    await s.get(`/abonent/appeal_from_app?phone=79165550250&name=${q('Морозов')}&address=${q('Профсоюзная')}&text=z`);
+    await s.get(`/abonent/appeal_from_app?phone=79165550270&name=${q('Морозов')}&address=${q('Профсоюзная')}&text=z`);
     expect(s.logLines.length).toBeGreaterThan(0);
-    expect(s.logLines.join('\n')).not.toMatch(/79165550250|Морозов|Профсоюзная|%D0/);
+    expect(s.logLines.join('\n')).not.toMatch(/79165550270|Морозов|Профсоюзная|%D0/);
   });
 });

@@ -3,7 +3,7 @@ import type { AccountRecord, ConnectedServiceRecord, SeedContext } from './types
 
 /** The login of the contract whose sites show the equipment screen's cases, printed at start. */
 export const EQUIPMENT_CONTRACT_LOGIN = {
-  login: '100250',
+  login: '100270',
   password: '123456',
   note: 'оборудование: подключено в рассрочку, в аренду и куплено; два адреса',
 } as const;
@@ -26,12 +26,12 @@ export function equipmentContract(ctx: SeedContext): AccountRecord {
     contract: {
       gid: 3,
       utid: 1,
-      dogid: 100250,
-      dogcode: '100250',
-      dognum: 'Д-100250/24',
+      dogid: 100270,
+      dogcode: '100270',
+      dognum: 'Д-100270/24',
       status: 0,
       name: 'Морозов Павел Олегович',
-      phone: '79165550250',
+      phone: '79165550270',
       email: '',
       remainderKop: 150_000,
       creditKop: 0,
@@ -41,7 +41,7 @@ export function equipmentContract(ctx: SeedContext): AccountRecord {
     },
     sites: [
       {
-        dmid: 5250,
+        dmid: 5270,
         address: `${street}, кв. 18`,
         sitename: 'Квартира',
         status: '0',
@@ -56,7 +56,7 @@ export function equipmentContract(ctx: SeedContext): AccountRecord {
         ],
       },
       {
-        dmid: 5251,
+        dmid: 5271,
         address: 'пос. Заречный, ул. Лесная, д. 6',
         sitename: 'Дом',
         status: '0',
@@ -66,7 +66,7 @@ export function equipmentContract(ctx: SeedContext): AccountRecord {
       },
     ],
     notices: [
-      { id: '2501', run_time: dateTimeText(shifted(dayStart(ctx.now, -1), 11)), status: '1', msg: 'Платёж на сумму 1500,00 ₽ зачислен на ваш счёт.' },
+      { id: '2701', run_time: dateTimeText(shifted(dayStart(ctx.now, -1), 11)), status: '1', msg: 'Платёж на сумму 1500,00 ₽ зачислен на ваш счёт.' },
     ],
     payments: [],
     clients: [],

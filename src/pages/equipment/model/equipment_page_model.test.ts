@@ -48,7 +48,7 @@ describe('EquipmentPageModel over the stand-in', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(START);
     s = session();
-    await s.signIn({ login: '100250', password: '123456' });
+    await s.signIn({ login: '100270', password: '123456' });
     await s.loadContract();
     const sites = await s.userData.fetchAccounts();
     if (!(sites instanceof Success)) throw new Error('the sites did not load');
@@ -91,7 +91,7 @@ describe('EquipmentPageModel over the stand-in', () => {
     model.changeSelectedIndex(1);
     await model.loaded;
     expect(s.requests().sort()).toEqual(
-      ['/abonent/get_dog_services?siteid=5251', '/abonent/get_dog_services?siteid=5251', '/abonent/get_services?gid=3', '/abonent/get_services?gid=3'],
+      ['/abonent/get_dog_services?siteid=5271', '/abonent/get_dog_services?siteid=5271', '/abonent/get_services?gid=3', '/abonent/get_services?gid=3'],
     );
   });
 
@@ -102,7 +102,7 @@ describe('EquipmentPageModel over the stand-in', () => {
     expect(model.requestMessage).toEqual({ text: 'Заявка № 31001 принята. Оператор перезвонит вам в ближайшее время.' });
     const [sent] = appeals();
     expect(Object.fromEntries(new URLSearchParams(sent.split('?')[1]))).toEqual({
-      phone: '79165550250',
+      phone: '79165550270',
       name: 'Морозов Павел Олегович',
       address: 'г. Москва, ул. Профсоюзная, д. 40, кв. 18',
       text: 'Запрос на получение нового оборудования "Роутер Wi-Fi" с id 7',
@@ -140,7 +140,7 @@ describe('EquipmentPageModel over the stand-in', () => {
     const written = JSON.stringify(
       s.crashReporter.reports.map((r) => [String(r.error), r.stack, r.reason, String((r.error as Error).cause ?? '')]),
     ) + s.crashReporter.breadcrumbs.join('\n');
-    const personal = ['79165550250', 'Морозов', 'Профсоюзная'];
+    const personal = ['79165550270', 'Морозов', 'Профсоюзная'];
     for (const text of [...personal, ...personal.map(encodeURIComponent), 'appeal_from_app?']) expect(written).not.toContain(text);
   });
 });

@@ -28,7 +28,7 @@ afterEach(() => {
 /** The equipment contract signed in with its contract and sites cached, as my tariffs leaves them. */
 async function signedIn(): Promise<StandInSession> {
   const s = session();
-  await s.signIn({ login: '100250', password: '123456' });
+  await s.signIn({ login: '100270', password: '123456' });
   await s.loadContract();
   const sites = await s.userData.fetchAccounts();
   if (!(sites instanceof Success)) throw new Error('the sites did not load');
