@@ -92,7 +92,7 @@ describe('EquipmentPage', () => {
     // Whole roubles, no "/мес" for a sale; no price line without a price.
     expect(shown(panel(2))).toEqual(['# Подключено', 'Роутер Wi-Fi 6 | 4990 ₽', '# Доступно для подключения', 'ТВ-приставка 4K | 5990 ₽', 'Сетевой фильтр | 499 ₽']);
     expect(shown(panel(3))).toEqual(['# Доступно для подключения', 'Пульт ДУ | 690 ₽', 'Патч-корд 5 м | 250 ₽', 'Кронштейн для приставки | ']);
-    expect(panel(0).querySelectorAll('article .w-green-badge')).toHaveLength(1);
+    expect(within(panel(0)).getAllByRole('img', { name: '✓' })).toHaveLength(1);
     // Only the chosen tab's page can be reached.
     expect([0, 1, 2, 3].map((i) => panel(i).hasAttribute('inert'))).toEqual([false, true, true, true]);
     fireEvent.click(tabs()[2]);
