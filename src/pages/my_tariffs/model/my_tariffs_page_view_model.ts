@@ -105,6 +105,16 @@ export class MyTariffsPageViewModel extends ChangeNotifier {
     return this._cache.userAccounts ?? [];
   }
 
+  /** The cached sites (none while none is cached). */
+  get userAccounts(): readonly UserAccountModel[] {
+    return this._userAccounts;
+  }
+
+  /** The contract's status number (0: active), or undefined without contract data. */
+  get contractStatus(): number | undefined {
+    return this._cache.userData?.status;
+  }
+
   /** The selected site; none while no site is cached. */
   get userAccount(): UserAccountModel | undefined {
     return this._userAccounts[this.selectedAccountIndex];

@@ -2,6 +2,7 @@ import { asObject, parseJson } from '../../../data/json';
 import { AvailableServiceModel } from '../../../domain/models/available_service_model';
 import { ConnectedServiceModel } from '../../../domain/models/connected_service_model';
 import { UserAccountModel } from '../../../domain/models/user_account_model';
+import { UserDataModel } from '../../../domain/models/user_data_model';
 
 /** A tariff as the answers write it; `price` and option prices go in as JSON number texts. */
 export interface TariffJson {
@@ -47,4 +48,9 @@ export interface SiteJson {
 
 export function site({ dmid = 5001, address = `Адрес ${dmid}`, status = '0', suspendstart = null, suspendend = null }: SiteJson = {}, services?: ConnectedServiceModel[]): UserAccountModel {
   return new UserAccountModel(address, dmid, status, suspendstart ?? undefined, suspendend ?? undefined, services);
+}
+
+/** A contract with a group id and a status number, as the contract answer gives them. */
+export function contract(status = 0, gid = 3): UserDataModel {
+  return UserDataModel.fromJson(asObject(parseJson(`{"dog":{"gid":{"value":${gid}},"status":{"value":${status}}}}`), 'contract'));
 }
