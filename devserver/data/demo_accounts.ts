@@ -12,6 +12,7 @@ import { seededMissedCalls } from './missed_calls';
 import { HOME_LOGINS, homeContracts } from './home_contracts';
 import { SECOND_CONTRACT_LOGIN, secondContract } from './second_contract';
 import { EQUIPMENT_CONTRACT_LOGIN, equipmentContract } from './equipment_contract';
+import { PAUSE_LOGIN, pauseContract } from './pause_contracts';
 
 /** The demo logins, printed at start. */
 export const DEMO_LOGINS = [
@@ -20,6 +21,7 @@ export const DEMO_LOGINS = [
   SECOND_CONTRACT_LOGIN,
   ...HOME_LOGINS,
   EQUIPMENT_CONTRACT_LOGIN,
+  PAUSE_LOGIN,
 ] as const;
 
 /** A flat's call options mask: bit n+16 for each offered option n, bit n for each one that is on. */
@@ -363,5 +365,5 @@ function associationClient(ctx: SeedContext): AccountRecord {
 
 /** Fresh records of every demo login, dated relative to the moment of the reset. */
 export function seedAccounts(ctx: SeedContext): AccountRecord[] {
-  return [ordinaryContract(ctx), associationClient(ctx), secondContract(ctx), ...homeContracts(ctx), equipmentContract(ctx)];
+  return [ordinaryContract(ctx), associationClient(ctx), secondContract(ctx), ...homeContracts(ctx), equipmentContract(ctx), pauseContract(ctx)];
 }
