@@ -40,7 +40,7 @@ describe('the equipment of the stand-in', () => {
   });
 
   it('offers equipment in all four categories, with hidden tariffs, a price with kopecks, one without, and a service of no category', async () => {
-    const { availableServices } = await read('/abonent/get_services?gid=3', AvailableServicesResponse);
+    const { availableServices } = await read('/abonent/get_services?gid=97', AvailableServicesResponse);
     const equipment = availableServices.filter((service) => service.group === 'equipment');
     expect(equipment.map((service) => Number(service.id))).toEqual([125, 141, 181, 221, 300]);
     const tariffs = equipment.flatMap((service) => service.tariffs.map((t) => [Number(service.id), Number(t.id), t.hidden, t.price] as const));

@@ -72,28 +72,17 @@ const ordinaryGroup: CatalogueService[] = [
       }),
     ],
   },
-  // Equipment: one service per category, with a hidden tariff of each kind (1 and 3 hidden, 2 shown),
-  // a price with kopecks and one without a price; and a service of no category.
   {
     id: 125,
     name: 'Рассрочка',
     group: 'equipment',
-    tariffs: [
-      tariff(31, 'ТВ-приставка 4K, 12 мес.', 250),
-      tariff(32, 'Роутер Wi-Fi 6, 12 мес.', 300),
-      tariff(33, 'Роутер Wi-Fi 5, 6 мес.', 200, { hidden: 1 }),
-    ],
+    tariffs: [tariff(31, 'ТВ-приставка 4K, 12 мес.', 250), tariff(32, 'Роутер Wi-Fi 6, 12 мес.', 300)],
   },
   {
     id: 141,
     name: 'Аренда',
     group: 'equipment',
-    tariffs: [
-      tariff(7, 'Роутер Wi-Fi', 100),
-      tariff(8, 'ТВ-приставка', 150),
-      tariff(9, 'Медиаплеер', 120, { hidden: 3 }),
-      tariff(10, 'Усилитель Wi-Fi', 90, { hidden: 2 }),
-    ],
+    tariffs: [tariff(7, 'Роутер Wi-Fi', 100), tariff(8, 'ТВ-приставка', 150)],
   },
   {
     id: 181,
@@ -102,7 +91,6 @@ const ordinaryGroup: CatalogueService[] = [
     tariffs: [
       tariff(41, 'Роутер Wi-Fi 6', 4990, { price_desc: '₽' }),
       tariff(42, 'ТВ-приставка 4K', 5990, { price_desc: '₽' }),
-      tariff(43, 'Сетевой фильтр', 499.99, { price_desc: '₽' }),
     ],
   },
   {
@@ -112,16 +100,24 @@ const ordinaryGroup: CatalogueService[] = [
     tariffs: [
       tariff(61, 'Пульт ДУ', 690, { price_desc: '₽' }),
       tariff(62, 'Патч-корд 5 м', 250, { price_desc: '₽' }),
-      tariff(63, 'Кронштейн для приставки', null),
     ],
   },
-  {
-    id: 300,
-    name: 'Защита оборудования',
-    group: 'equipment',
-    tariffs: [tariff(7, 'Защита роутера', 49)],
-  },
 ];
+
+/**
+ * The ordinary group's services with more equipment: a hidden tariff of each kind (1 and 3
+ * hidden, 2 shown) , a price with kopecks, one without a price, and a service of no category.
+ */
+const equipmentGroup: CatalogueService[] = ordinaryGroup.map((service) => {
+  const more: Record<number, TariffRecord[]> = {
+    125: [tariff(33, 'Роутер Wi-Fi 5, 6 мес.', 200, { hidden: 1 })],
+    141: [tariff(9, 'Медиаплеер', 120, { hidden: 3 }), tariff(10, 'Усилитель Wi-Fi', 90, { hidden: 2 })],
+    181: [tariff(43, 'Сетевой фильтр', 499.99, { price_desc: '₽' })],
+    221: [tariff(63, 'Кронштейн для приставки', null)],
+  };
+  return { ...service, tariffs: [...service.tariffs, ...(more[service.id] ?? [])] };
+});
+equipmentGroup.push({ id: 300, name: 'Защита оборудования', group: 'equipment', tariffs: [tariff(7, 'Защита роутера', 49)] });
 
 const associationGroup: CatalogueService[] = [
   {
@@ -138,6 +134,8 @@ export const SERVICE_CATALOGUE: Readonly<Record<number, readonly CatalogueServic
   5: associationGroup,
   // The group whose contracts see their paid-to date on home.
   92: ordinaryGroup,
+  // The equipment screen's contract.
+  97: equipmentGroup,
 };
 
 export function findTariff(gid: number, service: number, tariffId: number): { service: CatalogueService; tariff: TariffRecord } | undefined {

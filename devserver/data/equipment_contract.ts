@@ -13,7 +13,7 @@ function connected(service: number, tariffId: number, since: string): ConnectedS
 }
 
 /**
- * A contract of the ordinary group with two sites: the first has equipment in instalment, rental
+ * A contract of the group with more equipment (97) with two sites: the first has equipment in instalment, rental
  * and sale, and the equipment insurance (a service of no category) under the same tariff id as a
  * rental router; the second has internet only, so the whole catalogue is offered there.
  */
@@ -22,9 +22,9 @@ export function equipmentContract(ctx: SeedContext): AccountRecord {
   return {
     login: EQUIPMENT_CONTRACT_LOGIN.login,
     password: EQUIPMENT_CONTRACT_LOGIN.password,
-    tokenGid: 3,
+    tokenGid: 97,
     contract: {
-      gid: 3,
+      gid: 97,
       utid: 1,
       dogid: 100270,
       dogcode: '100270',

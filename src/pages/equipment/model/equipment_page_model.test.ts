@@ -91,7 +91,7 @@ describe('EquipmentPageModel over the stand-in', () => {
     model.changeSelectedIndex(1);
     await model.loaded;
     expect(s.requests().sort()).toEqual(
-      ['/abonent/get_dog_services?siteid=5271', '/abonent/get_dog_services?siteid=5271', '/abonent/get_services?gid=3', '/abonent/get_services?gid=3'],
+      ['/abonent/get_dog_services?siteid=5271', '/abonent/get_dog_services?siteid=5271', '/abonent/get_services?gid=97', '/abonent/get_services?gid=97'],
     );
   });
 
