@@ -13,9 +13,9 @@ function connected(service: number, tariffId: number, since: string): ConnectedS
 }
 
 /**
- * A contract of the group with more equipment (97) with two sites: the first has equipment in instalment, rental
- * and sale, and the equipment insurance (a service of no category) under the same tariff id as a
- * rental router; the second has internet only, so the whole catalogue is offered there.
+ * A contract of the group with more equipment (97) with two sites: the first has equipment in
+ * instalment, rental and sale, and the equipment insurance (a service of no category) under the
+ * same tariff id as a rental router; the second has internet only, so everything is offered there.
  */
 export function equipmentContract(ctx: SeedContext): AccountRecord {
   const street = 'г. Москва, ул. Профсоюзная, д. 40';
