@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { CachedDataRepository } from '../../../domain/repositories/cached_data_repository';
 import { startTestBackend, type TestBackend } from '../../../domain/testing/test_backend';
 import { renderMyTariffs } from '../testing/render_my_tariffs';
-import { connected, contract, orderable, site } from '../testing/tariff_fixtures';
+import { connected, contract, site } from '../testing/tariff_fixtures';
 
 let backend: TestBackend;
 beforeAll(async () => {
