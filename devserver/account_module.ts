@@ -18,6 +18,8 @@ const CONTRACT_FIELDS = ['status', 'remainderKop', 'creditKop'] as const;
  * blocked for debt (status 2), and answers the contract's fields. An empty `autopayAttr` unbinds
  * the card and ends autopay. The control's "reset" brings back the seeded contract.
  *
+ * "/__control/appeals" ({}) answers the appeals taken since the reset, oldest first.
+ *
  * And the contract document's: "/__control/contract-document" ({login, mode}) makes
  * "/abonent/order_file" answer the login's PDF ("pdf") or, still as "application/pdf", a page
  * that is no PDF ("not-pdf"), until the control's reset.
@@ -61,6 +63,7 @@ export function accountModule(deps: ApiDeps): StandInModule {
     },
     controlOperations: {
       'account-set-contract': setContract,
+      appeals: () => deps.state.appeals.map((a) => ({ ...a })),
       'connection-requests': () => ({ requests: deps.state.connectionRequests.map((r) => ({ ...r })) }),
       'contract-document': (body) => {
         const b = isMap(body) ? body : {};

@@ -1,5 +1,5 @@
 import { seedAccounts } from './data/demo_accounts';
-import type { AccountRecord, DoorphoneRecord, SeedContext } from './data/types';
+import type { AccountRecord, AppealRecord, DoorphoneRecord, SeedContext } from './data/types';
 import type { PaymentOrder } from './payments';
 
 /** A request for connection as the app sent it. */
@@ -12,11 +12,13 @@ export interface ConnectionRequestRecord {
   text: string;
 }
 
-/** The stand-in's changing data: the demo logins' records, the payment orders and the requests for connection. */
+/** The stand-in's changing data: the demo logins' records, the payment orders, the requests for connection and the other appeals. */
 export class StandInState {
   accounts = new Map<string, AccountRecord>();
   orders = new Map<string, PaymentOrder>();
   connectionRequests: ConnectionRequestRecord[] = [];
+  /** The other appeals (requests for equipment and the like), oldest first. */
+  appeals: AppealRecord[] = [];
   private counter = 0;
 
   constructor(private readonly seedContext: () => SeedContext) {
@@ -27,6 +29,7 @@ export class StandInState {
   reset(): void {
     this.accounts = new Map(seedAccounts(this.seedContext()).map((a) => [a.login, a]));
     this.orders = new Map();
+    this.appeals = [];
     this.connectionRequests = [];
     this.counter = 0;
   }

@@ -104,6 +104,21 @@ const ordinaryGroup: CatalogueService[] = [
   },
 ];
 
+/**
+ * The ordinary group's services with more equipment: a hidden tariff of each kind (1 and 3
+ * hidden, 2 shown) , a price with kopecks, one without a price, and a service of no category.
+ */
+const equipmentGroup: CatalogueService[] = ordinaryGroup.map((service) => {
+  const more: Record<number, TariffRecord[]> = {
+    125: [tariff(33, 'Роутер Wi-Fi 5, 6 мес.', 200, { hidden: 1 })],
+    141: [tariff(9, 'Медиаплеер', 120, { hidden: 3 }), tariff(10, 'Усилитель Wi-Fi', 90, { hidden: 2 })],
+    181: [tariff(43, 'Сетевой фильтр', 499.99, { price_desc: '₽' })],
+    221: [tariff(63, 'Кронштейн для приставки', null)],
+  };
+  return { ...service, tariffs: [...service.tariffs, ...(more[service.id] ?? [])] };
+});
+equipmentGroup.push({ id: 300, name: 'Защита оборудования', group: 'equipment', tariffs: [tariff(7, 'Защита роутера', 49)] });
+
 const associationGroup: CatalogueService[] = [
   {
     id: 1,
@@ -119,6 +134,8 @@ export const SERVICE_CATALOGUE: Readonly<Record<number, readonly CatalogueServic
   5: associationGroup,
   // The group whose contracts see their paid-to date on home.
   92: ordinaryGroup,
+  // The equipment screen's contract.
+  97: equipmentGroup,
 };
 
 export function findTariff(gid: number, service: number, tariffId: number): { service: CatalogueService; tariff: TariffRecord } | undefined {

@@ -11,6 +11,8 @@ import type {
 import { seededMissedCalls } from './missed_calls';
 import { HOME_LOGINS, homeContracts } from './home_contracts';
 import { SECOND_CONTRACT_LOGIN, secondContract } from './second_contract';
+import { EQUIPMENT_CONTRACT_LOGIN, equipmentContract } from './equipment_contract';
+import { PAUSE_LOGIN, pauseContract } from './pause_contracts';
 
 /** Where the fiscal operator keeps the receipts, and the plain-http address of its older ones. */
 export const RECEIPTS = 'https://ofd.pellora.example/receipts';
@@ -22,6 +24,8 @@ export const DEMO_LOGINS = [
   { login: '300400', password: '123456', note: 'клиент ТСЖ (только домофон)' },
   SECOND_CONTRACT_LOGIN,
   ...HOME_LOGINS,
+  EQUIPMENT_CONTRACT_LOGIN,
+  PAUSE_LOGIN,
 ] as const;
 
 /** A flat's call options mask: bit n+16 for each offered option n, bit n for each one that is on. */
@@ -371,5 +375,5 @@ function associationClient(ctx: SeedContext): AccountRecord {
 
 /** Fresh records of every demo login, dated relative to the moment of the reset. */
 export function seedAccounts(ctx: SeedContext): AccountRecord[] {
-  return [ordinaryContract(ctx), associationClient(ctx), secondContract(ctx), ...homeContracts(ctx)];
+  return [ordinaryContract(ctx), associationClient(ctx), secondContract(ctx), ...homeContracts(ctx), equipmentContract(ctx), pauseContract(ctx)];
 }

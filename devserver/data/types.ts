@@ -190,6 +190,18 @@ export interface AccountRecord {
   contractDocument?: 'pdf' | 'not-pdf';
 }
 
+/** An appeal sent from the app other than a request for connection (one for equipment), as the operators get it. */
+export interface AppealRecord {
+  number: number;
+  /** When it came, ISO 8601. */
+  at: string;
+  phone: string;
+  name: string;
+  /** The site's address. */
+  address: string;
+  text: string;
+}
+
 /** What the seed needs to know: the time of the reset and the two origins the data point at. */
 export interface SeedContext {
   now: Date;

@@ -73,6 +73,8 @@ const DeferredPaymentRoute = deferred(() =>
 );
 const WebViewRoute = deferred(() => import('../pages/web_view/view/web_view_route').then((m) => m.WebViewRoute));
 const ExpensesRoute = deferred(() => import('../pages/expenses/view/expenses_route').then((m) => m.ExpensesRoute));
+const EquipmentRoute = deferred(() => import('../pages/equipment/view/equipment_route').then((m) => m.EquipmentRoute));
+const MyTariffsRoute = deferred(() => import('../pages/my_tariffs/view/my_tariffs_route').then((m) => m.MyTariffsRoute));
 const PaymentResultRoute = deferred(() => import('../pages/payment_result/view/payment_result_route').then((m) => m.PaymentResultRoute));
 const CheckAddressRoute = deferred(() => import('../pages/check_address/view/check_address_route').then((m) => m.CheckAddressRoute));
 const RequestForConnectionRoute = deferred(() =>
@@ -219,8 +221,9 @@ export class MainNavigation {
     return { name: PageRoutes.callScreen, build: () => <CallScreenRoute data={push} /> };
   }
 
-  makeMyTariffsPage(_siteIndex: number): Route {
-    return placeholder(PageRoutes.myTariffs, 'MyTariffsPage');
+  /** My tariffs of the site at `siteIndex` of the cached site list, with its own view model. */
+  makeMyTariffsPage(siteIndex: number): Route {
+    return { name: PageRoutes.myTariffs, build: () => <MyTariffsRoute routes={this} siteIndex={siteIndex} /> };
   }
 
   /** The expenses of all sites (0) or of the n-th site (n), with the payment history; pushed on the caller's navigator. */
@@ -228,8 +231,9 @@ export class MainNavigation {
     return { name: PageRoutes.expenses, build: () => <ExpensesRoute accountIndex={accountIndex} routes={this} /> };
   }
 
-  makeEquipmentPage(_siteIndex: number): Route {
-    return placeholder(PageRoutes.equipment, 'EquipmentPage');
+  /** The equipment of the site at `siteIndex` of the cached sites, pushed on the navigator of the screen that opens it. */
+  makeEquipmentPage(siteIndex: number): Route {
+    return { name: PageRoutes.equipment, build: () => <EquipmentRoute siteIndex={siteIndex} /> };
   }
 
   makeTariffsPage(
