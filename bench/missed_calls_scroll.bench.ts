@@ -5,8 +5,8 @@
  *   flung down the list to its end (rows added 15 at a time near the end, previews asked for
  *   as rows come). Figure: the 95th percentile of the frame intervals over a 60 Hz frame,
  *   16.7 ms; bar 1. `max_loading_previews` is the most previews the page showed loading at once
- *   (sampled every frame and on every change of the list), which must never pass 3; the same
- *   list left idle is measured in the same run, for comparison.
+ *   (sampled on every change of the page's elements), which must never pass 3; the same list
+ *   left idle is measured in the same run, for comparison.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -61,16 +61,24 @@ async function seedCalls(origin: string): Promise<string> {
   return 'inject';
 }
 
-/** Frame intervals and the most loading previews, sampled in the page. */
-const startSampling = `window.__deltas = []; window.__maxLoading = 0; window.__measuring = true;
+/**
+ * Frame intervals and the most loading previews, sampled in the page. The count of loading
+ * previews changes only with the page's elements, so it is taken on every change of them (and at
+ * the start), not again on every frame: a query over the whole page each frame would add its own
+ * cost to the very frames measured. Each measurement's frame loop ends with it, so a loop left
+ * from the one before cannot count frames twice.
+ */
+const startSampling = `window.__deltas = []; window.__maxLoading = 0; window.__run = (window.__run ?? 0) + 1;
   (() => {
+    const run = window.__run;
     const sample = () => { const n = document.querySelectorAll('[data-preview="loading"]').length; if (n > window.__maxLoading) window.__maxLoading = n; };
+    sample();
     window.__observer = new MutationObserver(sample);
     window.__observer.observe(document.body, { subtree: true, attributes: true, attributeFilter: ['data-preview'], childList: true });
-    let last; const tick = (now) => { sample(); if (last !== undefined) window.__deltas.push(now - last); last = now; if (window.__measuring) requestAnimationFrame(tick); };
+    let last; const tick = (now) => { if (window.__run !== run) return; if (last !== undefined) window.__deltas.push(now - last); last = now; requestAnimationFrame(tick); };
     requestAnimationFrame(tick);
   })()`;
-const stopSampling = `window.__measuring = false; window.__observer.disconnect(); ({ deltas: window.__deltas, maxLoading: window.__maxLoading })`;
+const stopSampling = `window.__run++; window.__observer.disconnect(); ({ deltas: window.__deltas, maxLoading: window.__maxLoading })`;
 
 async function measure(page: Page, work: () => Promise<void>): Promise<{ deltas: number[]; maxLoading: number }> {
   await page.evaluate(startSampling);

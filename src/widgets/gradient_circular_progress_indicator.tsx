@@ -28,9 +28,9 @@ function sweepGradient(): string {
 }
 
 /**
- * The breathing arc as one stepped CSS animation: a cycle of the fractions 0, 0.05, … 0.75, a
- * step every tick, begun where the arc starts. So a spinner costs no script while it turns (a
- * list may hold hundreds of them).
+ * The breathing arc as one stepped animation: a cycle of the fractions 0, 0.05, … 0.75, a step
+ * every tick, begun where the arc starts. So a spinner costs no script while it turns (a list may
+ * hold hundreds of them).
  */
 export const spinnerArcCycle = {
   steps: Math.round((spinnerArcMax + spinnerArcStep) / spinnerArcStep),
@@ -45,6 +45,52 @@ export function arcFractionAt(ms: number): number {
   return Math.round(Math.floor((into / durationMs) * steps) * spinnerArcStep * 100) / 100;
 }
 
+/** The arc fraction of each frame of the strip, in the order the animation shows them. */
+export const spinnerFrameFractions: readonly number[] = Array.from(
+  { length: spinnerArcCycle.steps },
+  (_, frame) => Math.round(frame * spinnerArcStep * 100) / 100,
+);
+
+/**
+ * The strip of still frames as one SVG picture: frame k, a square of the strip, holds the arc of
+ * `spinnerFrameFractions[k]` of a turn on the ring of radius (width − `strokeWidth`) / 2, from
+ * three o'clock clockwise, `strokeWidth` wide with round ends; the frame of 0 is empty. Its sizes
+ * are fractions of the frame, so it fits any box, while the stroke keeps its width in pixels.
+ */
+export function arcStripSvg(strokeWidth: number): string {
+  const share = 100 / spinnerFrameFractions.length;
+  const frames = spinnerFrameFractions.map((fraction, frame) =>
+    fraction <= 0
+      ? ''
+      : `<svg x='${frame * share}%' width='${share}%' height='100%'><circle cx='50%' cy='50%' style='r:calc(50% - ${strokeWidth / 2}px)'` +
+        ` pathLength='100' stroke-dasharray='${Math.round(fraction * 100)} 1000' fill='none' stroke='#000' stroke-width='${strokeWidth}' stroke-linecap='round'/></svg>`,
+  );
+  return `<svg xmlns='http://www.w3.org/2000/svg' width='100%' height='100%'>${frames.join('')}</svg>`;
+}
+
+const stripStyles = new Map<number, CSSProperties>();
+
+/** The strip's style for a stroke width, made once per width: the arcs as its mask, the sweep gradient in every frame. */
+function stripOf(strokeWidth: number): CSSProperties {
+  let style = stripStyles.get(strokeWidth);
+  if (style === undefined) {
+    const mask = `url("data:image/svg+xml,${encodeURIComponent(arcStripSvg(strokeWidth))}")`;
+    style = {
+      background: `${sweepGradient()} 0 0 / ${100 / spinnerFrameFractions.length}% 100% repeat-x`,
+      WebkitMaskImage: mask,
+      maskImage: mask,
+    } as CSSProperties;
+    stripStyles.set(strokeWidth, style);
+  }
+  return style;
+}
+
+const timingStyle = {
+  '--w-spinner-turn-ms': `${spinnerTurnMs}ms`,
+  '--w-spinner-arc-ms': `${spinnerArcCycle.durationMs}ms`,
+  '--w-spinner-arc-delay': `${spinnerArcCycle.delayMs}ms`,
+} as CSSProperties;
+
 export interface GradientCircularProgressIndicatorProps {
   strokeWidth?: number;
   /** The spinner's accessible name (a progress bar needs one); "please wait" unless given. */
@@ -52,27 +98,21 @@ export interface GradientCircularProgressIndicatorProps {
 }
 
 /**
- * The app's spinner: a brand-gradient ring that turns once every 650 ms while
- * its arc breathes. 40 by 40, or smaller inside a smaller box.
+ * The app's spinner: a brand-gradient ring that turns once every 650 ms while its arc breathes.
+ * 40 by 40, or smaller inside a smaller box.
+ *
+ * Both motions are compositor-only, so a turning spinner costs the page no style, layout or
+ * paint: the arc's sixteen lengths are drawn once, side by side in a strip (three elements in
+ * all), and the strip slides one frame per tick behind the ring's window (a stepped
+ * `transform`), while the window turns (a linear `transform`).
  */
 export function GradientCircularProgressIndicator({ strokeWidth = 4, label }: GradientCircularProgressIndicatorProps) {
   const t = useTranslate();
-  const ring = `radial-gradient(farthest-side, transparent calc(100% - ${strokeWidth}px), #000 calc(100% - ${strokeWidth}px))`;
-  // The arc runs clockwise from three o'clock over the fraction of a turn the animation gives.
-  const arc = 'conic-gradient(from 90deg, #000 0deg calc(var(--w-spinner-arc) * 360deg), transparent calc(var(--w-spinner-arc) * 360deg))';
-  const style = {
-    '--spinner-turn-ms': `${spinnerTurnMs}ms`,
-    '--w-spinner-arc-ms': `${spinnerArcCycle.durationMs}ms`,
-    '--w-spinner-arc-delay': `${spinnerArcCycle.delayMs}ms`,
-    background: sweepGradient(),
-    WebkitMaskImage: `${ring}, ${arc}`,
-    maskImage: `${ring}, ${arc}`,
-    WebkitMaskComposite: 'source-in',
-    maskComposite: 'intersect',
-  } as CSSProperties;
   return (
     <div className="w-spinner" role="progressbar" aria-busy="true" aria-label={label ?? t('please_wait_text')}>
-      <div className="w-spinner-ring" style={style} />
+      <div className="w-spinner-ring" style={timingStyle}>
+        <div className="w-spinner-frames" style={stripOf(strokeWidth)} />
+      </div>
     </div>
   );
 }

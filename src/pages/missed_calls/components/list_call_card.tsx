@@ -5,7 +5,6 @@ import { useRootNavigator } from '../../../core/navigator';
 import { useProvided } from '../../../core/provider';
 import type { ClientInfoModel } from '../../../domain/models/client_info_model';
 import type { MissedCallsModel } from '../../../domain/models/missed_calls_model';
-import { AppIcon } from '../../../widgets/app_icon';
 import { formatDateTimeString } from '../../../widgets/utils';
 import { MissedCallsPageModel } from '../model/missed_calls_page_model';
 import { DownloadEventDialog } from './download_event_dialog';
@@ -48,7 +47,6 @@ export const ListCallCard = memo(function ListCallCard({ call }: { call: MissedC
         <button
           type="button"
           className="mc-call-open"
-
           onClick={() =>
             void showModalBottomSheet<void>((close) => <DownloadEventDialog call={call} model={model} close={close} />, {
               label: t('download_event'),
@@ -56,9 +54,9 @@ export const ListCallCard = memo(function ListCallCard({ call }: { call: MissedC
             })
           }
         >
-          <span className="visually-hidden">{`${t('download_event')}: `}</span>
+          <span className="mc-call-label">{`${t('download_event')}: `}</span>
           {texts}
-          <AppIcon asset="assets/new_icons/i_download.svg" className="mc-call-download" />
+          <span className="mc-call-download" aria-hidden="true" />
         </button>
       ) : (
         <div className="mc-call-open">{texts}</div>

@@ -1,4 +1,4 @@
-import { memo, useEffect, useLayoutEffect, useRef } from 'react';
+import { memo, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useTranslate } from '../../../app_localizations';
 import { useViewModelValue } from '../../../core/change_notifier';
 import { showDialog } from '../../../core/modal_routes';
@@ -9,13 +9,16 @@ import { GradientCircularProgressIndicator } from '../../../widgets/gradient_cir
 import { RefreshIcon } from '../../doorphone/components/video_player_container';
 import { MissedCallsPageModel } from '../model/missed_calls_page_model';
 import { FullSizeSnapshot } from './full_size_snapshot';
-import { useOnScreen } from './use_on_screen';
+import { ListMotionContext } from './list_rest';
+import { PreviewSlot } from './preview_slot';
+import { useRowGroup, watchRow } from './row_group';
 
 /**
- * A call's small preview. It asks for its clip when on screen, and again whenever its entry went
- * missing (a refresh forgets them all): a spinner while loading, a retry when it failed, the clip
- * when ready (playing only while on screen), whose tap enlarges it. Rows scrolled past unseen ask
- * for nothing. It re-renders only when its own call's preview changes.
+ * A call's small preview: a spinner while it waits or loads, a retry when it failed, the clip when
+ * ready, whose tap enlarges it. The clip is asked for, and plays, while the row is on screen and
+ * the list at rest (`PreviewSlot`), again whenever its entry went missing (a refresh forgets them
+ * all); rows scrolled past show an empty box and ask for nothing. Coming on screen and leaving it re-render nothing: only a change of its own call's
+ * preview does.
  */
 export const SnapshotMissedCall = memo(function SnapshotMissedCall({ call }: { call: MissedCallsModel }) {
   const model = useProvided(MissedCallsPageModel);
@@ -25,17 +28,48 @@ export const SnapshotMissedCall = memo(function SnapshotMissedCall({ call }: { c
   const hasAddress = model.generateSnapshotUrl(call) !== '';
   const box = useRef<HTMLDivElement>(null);
   const host = useRef<HTMLDivElement>(null);
-  const onScreen = useOnScreen(box);
+  const wait = useRef<HTMLSpanElement>(null);
+  const latest = useRef({ model, call, hasAddress });
+  const motion = useContext(ListMotionContext);
+  const group = useRowGroup();
+  const [slot] = useState(
+    () =>
+      new PreviewSlot({
+        ask: () => {
+          const { model: current, call: shown, hasAddress: asks } = latest.current;
+          if (asks && current.snapshotStates.get(shown.eventId) === undefined) void current.getOrCreateController(shown);
+        },
+        withdraw: () => {
+          const { model: current, call: shown } = latest.current;
+          current.withdrawPreview(shown);
+        },
+        readyPlayer: () => {
+          const { model: current, call: shown } = latest.current;
+          const entry = current.snapshotStates.get(shown.eventId);
+          return entry?.isReady === true ? entry.controller : undefined;
+        },
+      }, motion),
+  );
+
+  useLayoutEffect(() => {
+    latest.current = { model, call, hasAddress };
+  }, [model, call, hasAddress]);
 
   useEffect(() => {
-    if (state === undefined && hasAddress && onScreen) void model.getOrCreateController(call);
-  }, [model, call, state, hasAddress, onScreen]);
+    const element = box.current;
+    if (element === null) return;
+    const stop = watchRow(element, group, (onScreen) => slot.setOnScreen(onScreen));
+    return () => {
+      stop();
+      slot.dispose();
+    };
+  }, [slot, group]);
 
   const ready = state?.isReady === true;
+  // After every render: the slot shows a ready clip in its host, or asks again for a lost entry.
   useLayoutEffect(() => {
-    if (!ready || !onScreen || state === undefined || host.current === null) return;
-    return state.controller.attach(host.current);
-  }, [ready, onScreen, state]);
+    slot.sync(ready ? host.current : null, wait.current);
+  });
 
   let content;
   if (!hasAddress) content = <span className="mc-preview-none">{t('no_preview')}</span>;
@@ -72,9 +106,15 @@ export const SnapshotMissedCall = memo(function SnapshotMissedCall({ call }: { c
         <div ref={host} className="mc-preview-video" data-testid="missed-call-preview" />
       </button>
     );
-  } else if (onScreen) content = <GradientCircularProgressIndicator strokeWidth={2} label={t('please_wait_text')} />;
-  // Off screen a waiting preview turns no spinner: hundreds of them would cost every frame.
-  else content = null;
+  } else {
+    // Hidden until the row settles on screen (the slot shows it): hundreds of turning spinners
+    // would cost every frame.
+    content = (
+      <span ref={wait} className="mc-preview-wait" hidden>
+        <GradientCircularProgressIndicator strokeWidth={2} label={t('please_wait_text')} />
+      </span>
+    );
+  }
 
   const phase = !hasAddress ? 'none' : state === undefined ? 'asked' : state.isFailed ? 'failed' : ready ? 'ready' : 'loading';
   return (

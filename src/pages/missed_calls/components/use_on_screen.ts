@@ -1,5 +1,3 @@
-import { useEffect, useState, type RefObject } from 'react';
-
 type Watcher = (onScreen: boolean) => void;
 
 /**
@@ -30,13 +28,12 @@ class SharedObserver {
 
 const shared = new SharedObserver();
 
-/** Whether the element is on screen; always, where the browser cannot tell. */
-export function useOnScreen(ref: RefObject<HTMLElement | null>): boolean {
-  const [onScreen, setOnScreen] = useState(typeof IntersectionObserver === 'undefined');
-  useEffect(() => {
-    const element = ref.current;
-    if (element === null || typeof IntersectionObserver === 'undefined') return;
-    return shared.watch(element, setOnScreen);
-  }, [ref]);
-  return onScreen;
+/**
+ * Tells `watcher` whenever the element comes on screen or leaves it, straight from the browser's
+ * observer (no render in between). Answers the function that stops watching, or undefined where
+ * the browser cannot tell.
+ */
+export function watchOnScreen(element: Element, watcher: Watcher): (() => void) | undefined {
+  if (typeof IntersectionObserver === 'undefined') return undefined;
+  return shared.watch(element, watcher);
 }

@@ -64,6 +64,18 @@ export class MissedCallPreviews {
     return answer.promise;
   }
 
+  /**
+   * Gives up a waiting request (its row left the screen before its turn came): it is answered with
+   * nothing and leaves the queue, so the loads that run are those of rows still shown. A load that
+   * runs, an entry and a request of another call stay as they are.
+   */
+  withdraw(key: bigint): void {
+    const index = this._waiting.findIndex((w) => w.key === key);
+    if (index < 0) return;
+    const [waiting] = this._waiting.splice(index, 1);
+    waiting.answer.resolve(undefined);
+  }
+
   /** A failed preview loaded anew from the beginning: its player released, its entry forgotten. */
   retry(key: bigint, address: string): Promise<ClipPlayer | undefined> {
     const failed = this.states.get(key);

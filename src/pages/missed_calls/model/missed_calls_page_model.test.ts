@@ -145,6 +145,30 @@ describe('previews', () => {
     expect(model.previews.activeLoads).toBe(0);
   });
 
+  it('a waiting request whose row left the screen is given up: answered with nothing, skipped, asked again later', async () => {
+    const { model, clips } = missedCallsRig();
+    const calls = callsBackFrom(5);
+    const loading = () => clips.initializing.map((p) => p.address);
+    const addressOf = (i: number) => `${model.generateSnapshotUrl(calls[i])}?token=jwt`;
+    const answers = calls.map((c) => model.getOrCreateController(c));
+    await flush();
+    model.withdrawPreview(calls[3]);
+    // A running load is not withdrawn.
+    model.withdrawPreview(calls[0]);
+    expect(await answers[3]).toBeUndefined();
+    expect([model.previews.activeLoads, model.previews.waitingCount]).toEqual([3, 1]);
+    clips.initializing[1].succeed();
+    await flush();
+    expect(loading()).toEqual([0, 1, 2, 4].map(addressOf));
+    // Back on screen, it asks anew and waits its turn again.
+    const again = model.getOrCreateController(calls[3]);
+    clips.initializing[2].succeed();
+    await flush();
+    expect(loading()).toEqual([0, 1, 2, 4, 3].map(addressOf));
+    clips.initializing.at(-1)?.succeed();
+    expect(await again).toBe(model.snapshotStates.get(calls[3].eventId)?.controller);
+  });
+
   it('the same call asked for twice while three load: one load, both answered with its player', async () => {
     const { model, clips } = missedCallsRig();
     const [a, b, c, d] = callsBackFrom(4);

@@ -178,6 +178,11 @@ export class MissedCallsPageModel extends ChangeNotifier {
     return this.previews.request(call.eventId, this.generateSnapshotUrl(call));
   }
 
+  /** The call's row left the screen: its request, while still waiting for a free load, is given up. */
+  withdrawPreview(call: MissedCallsModel): void {
+    this.previews.withdraw(call.eventId);
+  }
+
   /** A failed preview loaded again from the beginning. */
   retryPreview(call: MissedCallsModel): Promise<ClipPlayer | undefined> {
     return this.previews.retry(call.eventId, this.generateSnapshotUrl(call));

@@ -84,20 +84,51 @@ describe('MissedCallsPage', () => {
     expect(screen.getByText('Пропущенных вызовов нет')).toBeTruthy();
   });
 
-  it('scrolling to within 200 px of the end shows 15 more rows; with none left the trailing spinner goes', async () => {
-    const owner = new FakeMissedCallsOwner();
-    owner.cache(callsBackFrom(20));
-    const { container } = await open(owner);
-    expect(rows()).toHaveLength(15);
-    const list = container.querySelector('.mc-scroller') as HTMLElement;
-    Object.defineProperties(list, { scrollHeight: { value: 1000 }, clientHeight: { value: 600 } });
-    list.scrollTop = 150;
-    fireEvent.scroll(list);
-    expect(rows()).toHaveLength(15);
-    list.scrollTop = 200;
-    fireEvent.scroll(list);
-    expect(rows()).toHaveLength(20);
-    expect(container.querySelector('.mc-more')).toBeNull();
+  it('the end of the list coming within 200 px below the list shows 15 more rows in the next frame; with none left the trailing spinner goes', async () => {
+    // The browser tells when the end comes that near; here the test plays the browser.
+    const observers: { callback: IntersectionObserverCallback; options?: IntersectionObserverInit; targets: Element[] }[] = [];
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        private readonly entry: (typeof observers)[number];
+        constructor(callback: IntersectionObserverCallback, options?: IntersectionObserverInit) {
+          this.entry = { callback, options, targets: [] };
+          observers.push(this.entry);
+        }
+        observe(target: Element) {
+          this.entry.targets.push(target);
+        }
+        unobserve() {}
+        disconnect() {
+          this.entry.targets = [];
+        }
+      },
+    );
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (run: FrameRequestCallback) => frames.push(run));
+    try {
+      const owner = new FakeMissedCallsOwner();
+      owner.cache(callsBackFrom(20));
+      const { container } = await open(owner);
+      expect(rows()).toHaveLength(15);
+      const end = container.querySelector('.mc-end');
+      const watching = observers.find((o) => o.targets.includes(end as Element));
+      expect(watching?.options?.root).toBe(container.querySelector('.mc-scroller'));
+      expect(watching?.options?.rootMargin).toBe('0px 0px 200px 0px');
+      const tell = (isIntersecting: boolean) =>
+        watching?.callback([{ isIntersecting, target: end } as IntersectionObserverEntry], {} as IntersectionObserver);
+      tell(false);
+      expect(frames).toHaveLength(0);
+      tell(true);
+      tell(true);
+      expect(rows()).toHaveLength(15);
+      act(() => frames.splice(0).forEach((run) => run(0)));
+      expect(rows()).toHaveLength(20);
+      expect(container.querySelector('.mc-more')).toBeNull();
+      expect(container.querySelector('.mc-end')).toBeNull();
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('the sheet of a call whose 30-s clip was saved checks it off; another length downloads and closes the sheet', async () => {
