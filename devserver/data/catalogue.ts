@@ -119,6 +119,8 @@ export const SERVICE_CATALOGUE: Readonly<Record<number, readonly CatalogueServic
   5: associationGroup,
   // The group whose contracts see their paid-to date on home.
   92: ordinaryGroup,
+  // A group without the packet service: internet and TV change their tariff within the service.
+  94: ordinaryGroup.filter((s) => s.group !== 'packet'),
 };
 
 export function findTariff(gid: number, service: number, tariffId: number): { service: CatalogueService; tariff: TariffRecord } | undefined {

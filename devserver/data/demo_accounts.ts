@@ -11,6 +11,7 @@ import type {
 import { seededMissedCalls } from './missed_calls';
 import { HOME_LOGINS, homeContracts } from './home_contracts';
 import { SECOND_CONTRACT_LOGIN, secondContract } from './second_contract';
+import { TARIFF_CONTRACT_LOGIN, tariffContract } from './tariff_contract';
 
 /** The demo logins, printed at start. */
 export const DEMO_LOGINS = [
@@ -18,6 +19,7 @@ export const DEMO_LOGINS = [
   { login: '300400', password: '123456', note: 'клиент ТСЖ (только домофон)' },
   SECOND_CONTRACT_LOGIN,
   ...HOME_LOGINS,
+  TARIFF_CONTRACT_LOGIN,
 ] as const;
 
 /** A flat's call options mask: bit n+16 for each offered option n, bit n for each one that is on. */
@@ -361,5 +363,5 @@ function associationClient(ctx: SeedContext): AccountRecord {
 
 /** Fresh records of every demo login, dated relative to the moment of the reset. */
 export function seedAccounts(ctx: SeedContext): AccountRecord[] {
-  return [ordinaryContract(ctx), associationClient(ctx), secondContract(ctx), ...homeContracts(ctx)];
+  return [ordinaryContract(ctx), associationClient(ctx), secondContract(ctx), ...homeContracts(ctx), tariffContract(ctx)];
 }
