@@ -1,6 +1,5 @@
 import { ChangeNotifier } from '../../../core/change_notifier';
 import { isJsonObject, parseJson, stringifyJson, type ExactInt, type JsonObject } from '../../../data/json';
-import { Success } from '../../../data/network/result';
 import { isNetworkFailure } from '../../../data/network/transport_failure';
 import { absentAvailableService, type AvailableServiceModel } from '../../../domain/models/available_service_model';
 import type { ConnectedServiceModel } from '../../../domain/models/connected_service_model';
