@@ -71,6 +71,7 @@ const DeferredPaymentRoute = deferred(() =>
   import('../pages/deferred_payment/view/deferred_payment_route').then((m) => m.DeferredPaymentRoute),
 );
 const WebViewRoute = deferred(() => import('../pages/web_view/view/web_view_route').then((m) => m.WebViewRoute));
+const TariffsRoute = deferred(() => import('../pages/tariffs/view/tariffs_route').then((m) => m.TariffsRoute));
 const PaymentResultRoute = deferred(() => import('../pages/payment_result/view/payment_result_route').then((m) => m.PaymentResultRoute));
 
 /** A screen that is not built yet. */
@@ -215,13 +216,25 @@ export class MainNavigation {
     return placeholder(PageRoutes.equipment, 'EquipmentPage');
   }
 
+  /** The tariffs a connected service of a site can switch to (to the packet service when one is given). */
   makeTariffsPage(
-    _service: AvailableServiceModel,
-    _siteIndex: number,
-    _serviceIndex: number,
-    _connected: ConnectedServiceModel,
+    availableService: AvailableServiceModel,
+    siteIndex: number,
+    serviceIndex: number,
+    connectedService: ConnectedServiceModel,
   ): Route {
-    return placeholder(PageRoutes.tariffs, 'TariffsPage');
+    return {
+      name: PageRoutes.tariffs,
+      build: () => (
+        <TariffsRoute
+          availableService={availableService}
+          siteIndex={siteIndex}
+          serviceIndex={serviceIndex}
+          connectedService={connectedService}
+          routes={this}
+        />
+      ),
+    };
   }
 
   /**

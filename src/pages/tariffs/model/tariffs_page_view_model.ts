@@ -60,6 +60,13 @@ export class TariffsPageViewModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Loads the tariffs again after a load failed for lack of network. */
+  retry(): void {
+    if (this.isLoading) return;
+    this.hasConnection = true;
+    void this.init();
+  }
+
   /** A change to the packet service rather than of the tariff within the service. */
   private get _isPacketChange(): boolean {
     return this._availableService !== absentAvailableService;
