@@ -19,7 +19,7 @@ export function OverlayInfo({ icon, textKey, color }: OverlayInfoProps) {
   const t = useTranslate();
   return (
     <div className="w-overlay-info" role="status" style={{ backgroundColor: color }}>
-      <AppIcon asset={icon} color="#ffffff" width={20} />
+      <AppIcon asset={icon} color="#000000" width={20} />
       <span className="w-overlay-info-text">{t(textKey).toUpperCase()}</span>
     </div>
   );
