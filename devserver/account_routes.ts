@@ -182,9 +182,25 @@ function changeResources(c: AccountContext): Reply {
   return ok('Услуги изменены. Новый тариф начнёт действовать в течение нескольких минут.');
 }
 
+/**
+ * The pause service sits behind a gateway that wraps its refusals in text of its own: the body
+ * of its 418 holds the envelope between other text.
+ */
+export const PAUSE_REFUSAL_AROUND = ['Сервис приостановки отклонил запрос: ', ' (ответ шлюза, статус 418)'] as const;
+
+const refusePause = (description: string): Reply => ({ kind: 'refuse', description, code: 1, around: PAUSE_REFUSAL_AROUND });
+
+/** The last day a pause from `start` may cover: a month on, one day back. */
+const lastPauseDay = (start: Date) => new Date(start.getFullYear(), start.getMonth() + 1, start.getDate() - 1);
+
+/**
+ * Pause ("3"), activate ("0") or cancel the planned pause ("5") of a site. A pause without dates
+ * runs from tomorrow for a month; one with dates must start between tomorrow and a month from
+ * today, and last at least two days and at most a month.
+ */
 function suspend(c: AccountContext): Reply {
   const site = siteOf(c, 'dmid');
-  if (site === undefined) return refuse('Учётная запись не найдена');
+  if (site === undefined) return refusePause('Учётная запись не найдена');
   const today = dayStart(c.now);
   settleSites(c.account, today);
   const action = c.query.get('status');
@@ -195,22 +211,26 @@ function suspend(c: AccountContext): Reply {
     return ok('Учётная запись активирована');
   }
   if (action === '5') {
-    if (!site.suspendstart || !site.suspendend || site.status === '3') return refuse('Запланированной приостановки нет');
+    if (!site.suspendstart || !site.suspendend || site.status === '3') return refusePause('Запланированной приостановки нет');
     site.suspendstart = null;
     site.suspendend = null;
     return ok('Запланированная приостановка отменена');
   }
-  if (action !== '3') return refuse('Неизвестное действие');
-  if (site.status === '3') return refuse('Учётная запись уже приостановлена');
+  if (action !== '3') return refusePause('Неизвестное действие');
+  if (site.status === '3') return refusePause('Учётная запись уже приостановлена');
+  if (site.suspendstart && site.suspendend) return refusePause('Приостановка уже запланирована');
   const startText = c.query.get('start_date');
   const endText = c.query.get('end_date');
   const tomorrow = dayStart(c.now, 1);
   const start = startText === null ? tomorrow : parseDay(startText);
-  const end =
-    endText === null ? new Date(tomorrow.getFullYear(), tomorrow.getMonth() + 1, tomorrow.getDate() - 1) : parseDay(endText);
+  const end = endText === null ? lastPauseDay(tomorrow) : parseDay(endText);
   if (start === undefined || end === undefined || end <= start || start < today) {
-    return refuse('Некорректный период приостановки');
+    return refusePause('Некорректный период приостановки');
   }
+  if (start > new Date(today.getFullYear(), today.getMonth() + 1, today.getDate())) {
+    return refusePause('Паузу можно установить не позднее чем через месяц от текущей даты');
+  }
+  if (end > lastPauseDay(start)) return refusePause('Пауза не может длиться дольше месяца');
   site.suspendstart = dateText(start);
   site.suspendend = dateText(end);
   settleSites(c.account, today);

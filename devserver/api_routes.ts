@@ -49,7 +49,7 @@ export function routeTableModule(routes: Record<string, Route>, deps: ApiDeps): 
   };
 
   const answer = (res: ServerResponse, reply: Reply, cookie: string | undefined) => {
-    if (reply.kind === 'refuse') return sendError(res, reply.status ?? 418, reply.description, reply.code ?? 1);
+    if (reply.kind === 'refuse') return sendError(res, reply.status ?? 418, reply.description, reply.code ?? 1, reply.around);
     if (reply.kind === 'file') {
       res.writeHead(200, { 'content-type': reply.contentType, 'content-length': String(reply.body.byteLength) });
       res.end(reply.body);

@@ -21,9 +21,17 @@ export function sendJson(res: ServerResponse, status: number, body: string, head
   res.end(body);
 }
 
-/** An envelope with a null result and the error's code and text. */
-export function sendError(res: ServerResponse, status: number, description: string, code = status): void {
-  sendJson(res, status, envelope(null, code, description));
+/** An envelope with a null result and the error's code and text; `around` puts text before and after it. */
+export function sendError(res: ServerResponse, status: number, description: string, code = status, around?: readonly [string, string]): void {
+  const body = envelope(null, code, description);
+  if (around === undefined) sendJson(res, status, body);
+  else sendText(res, status, `${around[0]}${body}${around[1]}`);
+}
+
+function sendText(res: ServerResponse, status: number, body: string): void {
+  if (REASONS[status] !== undefined) res.statusMessage = REASONS[status];
+  res.writeHead(status, { 'content-type': 'text/plain; charset=utf-8' });
+  res.end(body);
 }
 
 export function sendPage(res: ServerResponse, page: Page, headers: Record<string, string> = {}): void {

@@ -7,7 +7,14 @@ import type { StandInState } from './state';
  */
 export type Reply =
   | { kind: 'ok'; result: unknown; code?: number; description?: string; renewToken?: boolean }
-  | { kind: 'refuse'; description: string; code?: number; status?: number }
+  | {
+      kind: 'refuse';
+      description: string;
+      code?: number;
+      status?: number;
+      /** Text the body carries before and after the envelope, as a gateway in front of a service may add. */
+      around?: readonly [string, string];
+    }
   /** A file answered as it stands, outside the envelope (the contract document). */
   | { kind: 'file'; contentType: string; body: Uint8Array };
 

@@ -250,10 +250,8 @@ describe('state', () => {
   });
 
   // name, method, path, expected status, and a request made first where the refusal needs one.
+  // (The pause's refusals, whose body wraps the envelope in text, are checked in pause_contract.test.ts.)
   it.each<[string, string, string, number, string?]>([
-    ['an unknown site', 'POST', '/abonent/suspend?dmid=1&status=3', 418],
-    ['a pause that ends before it starts', 'POST', '/abonent/suspend?dmid=5001&status=3&start_date=2025-3-10&end_date=2025-3-9', 418],
-    ['cancelling a pause that is not planned', 'POST', '/abonent/suspend?dmid=5001&status=5', 418],
     ['a tariff the group cannot order', 'GET', `/abonent/change_resources?siteid=5001&gid=3&services=${q('{"1":{"1":{"99":{}}}}')}`, 418],
     ['services that are no JSON', 'GET', '/abonent/change_resources?siteid=5001&gid=3&services=%7B', 418],
     ['a malformed e-mail', 'GET', '/abonent/set_email?email=nobody', 418],

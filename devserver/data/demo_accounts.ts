@@ -11,6 +11,7 @@ import type {
 import { seededMissedCalls } from './missed_calls';
 import { HOME_LOGINS, homeContracts } from './home_contracts';
 import { SECOND_CONTRACT_LOGIN, secondContract } from './second_contract';
+import { PAUSE_LOGIN, pauseContract } from './pause_contracts';
 import { TARIFF_CONTRACT_LOGIN, tariffContract } from './tariff_contract';
 
 /** The demo logins, printed at start. */
@@ -19,6 +20,7 @@ export const DEMO_LOGINS = [
   { login: '300400', password: '123456', note: 'клиент ТСЖ (только домофон)' },
   SECOND_CONTRACT_LOGIN,
   ...HOME_LOGINS,
+  PAUSE_LOGIN,
   TARIFF_CONTRACT_LOGIN,
 ] as const;
 
@@ -363,5 +365,5 @@ function associationClient(ctx: SeedContext): AccountRecord {
 
 /** Fresh records of every demo login, dated relative to the moment of the reset. */
 export function seedAccounts(ctx: SeedContext): AccountRecord[] {
-  return [ordinaryContract(ctx), associationClient(ctx), secondContract(ctx), ...homeContracts(ctx), tariffContract(ctx)];
+  return [ordinaryContract(ctx), associationClient(ctx), secondContract(ctx), ...homeContracts(ctx), pauseContract(ctx), tariffContract(ctx)];
 }

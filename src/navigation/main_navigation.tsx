@@ -72,6 +72,7 @@ const DeferredPaymentRoute = deferred(() =>
 );
 const WebViewRoute = deferred(() => import('../pages/web_view/view/web_view_route').then((m) => m.WebViewRoute));
 const TariffsRoute = deferred(() => import('../pages/tariffs/view/tariffs_route').then((m) => m.TariffsRoute));
+const MyTariffsRoute = deferred(() => import('../pages/my_tariffs/view/my_tariffs_route').then((m) => m.MyTariffsRoute));
 const PaymentResultRoute = deferred(() => import('../pages/payment_result/view/payment_result_route').then((m) => m.PaymentResultRoute));
 
 /** A screen that is not built yet. */
@@ -204,8 +205,9 @@ export class MainNavigation {
     return { name: PageRoutes.callScreen, build: () => <CallScreenRoute data={push} /> };
   }
 
-  makeMyTariffsPage(_siteIndex: number): Route {
-    return placeholder(PageRoutes.myTariffs, 'MyTariffsPage');
+  /** My tariffs of the site at `siteIndex` of the cached site list, with its own view model. */
+  makeMyTariffsPage(siteIndex: number): Route {
+    return { name: PageRoutes.myTariffs, build: () => <MyTariffsRoute routes={this} siteIndex={siteIndex} /> };
   }
 
   makeExpensesPage(_siteIndex: number): Route {
