@@ -48,7 +48,11 @@ test('100200 sees home with its contract, its balance and its two sites, each op
   const details = home.siteDetails('Московская обл., пос. Дачный');
   await expect(details.getByText('Активен', { exact: true })).toBeVisible();
   await details.getByRole('button', { name: 'ПОДРОБНЕЕ' }).click();
-  await expect(tabs.screen('MyTariffsPage')).toBeVisible();
+  const myTariffs = page.getByTestId('my-tariffs-page');
+  await expect(myTariffs).toBeVisible();
+  // The tariffs of the site opened: its one service.
+  await expect(myTariffs.getByTestId('service-card')).toHaveText(/^Домашний 300/);
+  await expect(myTariffs.getByTestId('site-chip').nth(1)).toHaveAttribute('aria-pressed', 'true');
   await page.goBack();
   await expect(home.balance).toBeVisible();
 

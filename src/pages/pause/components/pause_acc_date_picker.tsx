@@ -60,10 +60,11 @@ function PickerCard({ onChanged }: Pick<PauseAccDatePickerProps, 'onChanged'>) {
   const picker = useWatched(PauseDatePickerModel);
   const t = useTranslate();
   return (
-    <div className="w-dialog ps-picker">
-      <div className="w-dialog-scroll">
-        <h2 className="ps-picker-title">{t('max_pause_period')}</h2>
-        <RangeCalendar range={picker.range} onRangeChanged={(range) => picker.calendarChanged(range)} firstDay={picker.firstDay} lastDay={picker.lastDay} />
+    // The period pickers' card: 90 % of the screen wide.
+    <div className="zdp-card ps-picker">
+      <h2 className="ps-picker-title">{t('max_pause_period')}</h2>
+      <RangeCalendar range={picker.range} onRangeChanged={(range) => picker.calendarChanged(range)} firstDay={picker.firstDay} lastDay={picker.lastDay} />
+      <div className="zdp-fields">
         <PickerDateField label={t('date_picker_first_date')} text={picker.firstText} />
         <PickerDateField label={t('date_picker_second_date')} text={picker.secondText} />
         {picker.isEdit ? <EditDatePauseButton /> : <ConfirmDateButton onChanged={onChanged} />}
