@@ -14,7 +14,7 @@ export function TariffsAppBar({ onEquipment }: { onEquipment: () => void }) {
       <div className="tf-app-bar-title">
         <TitleAppBar titleKey="all_tariffs_text" />
       </div>
-      <button type="button" className="w-app-bar-action" aria-label={t('app_bar_equipment')} onClick={onEquipment}>
+      <button type="button" className="w-app-bar-action" aria-label={t('equipment_text')} onClick={onEquipment}>
         <AppIcon asset="assets/new_icons/i_equip.svg" color="var(--color-text)" />
       </button>
     </header>
