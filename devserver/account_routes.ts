@@ -1,4 +1,4 @@
-import { isMap } from '../src/platform/plugin_data';
+import { fromPlain, isJsonObject, parseJson, stringifyJson, type JsonValue } from '../src/data/json';
 import { SERVICE_CATALOGUE, findTariff } from './data/catalogue';
 import { ADDRESSES, CITIES, addressIdParts, appConfig, diagnosticBlocks } from './data/reference';
 import type { AccountRecord, ConnectedServiceRecord, ContractRecord, SiteRecord, TariffRecord } from './data/types';
@@ -142,49 +142,70 @@ function siteOf(c: AccountContext, key: string): SiteRecord | undefined {
   return c.account.sites.find((s) => s.dmid === dmid);
 }
 
-/** The site's services as the formatted text: entry → service number → tariff id → settings. */
+/**
+ * The site's services as the formatted text: entry → service number → tariff id → settings,
+ * written in the entries' own order ("12" may stand before "3") with the settings' numbers as
+ * their text.
+ */
 function formattedServices(site: SiteRecord): string {
-  const entries: Record<string, unknown> = {};
-  site.services.forEach((s, i) => {
-    // Keys "1", "2", … keep the list's order even where a reader sorts integer-like keys.
-    entries[String(i + 1)] = { [String(s.service)]: { [String(s.tariffId)]: s.tariffSettings } };
-  });
-  return JSON.stringify(entries);
+  const entries = site.services.map((s, i) => [
+    s.entryKey ?? String(i + 1),
+    new Map([[String(s.service), new Map([[String(s.tariffId), s.tariffSettingsText === undefined ? s.tariffSettings : parseJson(s.tariffSettingsText)]])]]),
+  ] as const);
+  return stringifyJson(fromPlain(new Map(entries)));
 }
 
+const BAD_SERVICES = 'Некорректный список услуг';
+
+/** A key for a new entry (the app sends a new service under "0"): one above every key in use. */
+function newEntryKey(used: readonly string[]): string {
+  return String(used.reduce((max, key) => (/^\d{1,9}$/.test(key) ? Math.max(max, Number(key)) : max), 0) + 1);
+}
+
+/**
+ * Replaces the site's services by the formatted services sent: one service with one tariff per
+ * entry, in the order sent, each tariff's settings kept as sent. Services that stay on their
+ * tariff keep their connection date.
+ */
 function changeResources(c: AccountContext): Reply {
   const site = siteOf(c, 'siteid');
   if (site === undefined) return refuse('Учётная запись не найдена');
   const gid = c.account.contract.gid;
   if (intParam(c.query, 'gid') !== gid) return refuse('Услуги недоступны для вашего договора');
-  let parsed: unknown;
+  let parsed: JsonValue;
   try {
-    parsed = JSON.parse(c.query.get('services') ?? '');
+    parsed = parseJson(c.query.get('services') ?? '');
   } catch {
-    return refuse('Некорректный список услуг');
+    return refuse(BAD_SERVICES);
   }
-  if (!isMap(parsed)) return refuse('Некорректный список услуг');
+  if (!isJsonObject(parsed)) return refuse(BAD_SERVICES);
   const next: ConnectedServiceRecord[] = [];
-  for (const entry of Object.values(parsed)) {
-    if (!isMap(entry)) return refuse('Некорректный список услуг');
-    for (const [serviceKey, tariffs] of Object.entries(entry)) {
-      if (!isMap(tariffs)) return refuse('Некорректный список услуг');
-      for (const [tariffKey, settings] of Object.entries(tariffs)) {
-        const service = Number(serviceKey);
-        const tariffId = Number(tariffKey);
-        if (findTariff(gid, service, tariffId) === undefined) return refuse('Выбранный тариф недоступен для подключения');
-        const same = site.services.find((s) => s.service === service);
-        next.push({
-          service,
-          tariffId,
-          startDateTime: same?.tariffId === tariffId ? same.startDateTime : dateTimeText(c.now),
-          endDateTime: null,
-          description: same?.description ?? null,
-          settings: same?.settings ?? null,
-          tariffSettings: isMap(settings) ? settings : {},
-        });
-      }
-    }
+  const keys = [...site.services.map((s, i) => s.entryKey ?? String(i + 1)), ...parsed.keys()];
+  for (const [entryKey, entry] of parsed.entries) {
+    const service = isJsonObject(entry) && entry.size === 1 ? entry.entries[0] : undefined;
+    const tariffs = service !== undefined && isJsonObject(service[1]) && service[1].size === 1 ? service[1] : undefined;
+    if (service === undefined || tariffs === undefined) return refuse(BAD_SERVICES);
+    const [tariffKey, settings] = tariffs.entries[0];
+    const number = Number(service[0]);
+    const tariffId = Number(tariffKey);
+    const found = findTariff(gid, number, tariffId);
+    if (found === undefined) return refuse('Выбранный тариф недоступен для подключения');
+    if (site.unavailableTariffs?.includes(tariffId)) return refuse(`Тариф «${found.tariff.name}» недоступен по адресу подключения`);
+    if (next.some((s) => s.service === number)) return refuse(`Услуга «${found.service.name}» указана дважды`);
+    const same = site.services.find((s) => s.service === number);
+    const key = entryKey === '0' ? newEntryKey(keys) : entryKey;
+    keys.push(key);
+    next.push({
+      service: number,
+      tariffId,
+      startDateTime: same?.tariffId === tariffId ? same.startDateTime : dateTimeText(c.now),
+      endDateTime: null,
+      description: same?.description ?? null,
+      settings: same?.settings ?? null,
+      tariffSettings: {},
+      tariffSettingsText: isJsonObject(settings) ? stringifyJson(settings) : '{}',
+      entryKey: key,
+    });
   }
   if (next.length === 0) return refuse('Не выбрано ни одной услуги');
   site.services = next;

@@ -136,6 +136,8 @@ export const SERVICE_CATALOGUE: Readonly<Record<number, readonly CatalogueServic
   92: ordinaryGroup,
   // The equipment screen's contract.
   97: equipmentGroup,
+  // A group without the packet service: internet and TV change their tariff within the service.
+  94: ordinaryGroup.filter((s) => s.group !== 'packet'),
 };
 
 export function findTariff(gid: number, service: number, tariffId: number): { service: CatalogueService; tariff: TariffRecord } | undefined {

@@ -13,6 +13,7 @@ import { HOME_LOGINS, homeContracts } from './home_contracts';
 import { SECOND_CONTRACT_LOGIN, secondContract } from './second_contract';
 import { EQUIPMENT_CONTRACT_LOGIN, equipmentContract } from './equipment_contract';
 import { PAUSE_LOGIN, pauseContract } from './pause_contracts';
+import { TARIFF_CONTRACT_LOGIN, tariffContract } from './tariff_contract';
 
 /** Where the fiscal operator keeps the receipts, and the plain-http address of its older ones. */
 export const RECEIPTS = 'https://ofd.pellora.example/receipts';
@@ -26,6 +27,7 @@ export const DEMO_LOGINS = [
   ...HOME_LOGINS,
   EQUIPMENT_CONTRACT_LOGIN,
   PAUSE_LOGIN,
+  TARIFF_CONTRACT_LOGIN,
 ] as const;
 
 /** A flat's call options mask: bit n+16 for each offered option n, bit n for each one that is on. */
@@ -375,5 +377,5 @@ function associationClient(ctx: SeedContext): AccountRecord {
 
 /** Fresh records of every demo login, dated relative to the moment of the reset. */
 export function seedAccounts(ctx: SeedContext): AccountRecord[] {
-  return [ordinaryContract(ctx), associationClient(ctx), secondContract(ctx), ...homeContracts(ctx), equipmentContract(ctx), pauseContract(ctx)];
+  return [ordinaryContract(ctx), associationClient(ctx), secondContract(ctx), ...homeContracts(ctx), equipmentContract(ctx), pauseContract(ctx), tariffContract(ctx)];
 }

@@ -47,6 +47,13 @@ export interface ConnectedServiceRecord {
   settings: ServiceSettingRecord[] | null;
   /** The tariff's settings as the formatted services hold them. */
   tariffSettings: Record<string, unknown>;
+  /**
+   * The settings as JSON text, in place of `tariffSettings` when present: as a change sent
+   * them, or as seeded, with their members' order and numbers' text (1.0, 2.70) as written.
+   */
+  tariffSettingsText?: string;
+  /** The key of the service's entry in the formatted services; its position from 1 when absent. */
+  entryKey?: string;
 }
 
 export interface SiteRecord {
@@ -57,6 +64,8 @@ export interface SiteRecord {
   suspendstart: string | null;
   suspendend: string | null;
   services: ConnectedServiceRecord[];
+  /** Tariffs that a change of services may not connect at this address. */
+  unavailableTariffs?: readonly number[];
 }
 
 export interface ContractRecord {

@@ -74,6 +74,7 @@ const DeferredPaymentRoute = deferred(() =>
 const WebViewRoute = deferred(() => import('../pages/web_view/view/web_view_route').then((m) => m.WebViewRoute));
 const ExpensesRoute = deferred(() => import('../pages/expenses/view/expenses_route').then((m) => m.ExpensesRoute));
 const EquipmentRoute = deferred(() => import('../pages/equipment/view/equipment_route').then((m) => m.EquipmentRoute));
+const TariffsRoute = deferred(() => import('../pages/tariffs/view/tariffs_route').then((m) => m.TariffsRoute));
 const MyTariffsRoute = deferred(() => import('../pages/my_tariffs/view/my_tariffs_route').then((m) => m.MyTariffsRoute));
 const PaymentResultRoute = deferred(() => import('../pages/payment_result/view/payment_result_route').then((m) => m.PaymentResultRoute));
 const CheckAddressRoute = deferred(() => import('../pages/check_address/view/check_address_route').then((m) => m.CheckAddressRoute));
@@ -236,13 +237,25 @@ export class MainNavigation {
     return { name: PageRoutes.equipment, build: () => <EquipmentRoute siteIndex={siteIndex} /> };
   }
 
+  /** The tariffs a connected service of a site can switch to (to the packet service when one is given). */
   makeTariffsPage(
-    _service: AvailableServiceModel,
-    _siteIndex: number,
-    _serviceIndex: number,
-    _connected: ConnectedServiceModel,
+    availableService: AvailableServiceModel,
+    siteIndex: number,
+    serviceIndex: number,
+    connectedService: ConnectedServiceModel,
   ): Route {
-    return placeholder(PageRoutes.tariffs, 'TariffsPage');
+    return {
+      name: PageRoutes.tariffs,
+      build: () => (
+        <TariffsRoute
+          availableService={availableService}
+          siteIndex={siteIndex}
+          serviceIndex={serviceIndex}
+          connectedService={connectedService}
+          routes={this}
+        />
+      ),
+    };
   }
 
   /**

@@ -4,3 +4,4 @@ export * from './json_parser';
 export * from './json_readers';
 export * from './json_dates';
 export * from './json_amounts';
+export * from './json_writer';

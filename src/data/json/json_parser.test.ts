@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { JsonSyntaxError } from './json_errors';
 import { parseJson } from './json_parser';
-import { JsonNumber, JsonObject, fromPlain, stringifyJson, type JsonValue } from './json_value';
+import { JsonNumber, JsonObject, fromPlain, type JsonValue } from './json_value';
+import { stringifyJson } from './json_writer';
 
 /** Our tree as plain JS data, to compare with what JSON.parse gives. */
 function toPlain(value: JsonValue): unknown {

@@ -1,5 +1,6 @@
 import { JsonTypeError } from './json_errors';
-import { JsonNumber, JsonObject, jsonKind, stringifyJson, type JsonArray, type JsonValue } from './json_value';
+import { JsonNumber, JsonObject, jsonKind, type JsonArray, type JsonValue } from './json_value';
+import { stringifyJson } from './json_writer';
 
 /*
  * Typed readers over the JSON tree.

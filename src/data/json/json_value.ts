@@ -176,24 +176,6 @@ export function jsonKind(value: JsonValue | undefined): string {
   return 'array';
 }
 
-/** Writes a tree back as JSON text; numbers keep their source text. */
-export function stringifyJson(value: JsonValue): string {
-  if (value === null) return 'null';
-  switch (typeof value) {
-    case 'boolean':
-      return value ? 'true' : 'false';
-    case 'string':
-      return JSON.stringify(value);
-  }
-  if (value instanceof JsonNumber) return value.text;
-  if (value instanceof JsonObject) {
-    const parts: string[] = [];
-    for (const [key, member] of value.entries) parts.push(`${JSON.stringify(key)}:${stringifyJson(member)}`);
-    return `{${parts.join(',')}}`;
-  }
-  return `[${value.map(stringifyJson).join(',')}]`;
-}
-
 /**
  * Builds a tree from plain JS data: objects (in their own key order), `Map`s
  * with text keys (in insertion order, for tests that need "12" before "3"),
