@@ -31,3 +31,11 @@ export class ApiError {
     ]);
   }
 }
+
+/**
+ * Whether an envelope's error reports no error: code 0, or 200 where an endpoint echoes the status
+ * there. A success status whose envelope holds any other code is a refusal all the same.
+ */
+export function reportsNoError(error: Pick<ApiError, 'code'>): boolean {
+  return error.code === 0 || error.code === 200;
+}

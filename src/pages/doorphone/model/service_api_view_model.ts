@@ -1,6 +1,6 @@
 import { ChangeNotifier } from '../../../core/change_notifier';
 import type { ErrorNotifier } from '../../../core/error_notifier';
-import type { ApiError } from '../../../data/network/api_error';
+import { reportsNoError, type ApiError } from '../../../data/network/api_error';
 import type { ApiModel } from '../../../data/network/models/api_model';
 import type { Result } from '../../../data/network/result';
 import type { ClientInfoModel } from '../../../domain/models/client_info_model';
@@ -30,12 +30,6 @@ export const DOOR_ACTION_TEXTS = {
 
 type DoorAction = keyof typeof DOOR_ACTION_TEXTS;
 
-/**
- * Error codes of an envelope that report no error: 0, and 200 where an
- * endpoint echoes the status there.
- */
-const NO_ERROR_CODES: ReadonlySet<number> = new Set([0, 200]);
-
 /** Why an action did not take: the transport's exception and/or the server's error object. */
 export interface ActionFailure {
   readonly exception: Error | undefined;
@@ -50,7 +44,7 @@ export function actionFailure(result: Result<ApiModel>): ActionFailure | undefin
   let failure: ActionFailure | undefined;
   result.fold(
     (response) => {
-      if (!NO_ERROR_CODES.has(response.error.code)) failure = { exception: undefined, error: response.error };
+      if (!reportsNoError(response.error)) failure = { exception: undefined, error: response.error };
     },
     (exception, error) => {
       failure = { exception, error };

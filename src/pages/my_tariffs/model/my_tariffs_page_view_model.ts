@@ -1,6 +1,6 @@
 import { ChangeNotifier } from '../../../core/change_notifier';
 import type { ErrorNotifier } from '../../../core/error_notifier';
-import type { ApiError } from '../../../data/network/api_error';
+import { reportsNoError, type ApiError } from '../../../data/network/api_error';
 import type { StringResponse } from '../../../data/network/models/string_response';
 import type { Result } from '../../../data/network/result';
 import { TransportFailure, isNetworkFailure } from '../../../data/network/transport_failure';
@@ -41,9 +41,6 @@ const realClock: MyTariffsClock = {
   now: () => new Date(),
   wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
 };
-
-/** Error codes of a successful answer's envelope that report no error. */
-const NO_ERROR_CODES: ReadonlySet<number> = new Set([0, 200]);
 
 /** How one pause action ended: taken, refused (with the reason shown to the user, if any), or not sent since another runs. */
 export type SuspendOutcome = { kind: 'done' } | { kind: 'refused'; reason: string | undefined } | { kind: 'ignored' };
@@ -276,7 +273,7 @@ export class MyTariffsPageViewModel extends ChangeNotifier {
     let outcome: SuspendOutcome = { kind: 'done' };
     result.fold(
       (response) => {
-        if (NO_ERROR_CODES.has(response.error.code)) {
+        if (reportsNoError(response.error)) {
           void this._logger.d(`Действие выполнено успешно: ${resultText(response.result)}`);
         } else {
           // A success status whose envelope reports an error is a refusal all the same.
