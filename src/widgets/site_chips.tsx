@@ -1,10 +1,10 @@
 import { useLayoutEffect, useRef } from 'react';
-import type { UserAccountModel } from '../domain/models/user_account_model';
 import './site_chips.css';
 
 export interface SiteChipsProps {
-  sites: readonly UserAccountModel[];
-  /** The chosen site's position in `sites`. */
+  /** The chips' texts in order: the sites' addresses, maybe after a chip of all sites. */
+  chips: readonly string[];
+  /** The chosen chip's position in `chips`. */
   selected: number;
   onSelect: (index: number) => void;
   /** The strip's accessible name. */
@@ -14,11 +14,11 @@ export interface SiteChipsProps {
 }
 
 /**
- * The contract's sites as a horizontal strip of pill chips showing their addresses; the chosen
+ * The contract's sites as a horizontal strip of pill chips; the chosen
  * one filled with the accent (the change fades over 300 ms). It opens with the chosen chip first
  * in view; afterwards the strip keeps where the user scrolled it.
  */
-export function SiteChips({ sites, selected, onSelect, label, chipTestId }: SiteChipsProps) {
+export function SiteChips({ chips, selected, onSelect, label, chipTestId }: SiteChipsProps) {
   const strip = useRef<HTMLDivElement>(null);
   const firstSelected = useRef(selected);
   useLayoutEffect(() => {
@@ -29,16 +29,16 @@ export function SiteChips({ sites, selected, onSelect, label, chipTestId }: Site
   }, []);
   return (
     <div className="w-site-chips" ref={strip} role="group" aria-label={label}>
-      {sites.map((site, index) => (
+      {chips.map((text, index) => (
         <button
-          key={`${index}:${String(site.dmid)}`}
+          key={`${index}:${text}`}
           type="button"
           className={index === selected ? 'w-site-chip w-site-chip--selected' : 'w-site-chip'}
           aria-pressed={index === selected}
           data-testid={chipTestId}
           onClick={() => onSelect(index)}
         >
-          {site.address}
+          {text}
         </button>
       ))}
     </div>

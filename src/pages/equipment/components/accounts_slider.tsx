@@ -11,7 +11,7 @@ export function AccountsSlider() {
   if (sites === undefined || sites.length === 0) return null;
   return (
     <SiteChips
-      sites={sites}
+      chips={sites.map((site) => site.address)}
       selected={model.selectedIndex}
       onSelect={(index) => model.changeSelectedIndex(index)}
       label={t('equipment_sites')}

@@ -1,6 +1,7 @@
 import { useTranslate } from '../../../app_localizations';
 import { useProvided } from '../../../core/provider';
 import { CachedDataRepository } from '../../../domain/repositories/cached_data_repository';
+import { SiteChips } from '../../../widgets/site_chips';
 
 export interface ExpensesAccountsSliderProps {
   selectedIndex: number;
@@ -11,21 +12,13 @@ export interface ExpensesAccountsSliderProps {
 export function ExpensesAccountsSlider({ selectedIndex, onSelect }: ExpensesAccountsSliderProps) {
   const t = useTranslate();
   const sites = useProvided(CachedDataRepository).userAccounts ?? [];
-  const chips = [t('all_text'), ...sites.map((site) => site.address)];
   return (
-    <div className="ex-chips" role="group" aria-label={t('statistic_text')}>
-      {chips.map((label, index) => (
-        <button
-          key={index}
-          type="button"
-          className={`ex-chip${index === selectedIndex ? ' ex-chip--selected' : ''}`}
-          aria-pressed={index === selectedIndex}
-          data-testid="expenses-site-chip"
-          onClick={() => onSelect(index)}
-        >
-          {label}
-        </button>
-      ))}
-    </div>
+    <SiteChips
+      chips={[t('all_text'), ...sites.map((site) => site.address)]}
+      selected={selectedIndex}
+      onSelect={onSelect}
+      label={t('statistic_text')}
+      chipTestId="expenses-site-chip"
+    />
   );
 }
