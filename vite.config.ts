@@ -4,12 +4,26 @@ import { loadBuildConfig, relayedOrigins } from './src/config/build_config';
 import { relayPlugin } from './devserver/relay';
 import { compileHintsPlugin } from './scripts/compile_hints';
 
+/**
+ * What runs from the sign-in tap to home's first frame and loads ahead of it: the HTTP client,
+ * the answers' readers, the splash, the tab frame and home.
+ */
+const FIRST_ROAD = [
+  'src/data/network/http_client.ts',
+  'src/platform/http/web_relay_adapter.ts',
+  'src/platform/http/capacitor_adapter.ts',
+  'src/data/response_registry.ts',
+  'src/pages/splash/view/splash_route.tsx',
+  'src/pages/tabs/view/tabs_route.tsx',
+  'src/pages/home/view/home_route.tsx',
+];
+
 export default defineConfig(({ mode }) => {
   // The relay forwards only to the API and web-site origins of this build.
   const config = loadBuildConfig(loadEnv(mode, process.cwd(), 'VITE_'));
   const allowedOrigins = relayedOrigins(config);
   return {
-    plugins: [react(), relayPlugin({ allowedOrigins }), compileHintsPlugin()],
+    plugins: [react(), relayPlugin({ allowedOrigins }), compileHintsPlugin({ firstRoad: FIRST_ROAD })],
     build: {
       rolldownOptions: {
         output: {

@@ -8,26 +8,39 @@ import { EAGER_COMPILE_MARK, compileHintsPlugin } from './compile_hints';
 let root: string;
 let assets: string;
 
-// An entry with a shared file it imports at once and a screen it loads later.
+// An entry with a shared file it imports at once, a screen it loads later and a screen of the
+// first road, also loaded later, with a helper of its own.
 beforeAll(async () => {
   root = mkdtempSync(join(tmpdir(), 'compile-hints-'));
   writeFileSync(join(root, 'index.html'), '<!doctype html><script type="module" src="/main.js"></script>');
   writeFileSync(join(root, 'shared.js'), 'export function shared(x) {\n  return `shared:${x}`;\n}\n');
   writeFileSync(join(root, 'later.js'), "import { shared } from './shared.js';\nexport const later = () => shared('later');\n");
+  writeFileSync(join(root, 'road_helper.js'), 'export const helper = (x) => `helper:${x}`;\n');
+  writeFileSync(join(root, 'road.js'), "import { helper } from './road_helper.js';\nexport const road = () => helper('road');\n");
   writeFileSync(
     join(root, 'main.js'),
-    "import { shared } from './shared.js';\nconsole.log(shared('start'));\nimport('./later.js').then((m) => console.log(m.later()));\n",
+    "import { shared } from './shared.js';\nconsole.log(shared('start'));\nimport('./later.js').then((m) => console.log(m.later()));\n" +
+      "import('./road.js').then((m) => console.log(m.road()));\n",
   );
   await build({
     root,
     configFile: false,
     logLevel: 'silent',
-    plugins: [compileHintsPlugin()],
+    plugins: [compileHintsPlugin({ firstRoad: ['road.js'] })],
     build: {
       outDir: join(root, 'dist'),
       sourcemap: true,
       minify: false,
-      rolldownOptions: { output: { codeSplitting: { groups: [{ name: 'shared', test: /shared\.js/ }] } } },
+      rolldownOptions: {
+        output: {
+          codeSplitting: {
+            groups: [
+              { name: 'shared', test: /shared\.js/ },
+              { name: 'road_helper', test: /road_helper\.js/ },
+            ],
+          },
+        },
+      },
     },
   });
   assets = join(root, 'dist', 'assets');
@@ -85,6 +98,12 @@ describe('compileHintsPlugin', () => {
     expect(readFileSync(file('index-'), 'utf8').split('\n', 1)[0]).toBe(EAGER_COMPILE_MARK);
     expect(readFileSync(file('shared-'), 'utf8').split('\n', 1)[0]).toBe(EAGER_COMPILE_MARK);
     expect(readFileSync(file('later-'), 'utf8')).not.toContain(EAGER_COMPILE_MARK);
+  });
+
+  it('marks the first road\'s later chunks and what they import at once', () => {
+    expect(readFileSync(file('road-'), 'utf8').split('\n', 1)[0]).toBe(EAGER_COMPILE_MARK);
+    expect(readFileSync(file('road_helper-'), 'utf8').split('\n', 1)[0]).toBe(EAGER_COMPILE_MARK);
+    expect(originOf(file('road_helper-'), 'helper:')).toBe('road_helper.js:1');
   });
 
   it('keeps the source maps pointing at the right lines', () => {

@@ -93,7 +93,10 @@ afterEach(async () => {
   vi.useRealTimers();
 });
 
-function makeViewModel(osVersion: () => Promise<string> = () => Promise.resolve('14')): TabsPageViewModel {
+function makeViewModel(
+  osVersion: () => Promise<string> = () => Promise.resolve('14'),
+  firstFrameDrawn?: () => Promise<void>,
+): TabsPageViewModel {
   const api = backend.api(crash);
   const notes = new TrackedNotesService(api);
   const viewModel = new TabsPageViewModel(
@@ -103,7 +106,7 @@ function makeViewModel(osVersion: () => Promise<string> = () => Promise.resolve(
     notes,
     new SessionData(store, crash),
     logger,
-    { pushMessaging: push, crashReporter: crash, linkLauncher: new FakeLinkLauncher(), osVersion },
+    { pushMessaging: push, crashReporter: crash, linkLauncher: new FakeLinkLauncher(), osVersion, firstFrameDrawn },
   );
   made.push({ viewModel, notes });
   return viewModel;
@@ -188,6 +191,25 @@ describe('the forced update', () => {
 });
 
 describe('push token and configuration', () => {
+  it('waits for the first frame: the tabs and the update mark at once, the token, the configuration and the notices after it', async () => {
+    cache.appConfig = config({ logLevel: '1', required: '1.3.6' });
+    let drawn!: () => void;
+    const viewModel = makeViewModel(undefined, () => new Promise<void>((resolve) => (drawn = resolve)));
+    expect(viewModel.tabRoutes.length).toBeGreaterThan(0);
+    expect(viewModel.needUpdate).toBe(true);
+    // Well past anything that waits on a promise or a timer, the frame still not drawn.
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(store.values.get('log_level')).toBeUndefined();
+    expect(logger.id).not.toBe('12345678');
+    expect(made.find((m) => m.viewModel === viewModel)!.notes.loads).toHaveLength(0);
+    expect(tokenRegistrations()).toEqual([]);
+    drawn();
+    await started(viewModel);
+    expect(tokenRegistrations()).toEqual([TOKEN]);
+    expect(logger.id).toBe('12345678');
+    expect(store.values.get('log_level')).toBe('1');
+  });
+
   it('registers the token, sets the logger id and level, stores the level and logs the versions', async () => {
     cache.appConfig = config({ logLevel: '1', required: '1.3.5' });
     const viewModel = makeViewModel(() => Promise.resolve('14'));

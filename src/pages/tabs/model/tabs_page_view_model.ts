@@ -81,14 +81,20 @@ export interface TabsFacilities {
   readonly linkLauncher: LinkLauncher;
   /** The operating system's version, for the log line of the app configuration. */
   readonly osVersion: () => Promise<string>;
+  /**
+   * Resolves once the frame has drawn its first frame; the push set-up and the configuration's
+   * steps wait for it, since that frame shows nothing of them. At once when not given.
+   */
+  readonly firstFrameDrawn?: () => Promise<void>;
 }
 
 /**
  * The tab frame's state: the tabs (one list, from which both the bottom bar and the page view
  * are made, so that every bar item opens its own page), the shown tab, the forced-update mark
- * and the unread-notices mark of the app bar. On creation it registers the device's push token,
- * subscribes the topic "main" on the first start after installation, and applies the app
- * configuration (log level, logger id).
+ * and the unread-notices mark of the app bar. On creation it sets the tabs and the forced-update
+ * mark; once the first frame is drawn, it registers the device's push token, subscribes the topic
+ * "main" on the first start after installation, and applies the app configuration (log level,
+ * logger id).
  */
 export class TabsPageViewModel extends ChangeNotifier {
   readonly pageController = new PageController();
@@ -110,6 +116,7 @@ export class TabsPageViewModel extends ChangeNotifier {
   private readonly _crashReporter: CrashReporter;
   private readonly _osVersion: () => Promise<string>;
   private readonly _linkLauncher: LinkLauncher;
+  private readonly _firstFrameDrawn: (() => Promise<void>) | undefined;
   /** The missing switch is reported once per frame, however often it is read. */
   private _switchReported = false;
 
@@ -127,6 +134,7 @@ export class TabsPageViewModel extends ChangeNotifier {
     this._crashReporter = facilities.crashReporter;
     this._osVersion = facilities.osVersion;
     this._linkLauncher = facilities.linkLauncher;
+    this._firstFrameDrawn = facilities.firstFrameDrawn;
     this.ready = this.init();
   }
 
@@ -163,6 +171,7 @@ export class TabsPageViewModel extends ChangeNotifier {
     // the update banner, and no tab page (home's account choice among them) starts under it.
     this.needUpdate = AppVersionService.isVersionBiggerThan(this.cachedDataRepository.appConfig?.minVersionRequired);
     this.updateBottomBar(this.doorphoneTabEnabled);
+    if (this._firstFrameDrawn !== undefined) await this._firstFrameDrawn();
     const token = await this._setupFirebaseMessaging();
     await this._configureFromAppConfig(token);
     void this.fetchNotes();

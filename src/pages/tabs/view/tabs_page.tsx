@@ -10,6 +10,7 @@ import { TabPageView, type TabPageViewPage } from '../components/tab_page_view';
 import '../components/tabs_components.css';
 import { TabsFrameHandlers } from '../model/tabs_frame_handlers';
 import { TabRoutes, TabsPageViewModel } from '../model/tabs_page_view_model';
+import { afterFirstPaint } from './after_first_paint';
 
 export interface TabsPageProps {
   /** The tab root pages, in the order home, payment, support, intercom. */
@@ -29,7 +30,9 @@ export function TabsPage({ pages, routes }: TabsPageProps) {
 
   useEffect(() => {
     frame.start(root);
-    void frame.afterFirstFrame();
+    // The frame's first render is drawn in the same task as its effects: the set-up that frame
+    // does not show waits until it is painted.
+    return afterFirstPaint(() => void frame.afterFirstFrame());
   }, [frame, root]);
 
   const shownTab = () => viewModel.navigatorKeys.get(viewModel.currentPage)?.current ?? null;

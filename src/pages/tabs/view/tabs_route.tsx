@@ -18,6 +18,7 @@ import { createSelectAccViewModel } from '../../select_acc/view/select_acc_route
 import type { TabPageRoutes } from '../components/tab_navigator';
 import { TabsFrameHandlers, type CallScreenRoutes } from '../model/tabs_frame_handlers';
 import { TabsPageViewModel } from '../model/tabs_page_view_model';
+import { firstPaint } from './after_first_paint';
 import { TabsPage } from './tabs_page';
 
 export interface TabsRouteProps {
@@ -49,6 +50,7 @@ export function TabsRoute({ pages, routes }: TabsRouteProps) {
             crashReporter: platform.crashReporter,
             linkLauncher: platform.linkLauncher,
             osVersion: () => platform.osVersion(),
+            firstFrameDrawn: firstPaint,
           },
         );
       }}
