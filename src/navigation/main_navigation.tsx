@@ -72,6 +72,9 @@ const DeferredPaymentRoute = deferred(() =>
 );
 const WebViewRoute = deferred(() => import('../pages/web_view/view/web_view_route').then((m) => m.WebViewRoute));
 const PaymentResultRoute = deferred(() => import('../pages/payment_result/view/payment_result_route').then((m) => m.PaymentResultRoute));
+const SelfDiagnosticRoute = deferred(() =>
+  import('../pages/self_diagnostic/view/self_diagnostic_route').then((m) => m.SelfDiagnosticRoute),
+);
 
 /** A screen that is not built yet. */
 function placeholder(name: string, screen: string): Route {
@@ -168,8 +171,9 @@ export class MainNavigation {
     return { name: Routes.userMenu, build: () => <UserMenuRoute /> };
   }
 
+  /** The self-diagnostic: the route "/selfDiagnostic" of the root navigator, and pushed on the support tab's. */
   makeSelfDiagnosticPage(): Route {
-    return placeholder(Routes.selfDiagnostic, 'SelfDiagnosticPage');
+    return { name: Routes.selfDiagnostic, build: () => <SelfDiagnosticRoute /> };
   }
 
   /** The payment screen: the route "/payment" and the payment tab's root page. */
