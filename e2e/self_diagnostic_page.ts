@@ -1,4 +1,5 @@
 import { expect, type Page } from './fixtures';
+import { pullDownFrom } from './gestures';
 
 /** The self-diagnostic screen, by what a user sees on it. */
 export class SelfDiagnosticPage {
@@ -70,15 +71,7 @@ export class SelfDiagnosticPage {
 
   /** Pulls the list down from the first block with the mouse, past the mark, and lets go. */
   async pullToRefresh(): Promise<void> {
-    const box = await this.blocks.first().boundingBox();
-    if (box === null) throw new Error('no block is on screen');
-    const x = box.x + box.width / 2;
-    const y = box.y + 8;
-    await this.page.mouse.move(x, y);
-    await this.page.mouse.down();
-    await this.page.mouse.move(x, y + 120, { steps: 6 });
-    await this.page.mouse.move(x, y + 240, { steps: 6 });
-    await this.page.mouse.up();
+    await pullDownFrom(this.page, this.blocks.first(), 'the first block');
   }
 
   async back(): Promise<void> {

@@ -1,6 +1,6 @@
-import { useLayoutEffect, useRef } from 'react';
 import { useTranslate } from '../../../app_localizations';
 import { useWatched } from '../../../core/provider';
+import { useOpenedAtChild } from '../../../widgets/use_opened_at_child';
 import { SelfDiagnosticPageModel } from '../model/self_diagnostic_page_model';
 
 /**
@@ -11,13 +11,7 @@ import { SelfDiagnosticPageModel } from '../model/self_diagnostic_page_model';
 export function SiteSlider() {
   const t = useTranslate();
   const model = useWatched(SelfDiagnosticPageModel);
-  const strip = useRef<HTMLDivElement>(null);
-  const opening = useRef(model.selectedSiteIndex);
-  useLayoutEffect(() => {
-    const list = strip.current;
-    const chip = list?.children.item(opening.current);
-    if (list && chip instanceof HTMLElement) list.scrollLeft = chip.offsetLeft - list.offsetLeft;
-  }, []);
+  const strip = useOpenedAtChild<HTMLDivElement>(model.selectedSiteIndex);
   return (
     <div ref={strip} className="sd-sites" role="group" aria-label={t('diagnostic_sites')}>
       {model.sites.map((site, index) => {
