@@ -1,4 +1,5 @@
 import { expect, type Page } from './fixtures';
+import { pullDownFrom } from './gestures';
 import { TabsFrame } from './tabs_frame';
 
 function escapeRegExp(text: string): string {
@@ -110,12 +111,6 @@ export class DoorphonePage {
 
   /** Pulls the list down from its top with the mouse, far enough to refresh. */
   async pullToRefresh(): Promise<void> {
-    const box = await this.page.locator('.dp-pull').boundingBox();
-    if (box === null) throw new Error('the door phone list is not shown');
-    const x = box.x + box.width / 2;
-    await this.page.mouse.move(x, box.y + 8);
-    await this.page.mouse.down();
-    await this.page.mouse.move(x, box.y + 220, { steps: 8 });
-    await this.page.mouse.up();
+    await pullDownFrom(this.page, this.page.locator('.dp-pull'), 'the door phone list');
   }
 }

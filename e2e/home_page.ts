@@ -1,4 +1,5 @@
 import { expect, type Page } from './fixtures';
+import { pullDownFrom } from './gestures';
 
 /** The home page, by what a user sees on it. */
 export class HomePage {
@@ -53,15 +54,7 @@ export class HomePage {
 
   /** Pulls the list down from the balance card with the mouse, past the mark, and lets go. */
   async pullToRefresh(): Promise<void> {
-    const box = await this.balanceCard.boundingBox();
-    if (box === null) throw new Error('the balance card is not on screen');
-    const x = box.x + box.width / 2;
-    const y = box.y + 8;
-    await this.page.mouse.move(x, y);
-    await this.page.mouse.down();
-    await this.page.mouse.move(x, y + 120, { steps: 6 });
-    await this.page.mouse.move(x, y + 240, { steps: 6 });
-    await this.page.mouse.up();
+    await pullDownFrom(this.page, this.balanceCard, 'the balance card');
   }
 
   /** Waits for the home page with the balance card. */

@@ -206,36 +206,48 @@ export const INTERCOM_HELP =
   'Коды вида <b>1234</b> и знаки &amp; в тексте — просто символы, не разметка.\n' +
   'Если домофон не работает, позвоните в поддержку.';
 
-/** The self-diagnostic blocks of one site; "colorNumber" indexes the screen's colours. */
+/** An icon name the app has no picture for: the screen shows its default one. */
+export const UNKNOWN_DIAGNOSTIC_ICON = 'i_satellite_dish';
+
+/**
+ * The self-diagnostic blocks of one site, as the provider lists them: neither the blocks nor their
+ * parameters in id order (the app sorts both), icons by name or by the app's asset path, one name
+ * the app does not have, and "colorNumber" 0 good, 1 warning, 2 bad, negative for no status.
+ * The first site is healthy; every other one has errors on its port and a blocked balance.
+ */
 export function diagnosticBlocks(siteIndex: number): Record<string, unknown>[] {
+  const healthy = siteIndex === 0;
   return [
+    {
+      id: 3,
+      name: 'Баланс',
+      colorNumber: healthy ? 0 : 2,
+      icon: 'assets/new_icons/i_rub.svg',
+      items: [
+        { id: 32, name: 'Баланс на счёте', colorNumber: -1, value: healthy ? '245.5 ₽' : '-120 ₽' },
+        { id: 31, name: 'Блокировка', colorNumber: healthy ? 0 : 2, value: healthy ? 'Нет' : 'Да, недостаточно средств' },
+      ],
+    },
     {
       id: 1,
       name: 'Подключение',
-      colorNumber: 0,
-      icon: 'network',
+      colorNumber: healthy ? 0 : 1,
+      icon: 'i_connect',
       items: [
+        { id: 13, name: 'Ошибки на порту', colorNumber: healthy ? 0 : 1, value: healthy ? '0' : '12' },
         { id: 11, name: 'Состояние линии', colorNumber: 0, value: 'В сети' },
         { id: 12, name: 'Скорость порта', colorNumber: 0, value: '1000 Мбит/с' },
-        { id: 13, name: 'Ошибки на порту', colorNumber: siteIndex === 0 ? 0 : 1, value: siteIndex === 0 ? '0' : '12' },
       ],
     },
     {
       id: 2,
       name: 'Оборудование',
       colorNumber: 1,
-      icon: 'router',
+      icon: UNKNOWN_DIAGNOSTIC_ICON,
       items: [
-        { id: 21, name: 'Роутер', colorNumber: 0, value: 'Отвечает' },
         { id: 22, name: 'Время работы', colorNumber: 0, value: '5 дн. 3 ч.' },
+        { id: 21, name: 'Роутер', colorNumber: 1, value: 'Отвечает с задержкой' },
       ],
-    },
-    {
-      id: 3,
-      name: 'Баланс',
-      colorNumber: 2,
-      icon: 'wallet',
-      items: [{ id: 31, name: 'Блокировка', colorNumber: 0, value: 'Нет' }],
     },
   ];
 }

@@ -81,6 +81,9 @@ const CheckAddressRoute = deferred(() => import('../pages/check_address/view/che
 const RequestForConnectionRoute = deferred(() =>
   import('../pages/request_for_connection/view/request_for_connection_route').then((m) => m.RequestForConnectionRoute),
 );
+const SelfDiagnosticRoute = deferred(() =>
+  import('../pages/self_diagnostic/view/self_diagnostic_route').then((m) => m.SelfDiagnosticRoute),
+);
 
 /** A screen that is not built yet. */
 function placeholder(name: string, screen: string): Route {
@@ -187,8 +190,9 @@ export class MainNavigation {
     return { name: Routes.requestForConnection, build: () => <RequestForConnectionRoute /> };
   }
 
+  /** The self-diagnostic: the route "/selfDiagnostic" of the root navigator, and pushed on the support tab's. */
   makeSelfDiagnosticPage(): Route {
-    return placeholder(Routes.selfDiagnostic, 'SelfDiagnosticPage');
+    return { name: Routes.selfDiagnostic, build: () => <SelfDiagnosticRoute /> };
   }
 
   /** The payment screen: the route "/payment" and the payment tab's root page. */

@@ -36,13 +36,13 @@ export function UserInfoBalance() {
   );
 }
 
-/** The outcome as a coloured pill. */
+/** The outcome as a coloured pill; a shade darker than its colour, so that the white text keeps its contrast. */
 export function ResultBox() {
   const t = useTranslate();
   const model = useListenable(useProvided(PaymentResultPageViewModel));
   const box = RESULT_BOX[model.paymentResult];
   return (
-    <p className="pr-result-box" role="status" style={{ background: box.color }}>
+    <p className="pr-result-box" role="status" style={{ background: `color-mix(in srgb, ${box.color} 70%, #000000)` }}>
       {t(box.textKey).toUpperCase()}
     </p>
   );

@@ -1,7 +1,7 @@
-import { useLayoutEffect, useRef } from 'react';
 import { useTranslate } from '../../../../../app_localizations';
 import { useViewModelValue } from '../../../../../core/change_notifier';
 import type { Apt } from '../../../../../domain/models/doorphone';
+import { useOpenedAtChild } from '../../../../../widgets/use_opened_at_child';
 import type { DeviceSettingsViewModel } from '../model/device_settings_view_model';
 import '../view/device_settings.css';
 
@@ -22,13 +22,7 @@ export function AptSelector({ flats, viewModel }: { flats: ReadonlyMap<string, A
   const t = useTranslate();
   const count = flats.size;
   const selectedIndex = useViewModelValue(viewModel, (v) => v.selectedIndexAmong(count));
-  const row = useRef<HTMLDivElement>(null);
-  const opening = useRef(selectedIndex);
-  useLayoutEffect(() => {
-    const list = row.current;
-    const chip = list?.children.item(opening.current);
-    if (list && chip instanceof HTMLElement) list.scrollLeft = chip.offsetLeft - list.offsetLeft;
-  }, []);
+  const row = useOpenedAtChild<HTMLDivElement>(selectedIndex);
   return (
     <div ref={row} className="ds-chips" role="group" aria-label={t('apt')}>
       {[...flats.keys()].map((flat, index) => (
