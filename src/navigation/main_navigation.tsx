@@ -6,7 +6,6 @@ import type { PushMessageData } from '../domain/models/push_message_data';
 import type { AvailableServiceModel } from '../domain/models/available_service_model';
 import type { ConnectedServiceModel } from '../domain/models/connected_service_model';
 import type { PaymentMethod } from '../domain/models/payment_method';
-import { PlaceholderPage } from './placeholder_page';
 import { PageRoutes, Routes, type RouteName } from './routes';
 
 
@@ -84,11 +83,6 @@ const RequestForConnectionRoute = deferred(() =>
 const SelfDiagnosticRoute = deferred(() =>
   import('../pages/self_diagnostic/view/self_diagnostic_route').then((m) => m.SelfDiagnosticRoute),
 );
-
-/** A screen that is not built yet. */
-function placeholder(name: string, screen: string): Route {
-  return { name, build: () => <PlaceholderPage screen={screen} /> };
-}
 
 /**
  * The app's table of screens: the named routes of the root navigator and the
