@@ -7,5 +7,6 @@ export default defineConfig({
     // Dates without a zone are local time; pin the zone so tests mean the same everywhere.
     env: { TZ: 'Europe/Moscow' },
     testTimeout: 15000,
+    setupFiles: ['src/testing/vitest_setup.ts'],
   },
 });

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef } from 'react';
+import { useOpenedAtChild } from './use_opened_at_child';
 import './site_chips.css';
 
 export interface SiteChipsProps {
@@ -11,6 +11,8 @@ export interface SiteChipsProps {
   label: string;
   /** Each chip's test id. */
   chipTestId?: string;
+  /** Smaller, bold chips, flush with the page's padding (the self-diagnostic's). */
+  small?: boolean;
 }
 
 /**
@@ -18,17 +20,10 @@ export interface SiteChipsProps {
  * one filled with the accent (the change fades over 300 ms). It opens with the chosen chip first
  * in view; afterwards the strip keeps where the user scrolled it.
  */
-export function SiteChips({ chips, selected, onSelect, label, chipTestId }: SiteChipsProps) {
-  const strip = useRef<HTMLDivElement>(null);
-  const firstSelected = useRef(selected);
-  useLayoutEffect(() => {
-    const element = strip.current;
-    const chip = element?.children[firstSelected.current];
-    if (element === null || !(chip instanceof HTMLElement)) return;
-    element.scrollLeft = chip.offsetLeft - element.offsetLeft - (parseFloat(getComputedStyle(element).paddingLeft) || 0);
-  }, []);
+export function SiteChips({ chips, selected, onSelect, label, chipTestId, small = false }: SiteChipsProps) {
+  const strip = useOpenedAtChild<HTMLDivElement>(selected);
   return (
-    <div className="w-site-chips" ref={strip} role="group" aria-label={label}>
+    <div className={small ? 'w-site-chips w-site-chips--small' : 'w-site-chips'} ref={strip} role="group" aria-label={label}>
       {chips.map((text, index) => (
         <button
           key={`${index}:${text}`}

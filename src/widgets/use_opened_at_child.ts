@@ -2,7 +2,7 @@ import { useLayoutEffect, useRef, type RefObject } from 'react';
 
 /**
  * For a horizontal strip (of chips): once, when the strip is first laid out, scrolls it so that
- * its child at `index` comes first in view; later changes of `index` leave the scroll where the
+ * its child at `index` comes first in view, just inside the strip's padding; later changes of `index` leave the scroll where the
  * user put it. Answers the ref to put on the strip.
  */
 export function useOpenedAtChild<T extends HTMLElement>(index: number): RefObject<T | null> {
@@ -11,7 +11,8 @@ export function useOpenedAtChild<T extends HTMLElement>(index: number): RefObjec
   useLayoutEffect(() => {
     const list = strip.current;
     const child = list?.children.item(opening.current);
-    if (list && child instanceof HTMLElement) list.scrollLeft = child.offsetLeft - list.offsetLeft;
+    if (!list || !(child instanceof HTMLElement)) return;
+    list.scrollLeft = child.offsetLeft - list.offsetLeft - (parseFloat(getComputedStyle(list).paddingLeft) || 0);
   }, []);
   return strip;
 }
