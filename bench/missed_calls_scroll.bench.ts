@@ -3,10 +3,11 @@
  * built and served against the stand-in:
  * - missed_calls_scroll_frames: the ordinary contract's first account with 500 missed calls,
  *   flung down the list to its end (rows added 15 at a time near the end, previews asked for
- *   as rows come). Figure: the 95th percentile of the frame intervals over a 60 Hz frame,
- *   16.7 ms; bar 1. `max_loading_previews` is the most previews the page showed loading at once
- *   (sampled on every change of the page's elements), which must never pass 3; the same list
- *   left idle is measured in the same run, for comparison.
+ *   as rows come). Figure: the 95th percentile of the frame intervals over a 60 Hz frame
+ *   (16.7 ms, give or take the page clock's coarsening, `CLOCK_SLACK_MS`); bar 1.
+ *   `max_loading_previews` is the most previews the page showed loading at once (sampled on
+ *   every change of the page's elements), which must never pass 3; the same list left idle is
+ *   measured in the same run, for comparison.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -16,6 +17,13 @@ import type { Bench } from './bench';
 import { buildAndServe, freePort, launchChromium, projectRoot, signInWithAccount, startBenchBackend } from './browser_setup';
 
 const FRAME_MS = 16.7;
+/**
+ * The page's clock is coarsened (to 0.1 ms, with jitter) outside a cross-origin isolated page, so
+ * frames on time read 16.5 to 16.8 ms apart, some 4 in 100 of them 16.8: with a handful of late
+ * frames that alone put the 95th percentile at 16.8, over the bar, for a list that scrolled at
+ * 60 Hz. A late frame is a whole frame late, so this slack counts no late one as on time.
+ */
+const CLOCK_SLACK_MS = 0.25;
 const CALLS = 500;
 const LOGIN = '100200';
 const MAX_LOADING = 3;
@@ -150,7 +158,7 @@ export const benches: Bench[] = [
         `p95_ms=${p95.toFixed(2)} p50_ms=${percentile(deltas, 50).toFixed(1)} max_ms=${Math.max(...deltas).toFixed(1)} frames=${deltas.length}` +
         ` late_frames=${deltas.filter((d) => d > 1.5 * FRAME_MS).length} idle_p95_ms=${percentile(idle.deltas, 95).toFixed(2)}` +
         ` rows_shown=${shown} calls=${CALLS} max_loading_previews=${maxLoading} seeded_by=${seeded} cpu_throttle=4`;
-      return { ratio: p95 / FRAME_MS, extra };
+      return { ratio: p95 / (FRAME_MS + CLOCK_SLACK_MS), extra };
     },
   },
 ];

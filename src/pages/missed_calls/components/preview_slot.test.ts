@@ -41,7 +41,7 @@ function slotRig() {
   const detach = vi.fn();
   const player = { attach: vi.fn(() => detach) } as unknown as ClipPlayer;
   let ready: ClipPlayer | undefined;
-  const actions = { ask: vi.fn(), withdraw: vi.fn(), readyPlayer: () => ready };
+  const actions = { ask: vi.fn(), withdraw: vi.fn(), readyPlayer: () => ready, settledChanged: vi.fn() };
   const slot = new PreviewSlot(actions, rest);
   const host = document.createElement('div');
   const wait = document.createElement('span');
@@ -91,6 +91,7 @@ describe('PreviewSlot', () => {
     expect([actions.ask.mock.calls.length, wait.hidden, slot.settled]).toEqual([1, false, true]);
     slot.sync(host, null);
     expect(actions.ask).toHaveBeenCalledTimes(2);
+    expect(actions.settledChanged.mock.calls).toEqual([[true]]);
   });
 
   it('a row scrolled past before the list rests never asks', () => {
@@ -101,6 +102,7 @@ describe('PreviewSlot', () => {
     scheduler.advance(REST_MS);
     expect(actions.ask).not.toHaveBeenCalled();
     expect(actions.withdraw).not.toHaveBeenCalled();
+    expect(actions.settledChanged).not.toHaveBeenCalled();
   });
 
   it('a settled row shows its ready clip, and leaving the screen withdraws the request and detaches the clip', () => {
@@ -116,5 +118,6 @@ describe('PreviewSlot', () => {
     expect([actions.withdraw.mock.calls.length, detach.mock.calls.length]).toEqual([1, 1]);
     slot.dispose();
     expect(detach).toHaveBeenCalledTimes(1);
+    expect(actions.settledChanged.mock.calls).toEqual([[true], [false]]);
   });
 });

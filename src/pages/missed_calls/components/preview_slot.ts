@@ -9,6 +9,8 @@ export interface PreviewSlotActions {
   withdraw(): void;
   /** The player of a ready preview, else undefined. */
   readyPlayer(): ClipPlayer | undefined;
+  /** Told each time the row settles or stops being settled (its waiting spinner is made only then). */
+  settledChanged?(settled: boolean): void;
 }
 
 /**
@@ -78,6 +80,7 @@ export class PreviewSlot {
     this._stopWaiting();
     if (!this._onScreen || this._settled) return;
     this._settled = true;
+    this._actions.settledChanged?.(true);
     this._showWait();
     this._actions.ask();
     this._show();
@@ -85,8 +88,12 @@ export class PreviewSlot {
 
   private _unsettle(): void {
     this._stopWaiting();
-    if (this._settled) this._actions.withdraw();
+    const was = this._settled;
     this._settled = false;
+    if (was) {
+      this._actions.withdraw();
+      this._actions.settledChanged?.(false);
+    }
     this._showWait();
     this._release();
   }
@@ -112,6 +119,7 @@ export class PreviewSlot {
   }
 
   private _showWait(): void {
-    if (this._wait !== null) this._wait.hidden = !this._settled;
+    // Set only on a change: even the same value written again costs the row a style check.
+    if (this._wait !== null && this._wait.hidden === this._settled) this._wait.hidden = !this._settled;
   }
 }

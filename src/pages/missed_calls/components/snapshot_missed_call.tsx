@@ -32,6 +32,7 @@ export const SnapshotMissedCall = memo(function SnapshotMissedCall({ call }: { c
   const latest = useRef({ model, call, hasAddress });
   const motion = useContext(ListMotionContext);
   const group = useRowGroup();
+  const [settled, setSettled] = useState(false);
   const [slot] = useState(
     () =>
       new PreviewSlot({
@@ -48,6 +49,7 @@ export const SnapshotMissedCall = memo(function SnapshotMissedCall({ call }: { c
           const entry = current.snapshotStates.get(shown.eventId);
           return entry?.isReady === true ? entry.controller : undefined;
         },
+        settledChanged: setSettled,
       }, motion),
   );
 
@@ -107,11 +109,11 @@ export const SnapshotMissedCall = memo(function SnapshotMissedCall({ call }: { c
       </button>
     );
   } else {
-    // Hidden until the row settles on screen (the slot shows it): hundreds of turning spinners
-    // would cost every frame.
+    // Made and shown only while the row is settled on screen: hundreds of turning spinners would
+    // cost every frame, and rows added while the list moves would each make one for nothing.
     content = (
-      <span ref={wait} className="mc-preview-wait" hidden>
-        <GradientCircularProgressIndicator strokeWidth={2} label={t('please_wait_text')} />
+      <span ref={wait} className="mc-preview-wait" hidden={!settled}>
+        {settled && <GradientCircularProgressIndicator strokeWidth={2} label={t('please_wait_text')} />}
       </span>
     );
   }

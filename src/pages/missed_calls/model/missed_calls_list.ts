@@ -1,6 +1,6 @@
 import { parseIsoDateTime } from '../../../data/json/json_dates';
 import type { MissedCallsModel } from '../../../domain/models/missed_calls_model';
-import { groupByDay } from '../../doorphone/model/doorphone_missed_calls_controller';
+import { UNKNOWN_DAY, groupByDay } from '../../doorphone/model/doorphone_missed_calls_controller';
 
 export { UNKNOWN_DAY } from '../../doorphone/model/doorphone_missed_calls_controller';
 
@@ -22,9 +22,30 @@ export function allCalls(days: MissedCallDays): MissedCallsModel[] {
   return [...days.keys()].sort((a, b) => b - a).flatMap((day) => days.get(day) ?? []);
 }
 
-/** The first `count` calls grouped anew by their day. */
-export function groupFirst(calls: readonly MissedCallsModel[], count: number): Map<number, MissedCallsModel[]> {
-  return groupByDay(calls.slice(0, count));
+/**
+ * The first `count` calls grouped by their day. Given the grouping of a shorter start of the same
+ * calls, only the calls past it are read and grouped (each call's day is read from its time text):
+ * showing 15 more reads 15 times, not every time shown.
+ */
+export function groupFirst(
+  calls: readonly MissedCallsModel[],
+  count: number,
+  before?: { count: number; days: ReadonlyMap<number, readonly MissedCallsModel[]> },
+): Map<number, MissedCallsModel[]> {
+  if (before === undefined || before.count > count) return groupByDay(calls.slice(0, count));
+  const days = new Map<number, MissedCallsModel[]>();
+  for (const [day, list] of before.days) days.set(day, [...list]);
+  for (const [day, list] of groupByDay(calls.slice(before.count, count))) {
+    const known = days.get(day);
+    if (known === undefined) days.set(day, list);
+    else known.push(...list);
+  }
+  const unknown = days.get(UNKNOWN_DAY);
+  if (unknown !== undefined) {
+    days.delete(UNKNOWN_DAY);
+    days.set(UNKNOWN_DAY, unknown);
+  }
+  return days;
 }
 
 /** "<video_url>/<door phone>-0/": the folder of a door phone's recordings. */

@@ -164,7 +164,7 @@ export class MissedCallsPageModel extends ChangeNotifier {
     if (calls.length === 0) return this._source();
     const grouped = this._grouped;
     if (grouped?.calls === calls && grouped.count === this.visibleCount) return grouped.days;
-    const days = groupFirst(calls, this.visibleCount);
+    const days = groupFirst(calls, this.visibleCount, grouped?.calls === calls ? grouped : undefined);
     this._grouped = { calls, count: this.visibleCount, days };
     return days;
   }
