@@ -1,6 +1,6 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import axios from 'axios';
+import axios, { type AxiosAdapter } from 'axios';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { apiBaseUrl, bannersUrl, type BuildConfig } from '../src/config/build_config';
 import { _ApiClient } from '../src/data/network/api_client';
@@ -59,7 +59,7 @@ beforeEach(() => {
 });
 
 /** The browser's road: the web adapter over fetch, through the relay, with the same hooks as elsewhere. */
-function pageClient(apiOrigin: string, options?: HttpClientOptions) {
+function makePageClient(send: AxiosAdapter | undefined, apiOrigin: string, options?: HttpClientOptions) {
   const config: BuildConfig = {
     apiHost: apiOrigin.replace('http://', ''),
     webSiteHost: apiOrigin.replace('http://', ''),
@@ -67,7 +67,7 @@ function pageClient(apiOrigin: string, options?: HttpClientOptions) {
     apiScheme: 'http',
     stunServer: 'stun:x',
   };
-  const http = createHttpClient(createRelayAdapter({ pageOrigin: relayOrigin, send: axios.getAdapter('fetch') }), options);
+  const http = createHttpClient(createRelayAdapter({ pageOrigin: relayOrigin, send }), options);
   const reporter = new FakeCrashReporter();
   const client = new SafeApiClient(new _ApiClient(http, config), reporter);
   const store = new MemoryTokenStore('t0');
@@ -83,7 +83,13 @@ function pageClient(apiOrigin: string, options?: HttpClientOptions) {
   return { http, client, store };
 }
 
-describe('the same-origin relay', () => {
+// The page's own fetch (the adapter's default for plain requests) and axios's fetch adapter (its
+// fallback for the rest) must answer and fail alike.
+describe.each([
+  ["the page's fetch", undefined],
+  ["axios's fetch adapter", axios.getAdapter('fetch')],
+])('the same-origin relay, sending by %s', (_, send) => {
+  const pageClient = (apiOrigin: string, options?: HttpClientOptions) => makePageClient(send, apiOrigin, options);
   it('carries the user agent out and the cookies back, query byte for byte', async () => {
     api.handle(() =>
       json(OK, 200, {
@@ -115,6 +121,17 @@ describe('the same-origin relay', () => {
     const { http } = pageClient(api.origin);
     const answer = await http.post(`${api.origin}/whep/1`, 'v=0', { headers: { 'Content-Type': 'application/sdp' } });
     expect([answer.status, answer.data]).toEqual([201, 'answer:v=0']);
+  });
+
+  it('an answer asked for as bytes or with progress arrives as asked', async () => {
+    api.handle(() => ({ status: 200, headers: { 'content-type': 'application/octet-stream' }, body: 'PDF' }));
+    const { http } = pageClient(api.origin);
+    const progress = vi.fn();
+    const bytes = await http.get(`${api.origin}/abonent/order_file`, { responseType: 'arraybuffer' });
+    const text = await http.get(`${api.origin}/abonent/order_file`, { onDownloadProgress: progress });
+    expect(new TextDecoder().decode(bytes.data as ArrayBuffer)).toBe('PDF');
+    expect(text.data).toBe('PDF');
+    expect(progress).toHaveBeenCalled();
   });
 
   it('refuses an origin that is not allowed, sending nothing there', async () => {

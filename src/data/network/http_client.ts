@@ -88,8 +88,10 @@ function withTimeout(send: AxiosAdapter): AxiosAdapter {
  */
 function keepingTokenOnItsOrigin(send: AxiosAdapter): AxiosAdapter {
   return async (config) => {
+    // The header first: the full address is worked out only for a request that carries the token.
+    if (!AxiosHeaders.from(config.headers).has(TOKEN_HEADER)) return send(config);
     const start = absolute(axios.getUri(config));
-    if (start === undefined || !AxiosHeaders.from(config.headers).has(TOKEN_HEADER)) return send(config);
+    if (start === undefined) return send(config);
     const origin = start.origin;
     let address = start;
     const limit = config.maxRedirects ?? MAX_REDIRECTS;

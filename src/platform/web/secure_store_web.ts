@@ -116,7 +116,7 @@ export class WebSecureStore implements SecureStore {
       }),
     );
     const db = await this._database();
-    const tx = db.transaction(VALUES, 'readwrite');
+    const tx = db.transaction(VALUES, 'readwrite', { durability: 'relaxed' });
     const values = tx.objectStore(VALUES);
     for (const [key, value] of sealed) values.put(value, key);
     await done(tx);

@@ -166,6 +166,8 @@ export class LoginPageViewModel extends ChangeNotifier {
    * of the signed-in kind of user, on failure holds the button off for a second.
    */
   async submit(): Promise<void> {
+    // A second press before the spinner is drawn signs in only once.
+    if (this.isAuthInProgress) return;
     const succeeded = await this.onAuthButtonPressed();
     if (!succeeded || this.isDisposed) {
       void this.disableAuthButtonTemporarily();
@@ -182,9 +184,14 @@ export class LoginPageViewModel extends ChangeNotifier {
     this.authErrorText = '';
     this.isAuthInProgress = true;
     this.changeAuthButtonState();
-    this.notifyListeners();
+    // The request goes first and the spinner is drawn in the next task: drawing it in this one
+    // would hold the request back by a render of the page.
+    const pending = this._authService.login(login, password, rememberMe);
+    const spinner = setTimeout(() => {
+      if (!this.isDisposed) this.notifyListeners();
+    }, 0);
 
-    const result = await this._authService.login(login, password, rememberMe);
+    const result = await pending;
     let succeeded = false;
     result.fold(
       (response) => {
@@ -192,6 +199,7 @@ export class LoginPageViewModel extends ChangeNotifier {
         this._signedInToken = response.jwtToken;
       },
       (exception) => {
+        clearTimeout(spinner);
         this.authErrorText = isNetworkFailure(exception) ? noConnectionText : wrongCredentialsText;
         this.isAuthInProgress = false;
         this.changeAuthButtonState();

@@ -90,6 +90,13 @@ describe('LoginPage', () => {
     const { stack } = renderLogin();
     act(() => typeCredentials());
     fireEvent.click(signInButton());
+    // The request leaves at once; the spinner is drawn in the next task, and a second press
+    // before it signs in no second time.
+    expect(auth.calls).toHaveLength(1);
+    fireEvent.click(signInButton());
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(0);
+    });
     expect(screen.getByRole('progressbar')).toBeTruthy();
     auth.answer(signedIn());
     await flush();
