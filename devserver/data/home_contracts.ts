@@ -1,5 +1,5 @@
-import { dateTimeText, dayStart, shifted } from '../dates';
-import type { AccountRecord, ConnectedServiceRecord, ContractRecord, IntercomClientRecord, SeedContext, SiteRecord } from './types';
+import { demoContract } from './demo_contract';
+import type { AccountRecord, ConnectedServiceRecord, IntercomClientRecord, SeedContext, SiteRecord } from './types';
 
 /**
  * Contracts that show home's cards in each of their forms, one login each, printed at start:
@@ -42,53 +42,18 @@ function client(id: number, login: string, address: string): IntercomClientRecor
   };
 }
 
-function homeContract(
-  ctx: SeedContext,
-  login: (typeof HOME_LOGINS)[number],
-  contract: Omit<ContractRecord, 'dogid' | 'dogcode' | 'dognum' | 'phone' | 'email' | 'autopay' | 'autopayAttr' | 'alarms'>,
-  parts: { sites: SiteRecord[]; clients?: IntercomClientRecord[] },
-): AccountRecord {
-  const number = Number(login.login);
-  return {
-    login: login.login,
-    password: login.password,
-    tokenGid: contract.gid,
-    contract: {
-      ...contract,
-      dogid: number,
-      dogcode: login.login,
-      dognum: `Д-${login.login}/25`,
-      phone: `7916${login.login}0`,
-      email: '',
-      autopay: false,
-      autopayAttr: '',
-      alarms: { email: false, tel: false, app: true },
-    },
-    sites: parts.sites,
-    notices: [
-      { id: `${number}1`, run_time: dateTimeText(shifted(dayStart(ctx.now, -1), 10)), status: '1', msg: 'Платёж зачислен на ваш счёт.' },
-    ],
-    payments: [],
-    clients: parts.clients ?? [],
-    missedCalls: [],
-    doorOpenings: [],
-    pushTokens: [],
-    mutedTokens: [],
-  };
-}
-
 /** Fresh records of home's demo contracts. */
 export function homeContracts(ctx: SeedContext): AccountRecord[] {
   const tverskaya = 'г. Москва, ул. Тверская, д. 12';
   const [group92, deleted, paused, partner] = HOME_LOGINS;
   return [
-    homeContract(
+    demoContract(
       ctx,
       group92,
       { gid: 92, utid: 1, status: 0, name: 'Кузнецов Олег Петрович', remainderKop: 123_456_78, creditKop: 0 },
       { sites: [site(5210, `${tverskaya}, кв. 4`, '0', [internet(16, '2024-02-01T00:00:00')])] },
     ),
-    homeContract(
+    demoContract(
       ctx,
       deleted,
       { gid: 3, utid: 1, status: 4, name: 'Смирнова Ольга Игоревна', remainderKop: -50, creditKop: 0 },
@@ -97,7 +62,7 @@ export function homeContracts(ctx: SeedContext): AccountRecord[] {
         clients: [client(7220, deleted.login, `${tverskaya}, кв. 7`), client(7221, `${deleted.login}-2`, `${tverskaya}, кв. 8`)],
       },
     ),
-    homeContract(
+    demoContract(
       ctx,
       paused,
       { gid: 3, utid: 1, status: 3, name: 'Волков Денис Андреевич', remainderKop: 10_000, creditKop: 50_000 },
@@ -108,7 +73,7 @@ export function homeContracts(ctx: SeedContext): AccountRecord[] {
         ],
       },
     ),
-    homeContract(
+    demoContract(
       ctx,
       partner,
       { gid: 3, utid: 5, status: 0, name: 'Орлова Мария Сергеевна', remainderKop: 0, creditKop: 0 },

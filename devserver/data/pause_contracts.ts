@@ -1,4 +1,5 @@
-import { dateText, dateTimeText, dayStart, shifted } from '../dates';
+import { dateText, dayStart } from '../dates';
+import { demoContract } from './demo_contract';
 import type { AccountRecord, ConnectedServiceRecord, SeedContext, SiteRecord } from './types';
 
 /** The login of the contract whose sites stand in each pause state, printed at start. */
@@ -32,39 +33,24 @@ function site(dmid: number, address: string, status: string, pause: [Date, Date]
 export function pauseContract(ctx: SeedContext): AccountRecord {
   const today = dayStart(ctx.now);
   const tverskaya = 'г. Москва, ул. Тверская, д. 14';
-  return {
-    login: PAUSE_LOGIN.login,
-    password: PAUSE_LOGIN.password,
-    tokenGid: 3,
-    contract: {
+  return demoContract(
+    ctx,
+    PAUSE_LOGIN,
+    {
       gid: 3,
       utid: 1,
-      dogid: 100250,
-      dogcode: '100250',
       dognum: 'Д-100250/24',
       status: 0,
       name: 'Лебедев Павел Ильич',
-      phone: '79161002500',
-      email: '',
       remainderKop: 310_000,
       creditKop: 0,
-      autopay: false,
-      autopayAttr: '',
-      alarms: { email: false, tel: false, app: true },
     },
-    sites: [
-      site(5250, `${tverskaya}, кв. 2`, '0', undefined, [service(1, 15, { ip: '10.20.40.2' }), service(2, 21, { kino: '0' }), service(141, 7)]),
-      site(5251, `${tverskaya}, кв. 30`, '0', [dayStart(today, 7), dayStart(today, 20)], [service(1, 16, { ip: '10.20.40.30' })]),
-      site(5252, 'Московская обл., пос. Лесной, ул. Сосновая, д. 8', '3', [dayStart(today, -5), dayStart(today, 9)], [service(1, 15)]),
-    ],
-    notices: [
-      { id: '1002501', run_time: dateTimeText(shifted(dayStart(ctx.now, -1), 10)), status: '1', msg: 'Платёж зачислен на ваш счёт.' },
-    ],
-    payments: [],
-    clients: [],
-    missedCalls: [],
-    doorOpenings: [],
-    pushTokens: [],
-    mutedTokens: [],
-  };
+    {
+      sites: [
+        site(5250, `${tverskaya}, кв. 2`, '0', undefined, [service(1, 15, { ip: '10.20.40.2' }), service(2, 21, { kino: '0' }), service(141, 7)]),
+        site(5251, `${tverskaya}, кв. 30`, '0', [dayStart(today, 7), dayStart(today, 20)], [service(1, 16, { ip: '10.20.40.30' })]),
+        site(5252, 'Московская обл., пос. Лесной, ул. Сосновая, д. 8', '3', [dayStart(today, -5), dayStart(today, 9)], [service(1, 15)]),
+      ],
+    },
+  );
 }

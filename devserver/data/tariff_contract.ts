@@ -1,4 +1,4 @@
-import { dateTimeText, dayStart, shifted } from '../dates';
+import { demoContract } from './demo_contract';
 import type { AccountRecord, ConnectedServiceRecord, SeedContext } from './types';
 
 /** The login of the contract whose tariffs change within their service, printed at start. */
@@ -36,58 +36,43 @@ function service(
  */
 export function tariffContract(ctx: SeedContext): AccountRecord {
   const tverskaya = 'г. Москва, ул. Тверская, д. 12, кв. 15';
-  return {
-    login: TARIFF_CONTRACT_LOGIN.login,
-    password: TARIFF_CONTRACT_LOGIN.password,
-    tokenGid: 94,
-    contract: {
+  return demoContract(
+    ctx,
+    TARIFF_CONTRACT_LOGIN,
+    {
       gid: 94,
       utid: 1,
-      dogid: 100290,
-      dogcode: '100290',
-      dognum: 'Д-100290/25',
       status: 0,
       name: 'Фёдоров Павел Андреевич',
       phone: '79165550290',
-      email: '',
       remainderKop: 150_000,
       creditKop: 0,
-      autopay: false,
-      autopayAttr: '',
-      alarms: { email: false, tel: false, app: true },
     },
-    sites: [
-      {
-        dmid: 5290,
-        address: tverskaya,
-        sitename: 'Квартира',
-        status: '0',
-        suspendstart: null,
-        suspendend: null,
-        services: [
-          service(1, 15, '12', '{"ip":"10.20.40.15","speed":1.0}', { description: 'Безлимитный доступ в интернет' }),
-          service(2, 21, '3', '{"kino":"0","rate":2.70}', { description: ['120 каналов'] }),
-        ],
-      },
-      {
-        dmid: 5291,
-        address: 'пос. Лесной, ул. Сосновая, д. 8',
-        sitename: 'Дача',
-        status: '0',
-        suspendstart: null,
-        suspendend: null,
-        services: [service(1, 16, '40', '{"ip":"10.20.41.8"}')],
-        unavailableTariffs: [17],
-      },
-    ],
-    notices: [
-      { id: '1002901', run_time: dateTimeText(shifted(dayStart(ctx.now, -1), 10)), status: '1', msg: 'Платёж зачислен на ваш счёт.' },
-    ],
-    payments: [],
-    clients: [],
-    missedCalls: [],
-    doorOpenings: [],
-    pushTokens: [],
-    mutedTokens: [],
-  };
+    {
+      sites: [
+        {
+          dmid: 5290,
+          address: tverskaya,
+          sitename: 'Квартира',
+          status: '0',
+          suspendstart: null,
+          suspendend: null,
+          services: [
+            service(1, 15, '12', '{"ip":"10.20.40.15","speed":1.0}', { description: 'Безлимитный доступ в интернет' }),
+            service(2, 21, '3', '{"kino":"0","rate":2.70}', { description: ['120 каналов'] }),
+          ],
+        },
+        {
+          dmid: 5291,
+          address: 'пос. Лесной, ул. Сосновая, д. 8',
+          sitename: 'Дача',
+          status: '0',
+          suspendstart: null,
+          suspendend: null,
+          services: [service(1, 16, '40', '{"ip":"10.20.41.8"}')],
+          unavailableTariffs: [17],
+        },
+      ],
+    },
+  );
 }
