@@ -1,5 +1,6 @@
 import { format } from 'date-fns';
 import { ru } from 'date-fns/locale';
+import { calendarDay } from '../../../widgets/zuvo_date_picker/picker_dates';
 
 /**
  * The dates of a site's pause. Days are local calendar dates at midnight; "tomorrow" is the
@@ -11,11 +12,6 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 /** The current moment plus 24 hours. */
 export function tomorrowOf(now: Date): Date {
   return new Date(now.getTime() + DAY_MS);
-}
-
-/** The local midnight of a moment's calendar day. */
-export function dayOf(date: Date): Date {
-  return new Date(date.getFullYear(), date.getMonth(), date.getDate());
 }
 
 /**
@@ -35,7 +31,7 @@ export function defaultPauseEnd(now: Date): Date {
 /** The first and last day the pause calendar offers: tomorrow, and two months on less a day. */
 export function pauseCalendarBounds(now: Date): { firstDay: Date; lastDay: Date } {
   const tomorrow = tomorrowOf(now);
-  return { firstDay: dayOf(tomorrow), lastDay: monthsOnDayBack(tomorrow, 2) };
+  return { firstDay: calendarDay(tomorrow), lastDay: monthsOnDayBack(tomorrow, 2) };
 }
 
 /** Whole days from `earlier` to `later`, the difference truncated toward zero. */
