@@ -111,6 +111,6 @@ export class DoorphonePage {
 
   /** Pulls the list down from its top with the mouse, far enough to refresh. */
   async pullToRefresh(): Promise<void> {
-    await pullDownFrom(this.page, this.page.locator('.dp-pull'), 'the door phone list');
+    await pullDownFrom(this.page, this.page.locator('.dp-page-scroll'), 'the door phone list');
   }
 }

@@ -1,4 +1,4 @@
-import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { useIsMounted } from '../core/change_notifier';
 import { GradientCircularProgressIndicator } from './gradient_circular_progress_indicator';
 import './pull_to_refresh.css';
@@ -20,6 +20,8 @@ export interface PullToRefreshProps {
   onRefresh: () => Promise<void>;
   /** The scroll area's accessible name; named, it is a region. */
   label?: string;
+  /** A class of the scroll area itself (the element that scrolls). */
+  className?: string;
   children: ReactNode;
 }
 
@@ -30,13 +32,14 @@ export interface PullToRefreshProps {
  * the pans that scroll down (`touch-action: pan-x pan-down`), so a downward drag comes to the
  * control instead of the browser's own overscroll.
  */
-export function PullToRefresh({ onRefresh, label, children }: PullToRefreshProps) {
+export function PullToRefresh({ onRefresh, label, className, children }: PullToRefreshProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const gesture = useRef<{ pointerId: number; startY: number; pull: number } | null>(null);
   const running = useRef(false);
+  /** A pull is no tap: the click that ends it must not reach what it started on. */
+  const pulled = useRef(false);
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
-  const [atTop, setAtTop] = useState(true);
   const isMounted = useIsMounted();
 
   const refresh = async () => {
@@ -72,8 +75,26 @@ export function PullToRefresh({ onRefresh, label, children }: PullToRefreshProps
     if (g === null || g.pointerId !== event.pointerId) return;
     gesture.current = null;
     setPull(0);
+    if (g.pull > 0) {
+      pulled.current = true;
+      // The click that ends a pull comes in this same task, if at all.
+      setTimeout(() => (pulled.current = false), 0);
+    }
     if (release && g.pull >= PULL_TRIGGER_PX && !running.current) void refresh();
   };
+
+  // Away from the top the browser pans both ways (see the CSS); marked only when that changes,
+  // so scrolling re-renders nothing.
+  useEffect(() => {
+    const element = scroller.current;
+    if (element === null) return;
+    const follow = () => {
+      const away = element.scrollTop > 0;
+      if (away !== element.hasAttribute('data-scrolled')) element.toggleAttribute('data-scrolled', away);
+    };
+    element.addEventListener('scroll', follow, { passive: true });
+    return () => element.removeEventListener('scroll', follow);
+  }, []);
 
   const offset = refreshing ? PULL_TRIGGER_PX : pull;
   return (
@@ -91,16 +112,20 @@ export function PullToRefresh({ onRefresh, label, children }: PullToRefreshProps
       </div>
       <div
         ref={scroller}
-        className="w-ptr-scroller"
+        className={`w-ptr-scroller${className === undefined ? '' : ` ${className}`}`}
         role={label === undefined ? undefined : 'region'}
         aria-label={label}
         aria-busy={refreshing}
-        style={{ touchAction: atTop ? 'pan-x pan-down' : 'pan-x pan-y' }}
-        onScroll={(event) => setAtTop(event.currentTarget.scrollTop <= 0)}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
         onPointerUp={(event) => end(event, true)}
         onPointerCancel={(event) => end(event, false)}
+        onClickCapture={(event) => {
+          if (!pulled.current) return;
+          pulled.current = false;
+          event.stopPropagation();
+          event.preventDefault();
+        }}
         // A press on selected text or a picture would start a drag, which cancels the pull.
         onDragStart={(event) => {
           if (gesture.current !== null) event.preventDefault();

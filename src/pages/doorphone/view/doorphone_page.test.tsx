@@ -228,18 +228,19 @@ describe('DoorphonePage', () => {
 
   it('a pull from the top refreshes once; a short pull does nothing, and the drag opens nothing', async () => {
     const { container, loaded } = await openPage();
-    const scroller = container.querySelector('.dp-pull') as HTMLElement;
+    const scroller = container.querySelector('.dp-page-scroll') as HTMLElement;
     const tile = screen.getByRole('button', { name: 'Двор' });
     backend.requests.length = 0;
-    fireEvent.mouseDown(tile, { clientY: 10 });
-    fireEvent.mouseMove(scroller, { clientY: 60 });
-    fireEvent.mouseUp(tile, { clientY: 60 });
-    fireEvent.click(tile);
+    const drag = (toY: number) => {
+      const pointer = { pointerId: 1, isPrimary: true, button: 0 };
+      fireEvent.pointerDown(tile, { ...pointer, clientY: 10 });
+      fireEvent.pointerMove(scroller, { ...pointer, clientY: toY });
+      fireEvent.pointerUp(tile, { ...pointer, clientY: toY });
+      fireEvent.click(tile);
+    };
+    drag(60);
     expect(requests('doorphone/get_client_info')).toHaveLength(0);
-    fireEvent.mouseDown(tile, { clientY: 10 });
-    fireEvent.mouseMove(scroller, { clientY: 200 });
-    fireEvent.mouseUp(tile, { clientY: 200 });
-    fireEvent.click(tile);
+    drag(200);
     await vi.waitFor(() => expect(requests('doorphone/get_client_info')).toHaveLength(1));
     await vi.waitFor(() => expect(headings()).toHaveLength(3));
     await loaded();

@@ -14,7 +14,7 @@ import { AutoDisplay, LargeDisplay, TextDisplay, type DoorphoneDisplay } from '.
 import { DoorphoneHeader } from '../components/doorphone_header';
 import { EmergencyOverlay } from '../components/emergency';
 import { EmptyFavoritesPlaceholder } from '../components/empty_favorites_placeholder';
-import { PullToRefresh } from '../components/pull_to_refresh';
+import { PullToRefresh } from '../../../widgets/pull_to_refresh';
 import { DoorphoneViewModel } from '../model/doorphone_view_model';
 import { showsEmergencyOverlay } from '../model/emergency';
 import { FavoritesViewModel } from '../model/favorites_view_model';
@@ -143,9 +143,8 @@ export function DoorphonePageBody({ frame }: { frame: DoorphoneFrame }) {
  */
 export function DoorphoneList({ view }: { view: 'empty' | 'list' }) {
   const viewModel = useProvided(DoorphoneViewModel);
-  const t = useTranslate();
   return (
-    <PullToRefresh onRefresh={() => viewModel.onRefresh()} label={t('please_wait_text')} className="dp-page-scroll">
+    <PullToRefresh onRefresh={() => viewModel.onRefresh()} className="dp-page-scroll">
       <main className="dp-list">
         <DoorphoneHeader />
         <DoorphoneSections view={view} />

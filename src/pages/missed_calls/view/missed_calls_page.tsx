@@ -4,7 +4,7 @@ import { useViewModelValue } from '../../../core/change_notifier';
 import { useProvided } from '../../../core/provider';
 import { GradientCircularProgressIndicator } from '../../../widgets/gradient_circular_progress_indicator';
 import { DividerWithoutIcon } from '../../../widgets/my_list_tile';
-import { PullToRefresh } from '../../doorphone/components/pull_to_refresh';
+import { PullToRefresh } from '../../../widgets/pull_to_refresh';
 import { BackTitleAppBar } from '../../doorphone_settings/components/back_title_app_bar';
 import { DownloadProgressBar } from '../../../widgets/event_download/components/download_progress_bar';
 import { DateHeader } from '../components/date_header';
@@ -42,7 +42,6 @@ export function rowGroups<T>(calls: readonly T[]): T[][] {
 /** The missed calls by day, newest first; pulled down it loads them anew, scrolled near its end it shows more. */
 export function MissedCallsPage() {
   const model = useProvided(MissedCallsPageModel);
-  const t = useTranslate();
   const body = useRef<HTMLDivElement>(null);
   const [rest] = useState(() => new ListRest());
   useEffect(() => {
@@ -65,7 +64,7 @@ export function MissedCallsPage() {
     <div className="mc-page" data-testid="missed-calls-page">
       <BackTitleAppBar titleKey="missed_calls" />
       <div ref={body} className="mc-body">
-        <PullToRefresh onRefresh={() => model.refresh()} label={t('please_wait_text')} className="mc-scroller">
+        <PullToRefresh onRefresh={() => model.refresh()} className="mc-scroller">
           <ListMotionContext.Provider value={rest}>
             <MissedCallsBody />
           </ListMotionContext.Provider>
