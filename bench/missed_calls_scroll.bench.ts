@@ -7,12 +7,15 @@
  *   (16.7 ms, give or take the page clock's coarsening, `CLOCK_SLACK_MS`); bar 1.
  *   `max_loading_previews` is the most previews the page showed loading at once (sampled on
  *   every change of the page's elements), which must never pass 3; the same list left idle is
- *   measured in the same run, for comparison.
+ *   measured in the same run, for comparison, and so is the bare page of the list
+ *   (bare_missed_calls_page.ts, `bare_*`): what any page that shows 15 rows more at a time gets
+ *   from this machine's Chromium under the same fling.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
+import { bareMissedCallsPage } from './bare_missed_calls_page';
 import type { Bench } from './bench';
 import { buildAndServe, freePort, launchChromium, projectRoot, signInWithAccount, startBenchBackend } from './browser_setup';
 
@@ -94,6 +97,43 @@ async function measure(page: Page, work: () => Promise<void>): Promise<{ deltas:
   return (await page.evaluate(stopSampling)) as { deltas: number[]; maxLoading: number };
 }
 
+type Box = { x: number; y: number; width: number; height: number };
+
+/** Fling after fling over the list until every call is shown and the list stands at its end. */
+async function flingToEnd(page: Page, box: Box): Promise<void> {
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height * 0.7;
+  for (let i = 0; i < 400; i++) {
+    await page.mouse.move(x, y);
+    for (let step = 0; step < 10; step++) {
+      await page.mouse.wheel(0, 120);
+      await pause(16);
+    }
+    const done = await page.evaluate(
+      `(() => { const l = document.querySelector('.mc-scroller'); return document.querySelectorAll('[data-testid="missed-call"]').length >= ${CALLS} && l.scrollTop + l.clientHeight >= l.scrollHeight - 2; })()`,
+    );
+    if (done === true) return;
+  }
+}
+
+const PHONE = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2 };
+
+/** The same fling over the bare page of the same list, at the same throttling. */
+async function flingBare(browser: Browser): Promise<{ deltas: number[] }> {
+  const context = await browser.newContext(PHONE);
+  try {
+    const page = await context.newPage();
+    await page.setContent(bareMissedCallsPage(CALLS));
+    const box = await page.locator('.mc-scroller').boundingBox();
+    if (box === null) throw new Error('the bare list is not laid out');
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    return await measure(page, () => flingToEnd(page, box));
+  } finally {
+    await context.close();
+  }
+}
+
 async function run() {
   const temp = mkdtempSync(join(tmpdir(), 'pellora-bench-missed-'));
   const appPort = await freePort();
@@ -102,7 +142,7 @@ async function run() {
   const browser = await launchChromium();
   try {
     const seeded = await seedCalls(standIn.apiOrigin);
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2 });
+    const context = await browser.newContext(PHONE);
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(String(error)));
@@ -117,25 +157,11 @@ async function run() {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     const idle = await measure(page, () => pause(2000));
-    const x = box.x + box.width / 2;
-    const y = box.y + box.height * 0.7;
-    const busy = await measure(page, async () => {
-      // Fling after fling until every call is shown and the list stands at its end.
-      for (let i = 0; i < 400; i++) {
-        await page.mouse.move(x, y);
-        for (let step = 0; step < 10; step++) {
-          await page.mouse.wheel(0, 120);
-          await pause(16);
-        }
-        const done = await page.evaluate(
-          `(() => { const l = document.querySelector('.mc-scroller'); return document.querySelectorAll('[data-testid="missed-call"]').length >= ${CALLS} && l.scrollTop + l.clientHeight >= l.scrollHeight - 2; })()`,
-        );
-        if (done === true) break;
-      }
-    });
+    const busy = await measure(page, () => flingToEnd(page, box));
     const shown = await rows.count();
     if (errors.length > 0) throw new Error(`the page failed: ${errors.join('; ')}`);
-    return { busy, idle, shown, seeded };
+    await context.close();
+    return { busy, idle, shown, seeded, bare: await flingBare(browser) };
   } finally {
     await browser.close();
     await site.close();
@@ -149,14 +175,16 @@ export const benches: Bench[] = [
     name: 'missed_calls_scroll_frames',
     bar: 1,
     async run() {
-      const { busy, idle, shown, seeded } = await run();
+      const { busy, idle, shown, seeded, bare } = await run();
       const deltas = busy.deltas;
       const p95 = percentile(deltas, 95);
       const maxLoading = Math.max(busy.maxLoading, idle.maxLoading);
       if (maxLoading > MAX_LOADING) throw new Error(`${maxLoading} previews loaded at once, more than ${MAX_LOADING}`);
+      const late = (values: number[]) => values.filter((d) => d > 1.5 * FRAME_MS).length;
       const extra =
         `p95_ms=${p95.toFixed(2)} p50_ms=${percentile(deltas, 50).toFixed(1)} max_ms=${Math.max(...deltas).toFixed(1)} frames=${deltas.length}` +
-        ` late_frames=${deltas.filter((d) => d > 1.5 * FRAME_MS).length} idle_p95_ms=${percentile(idle.deltas, 95).toFixed(2)}` +
+        ` late_frames=${late(deltas)} idle_p95_ms=${percentile(idle.deltas, 95).toFixed(2)}` +
+        ` bare_p95_ms=${percentile(bare.deltas, 95).toFixed(2)} bare_frames=${bare.deltas.length} bare_late_frames=${late(bare.deltas)}` +
         ` rows_shown=${shown} calls=${CALLS} max_loading_previews=${maxLoading} seeded_by=${seeded} cpu_throttle=4`;
       return { ratio: p95 / (FRAME_MS + CLOCK_SLACK_MS), extra };
     },
