@@ -34,10 +34,11 @@ export function TabsPage({ pages, routes }: TabsPageProps) {
     // A frame drawn ahead, hidden under the splash, starts once it is shown.
     () =>
       entrance.whenOpen(() => {
-        frame.start(root);
-        // The frame's first render is drawn in the same task as its effects: the set-up that frame
-        // does not show waits until it is painted.
+        // The frame's first render is drawn in the same task as its effects: what that frame does
+        // not show (listening to pushes, whose channel opens a socket, and the set-up after it)
+        // waits until it is painted.
         return afterFirstPaint(() => {
+          frame.start(root);
           firstFrame.markDrawn();
           void frame.afterFirstFrame();
         });
