@@ -30,8 +30,7 @@ export interface TabsRouteProps {
  * The "/tabs" route's page: the view models the frame owns for its whole life (made on first
  * read, disposed with the route: the tabs', the account choice's, the favourites', the door
  * phone page's and home's, and the frame's first painted frame they wait for), the auth guard
- * and the frame. Loaded with the route, so the
- * start-up bundle carries none of it.
+ * and the frame. Loaded with the route, so the start-up bundle carries none of it.
  */
 export function TabsRoute({ pages, routes }: TabsRouteProps) {
   return (
