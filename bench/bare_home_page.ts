@@ -32,8 +32,9 @@ document.getElementById('go').addEventListener('click', async () => {
 
 /**
  * Installed before a page's own scripts: notes when the "ВОЙТИ" button is clicked
- * (`__signInAt`) and the frame in which a balance first stands in the document
- * (`__balanceAt`, the time of that frame's callbacks, just before its paint).
+ * (`__signInAt`) and the frame in which a balance first stands in the document, shown
+ * (`__balanceAt`, the time of that frame's callbacks, just before its paint). A balance under a
+ * hidden page (drawn ahead, not yet shown) does not count until that page is shown.
  */
 export const SIGN_IN_TO_BALANCE_WATCH = `(() => {
   document.addEventListener('click', (event) => {
@@ -45,11 +46,13 @@ export const SIGN_IN_TO_BALANCE_WATCH = `(() => {
     if (seen || window.__signInAt === undefined) return;
     const balance = document.querySelector('[data-testid=balance]');
     if (balance === null || !balance.textContent.includes('₽')) return;
+    if (!balance.checkVisibility({ visibilityProperty: true })) return;
     seen = true;
     observer.disconnect();
     requestAnimationFrame(() => { window.__balanceAt = performance.now(); });
   });
-  observer.observe(document, { childList: true, subtree: true, characterData: true });
+  // Attributes too: a page is shown by its style alone.
+  observer.observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
 })()`;
 
 /** In the page: resolves with the time from the sign-in click to the balance's frame, ms. */

@@ -10,6 +10,7 @@ import {
   useNavigator,
   useRootNavigator,
   useRoute,
+  useRouteEntrance,
   useRouteShown,
   withName,
   type NavigatorState,
@@ -80,8 +81,45 @@ function modelRoute(title: string): Route {
   };
 }
 
-const table = (name: string, args: unknown): Route | undefined =>
-  ['/a', '/b', '/c', '/d'].includes(name) ? { ...page(name), arguments: args } : undefined;
+/** What the page drawn ahead ("/ahead") did: renders, and its effects that wait for its entrance. */
+let aheadLog: string[] = [];
+
+/** Records its effect that waits for the page's entrance, and that effect's end. */
+function EntranceProbe(props: { label: string }) {
+  const entrance = useRouteEntrance();
+  useEffect(
+    () =>
+      entrance.whenOpen(() => {
+        aheadLog.push(`${props.label} entered`);
+        return () => void aheadLog.push(`${props.label} ended`);
+      }),
+    [entrance, props.label],
+  );
+  return null;
+}
+
+/** A page with a view model, its own state, and a nested navigator whose root page waits too. */
+function AheadPage() {
+  aheadLog.push('rendered');
+  const model = useProvided(OuterModel);
+  return (
+    <>
+      <Page title="/ahead" />
+      <p>model {model.label}</p>
+      <EntranceProbe label="page" />
+      <Navigator initialRoute={{ name: '/inner', build: () => <EntranceProbe label="inner" /> }} />
+    </>
+  );
+}
+
+function aheadRoute(): Route {
+  return { provides: [lazy(OuterModel, () => new OuterModel('ahead'))], build: () => <AheadPage /> };
+}
+
+const table = (name: string, args: unknown): Route | undefined => {
+  if (name === '/ahead') return { ...aheadRoute(), arguments: args };
+  return ['/a', '/b', '/c', '/d'].includes(name) ? { ...page(name), arguments: args } : undefined;
+};
 
 function mount(extra: { initialRoute?: string | Route; wrap?: (nav: ReactNode) => ReactNode } = {}) {
   const key = new NavigatorKey();
@@ -103,6 +141,7 @@ afterEach(() => {
   vi.restoreAllMocks();
   PageModel.made = [];
   PageModel.disposedOrder = [];
+  aheadLog = [];
 });
 
 describe('Navigator stack', () => {
@@ -245,6 +284,73 @@ describe('Navigator stack', () => {
     act(() => vi.advanceTimersByTime(300));
     expect(screen.queryByText(/\/b count/)).toBeNull();
     expect(mounts).toEqual(['mounted', 'unmounted']);
+  });
+});
+
+describe('a route drawn ahead', () => {
+  const aheadPage = () => screen.getByText('/ahead count 0').closest<HTMLElement>('[data-route="/ahead"]')!;
+
+  it('is drawn hidden and inert outside the stack, its entrance effects held back, and its replacement shows that very page', () => {
+    const { nav } = mount();
+    act(() => nav().prepareNamed('/ahead'));
+    const drawn = aheadPage();
+    expect([drawn.getAttribute('data-phase'), drawn.style.visibility, drawn.hasAttribute('inert'), drawn.getAttribute('aria-hidden')]).toEqual(
+      ['prepared', 'hidden', true, 'true'],
+    );
+    expect(stackNames(nav())).toEqual(['/a']);
+    expect(nav().prepared?.isActive).toBe(false);
+    expect(screen.getByText('model ahead')).toBeTruthy();
+    expect(aheadLog).toEqual(['rendered']);
+
+    let replaced!: Promise<unknown>;
+    act(() => {
+      replaced = nav().pushReplacementNamed('/ahead');
+    });
+    expect(stackNames(nav())).toEqual(['/ahead']);
+    expect(nav().prepared).toBeUndefined();
+    // The same element, not drawn again: only its effects that waited run now, the nested page's too.
+    expect(aheadPage()).toBe(drawn);
+    expect([drawn.getAttribute('data-phase'), drawn.style.visibility, drawn.hasAttribute('inert')]).toEqual(['current', '', false]);
+    expect([...aheadLog].sort()).toEqual(['inner entered', 'page entered', 'rendered']);
+    expect(PageModel.made.map((m) => m.label)).toEqual(['ahead']);
+    expect(screen.queryByText('/a count 0')).toBeNull();
+
+    act(() => void nav().pushReplacementNamed('/b'));
+    expect(aheadLog.slice(3).sort()).toEqual(['inner ended', 'page ended']);
+    expect(PageModel.disposedOrder).toEqual(['ahead']);
+    return expect(replaced).resolves.toBeUndefined();
+  });
+
+  it.each<[string, (nav: NavigatorState) => void, string[]]>([
+    ['a push', (n) => void n.pushNamed('/c'), ['/a', '/b', '/c']],
+    ['a pop', (n) => void n.pop(), ['/a']],
+    ['a replacement by another name', (n) => void n.pushReplacementNamed('/c'), ['/a', '/c']],
+    // A page of its own, made anew for its arguments.
+    ['a replacement by its name with arguments', (n) => void n.pushReplacementNamed('/ahead', { id: 1 }), ['/a', '/ahead']],
+    ['a route drawn ahead in its place', (n) => n.prepareNamed('/ahead'), ['/a', '/b']],
+  ])('is dropped by %s, with its view models, its waiting effects never run', (_name, change, stack) => {
+    const { nav } = mount();
+    act(() => void nav().pushNamed('/b'));
+    act(() => nav().prepareNamed('/ahead'));
+    const first = nav().prepared!;
+    act(() => change(nav()));
+    expect(stackNames(nav())).toEqual(stack);
+    expect(first.owner.disposed).toBe(true);
+    expect(PageModel.made[0].disposed).toBe(true);
+    // Only a page of that name in the stack has entered.
+    const entered = stack.includes('/ahead') ? ['inner entered', 'page entered'] : [];
+    expect(aheadLog.filter((line) => line.endsWith('entered')).sort()).toEqual(entered);
+    expect(document.querySelectorAll('[data-phase="prepared"]')).toHaveLength(nav().prepared === undefined ? 0 : 1);
+  });
+
+  it('is dropped when its navigator goes', async () => {
+    const { nav, view } = mount();
+    act(() => nav().prepareNamed('/ahead'));
+    const prepared = nav().prepared!;
+    view.unmount();
+    await Promise.resolve();
+    expect(prepared.owner.disposed).toBe(true);
+    expect(aheadLog).toEqual(['rendered']);
   });
 });
 

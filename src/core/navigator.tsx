@@ -9,6 +9,10 @@
  * models its page reads (its `provides` list and any `ProvideNotifier` in its page): they are
  * created on first read and disposed when the route leaves the stack.
  *
+ * A route can be drawn ahead (`prepareNamed`): hidden and inert below the stack, its page's effects
+ * that reach outside it held back (`useRouteEntrance`), so that the replacement that then shows it
+ * finds its first frame rendered and laid out.
+ *
  * Navigators nest (each tab has its own): `useNavigator()` gives the nearest, `useRootNavigator()`
  * the outermost. `navigatorKey` is the app's handle of its root navigator for code outside the
  * view tree. Back presses go to the innermost navigator that can pop (see `back_button.ts`).
@@ -17,6 +21,7 @@ import {
   createContext,
   memo,
   useContext,
+  useEffect,
   useLayoutEffect,
   useMemo,
   useState,
@@ -66,6 +71,53 @@ export function withName(name: string): RoutePredicate {
 
 let _nextRouteId = 1;
 
+/**
+ * Opens once, and runs then what waits for it: a page's entrance into its navigator's stack (open
+ * from the start, unless the page was drawn ahead by `prepareNamed`).
+ */
+export class Entrance {
+  private _open: boolean;
+  private readonly _waiting = new Set<() => void>();
+
+  constructor(open: boolean) {
+    this._open = open;
+  }
+
+  get isOpen(): boolean {
+    return this._open;
+  }
+
+  open(): void {
+    if (this._open) return;
+    this._open = true;
+    const waiting = [...this._waiting];
+    this._waiting.clear();
+    for (const run of waiting) run();
+  }
+
+  /**
+   * Runs `effect` once open (at once when it is). Answers the cleanup: the effect's own once it
+   * has run, otherwise the end of the wait. Made for effects: `useEffect(() => entrance.whenOpen(...))`.
+   */
+  whenOpen(effect: () => void | (() => void)): () => void {
+    if (this._open) return effect() ?? _nothing;
+    let cleanup: (() => void) | undefined;
+    let cancelled = false;
+    const run = () => {
+      if (!cancelled) cleanup = effect() ?? undefined;
+    };
+    this._waiting.add(run);
+    return () => {
+      cancelled = true;
+      this._waiting.delete(run);
+      cleanup?.();
+    };
+  }
+}
+
+const _nothing = () => undefined;
+const _openEntrance = new Entrance(true);
+
 /** A route while it is in (or leaving) a navigator's stack. */
 export class RouteEntry implements BackHandlerHost {
   readonly id = _nextRouteId++;
@@ -77,16 +129,20 @@ export class RouteEntry implements BackHandlerHost {
   readonly backHandlers: BackHandlerList;
   /** False for the routes a navigator starts with: they are shown without an enter animation. */
   readonly animateIn: boolean;
+  /** Opens when a route drawn ahead joins the stack; open from the start for any other route. */
+  readonly entrance: Entrance;
   readonly _done = new Deferred<unknown>();
 
   constructor(
     readonly navigator: NavigatorState,
     readonly route: Route,
     animateIn: boolean,
+    prepared = false,
   ) {
     this.name = route.name;
     this.arguments = route.arguments;
     this.animateIn = animateIn;
+    this.entrance = prepared ? new Entrance(false) : _openEntrance;
     this.backHandlers = new BackHandlerList(() => navigator.dispatcher?.changed());
   }
 
@@ -135,6 +191,8 @@ export interface NavigatorOptions {
 export class NavigatorState extends ChangeNotifier implements BackHandler {
   private _routes: RouteEntry[] = [];
   private _leaving: RouteEntry[] = [];
+  /** The route drawn ahead for the next replacement by its name. */
+  private _prepared: RouteEntry | undefined;
   private readonly _leaveTimers = new Map<RouteEntry, ReturnType<typeof setTimeout>>();
   private _mounts = 0;
   /** The navigator this one is nested in, if any. */
@@ -161,6 +219,11 @@ export class NavigatorState extends ChangeNotifier implements BackHandler {
   /** Routes already removed but still playing their leave animation. */
   get leaving(): readonly RouteEntry[] {
     return this._leaving;
+  }
+
+  /** The route drawn ahead (hidden, not in the stack), if any. */
+  get prepared(): RouteEntry | undefined {
+    return this._prepared;
   }
 
   get current(): RouteEntry | undefined {
@@ -192,11 +255,33 @@ export class NavigatorState extends ChangeNotifier implements BackHandler {
   }
 
   push<R = unknown>(route: Route<R>): Promise<R | undefined> {
+    return this._push(new RouteEntry(this, route, true)) as Promise<R | undefined>;
+  }
+
+  private _push(entry: RouteEntry): Promise<unknown> {
     if (this.disposed) return Promise.resolve(undefined);
-    const entry = new RouteEntry(this, route, true);
     this._routes.push(entry);
     this._changed();
-    return entry._done.promise as Promise<R | undefined>;
+    return entry._done.promise;
+  }
+
+  /**
+   * Draws the route of `name` ahead: hidden and inert below the stack, its page's outside effects
+   * held back until it enters. The next `pushReplacementNamed(name)` (without arguments) shows
+   * that very page; any other change of the stack drops it, with what its page made.
+   */
+  prepareNamed(name: string): void {
+    if (this.disposed) return;
+    this._dropPrepared();
+    this._prepared = new RouteEntry(this, this.routeFor(name), true, true);
+    this.notifyListeners();
+  }
+
+  private _dropPrepared(): void {
+    const prepared = this._prepared;
+    if (prepared === undefined) return;
+    this._prepared = undefined;
+    prepared._complete(undefined);
   }
 
   pushNamed<R = unknown>(name: string, args?: unknown): Promise<R | undefined> {
@@ -212,7 +297,16 @@ export class NavigatorState extends ChangeNotifier implements BackHandler {
   }
 
   pushReplacementNamed<R = unknown>(name: string, args?: unknown, result?: unknown): Promise<R | undefined> {
-    return this.pushReplacement<R>(this.routeFor(name, args) as Route<R>, result);
+    const prepared = this._prepared;
+    if (prepared === undefined || prepared.name !== name || args !== undefined) {
+      return this.pushReplacement<R>(this.routeFor(name, args) as Route<R>, result);
+    }
+    // The page drawn ahead enters (the change below keeps it).
+    this._prepared = undefined;
+    const replaced = this.current;
+    const pushed = this._push(prepared);
+    if (replaced) this._remove([replaced], result);
+    return pushed as Promise<R | undefined>;
   }
 
   /**
@@ -283,6 +377,7 @@ export class NavigatorState extends ChangeNotifier implements BackHandler {
     for (const timer of this._leaveTimers.values()) clearTimeout(timer);
     this._leaveTimers.clear();
     this._leaving = [];
+    this._dropPrepared();
     for (const entry of all) entry._complete(undefined);
     super.dispose();
     this.dispatcher?.changed();
@@ -322,6 +417,7 @@ export class NavigatorState extends ChangeNotifier implements BackHandler {
   }
 
   private _changed(): void {
+    this._dropPrepared();
     // A fresh array each change, so views holding the old one see the difference.
     this._routes = [...this._routes];
     this.notifyListeners();
@@ -358,6 +454,8 @@ const NavigatorContext = createContext<NavigatorState | null>(null);
 const RouteContext = createContext<RouteEntry | null>(null);
 /** Whether the page holding a view can be seen: false while it (or a page around it) is hidden under another. */
 const RouteShownContext = createContext(true);
+/** The entrance of the page drawn ahead that holds a view, or an open one. */
+const EntranceContext = createContext<Entrance>(_openEntrance);
 
 /** The nearest navigator above this view. */
 export function useNavigator(): NavigatorState {
@@ -377,6 +475,16 @@ export function useRootNavigator(): NavigatorState {
  */
 export function useRouteShown(): boolean {
   return useContext(RouteShownContext);
+}
+
+/**
+ * When the page holding this view (or a page around it) enters its navigator's stack: open from
+ * the start unless the page was drawn ahead (`prepareNamed`). Effects that reach outside the page
+ * (push handling, requests, dialogs) run through it: `useEffect(() => entrance.whenOpen(...))`.
+ * The same object for the page's life, so reading it re-renders nothing.
+ */
+export function useRouteEntrance(): Entrance {
+  return useContext(EntranceContext);
 }
 
 /** The route whose page holds this view. */
@@ -433,7 +541,7 @@ export function Navigator(props: NavigatorProps): ReactNode {
   return (
     <NavigatorContext.Provider value={state}>
       <div className={props.className ? `nav-stack ${props.className}` : 'nav-stack'}>
-        {drawnPages(state.routes, state.leaving).map(({ entry, phase, layer }) => (
+        {drawnPages(state.routes, state.leaving, state.prepared).map(({ entry, phase, layer }) => (
           <RoutePage key={entry.id} entry={entry} phase={phase} layer={layer} />
         ))}
       </div>
@@ -441,16 +549,18 @@ export function Navigator(props: NavigatorProps): ReactNode {
   );
 }
 
-type Phase = 'current' | 'covered' | 'hidden' | 'leaving';
+type Phase = 'current' | 'covered' | 'hidden' | 'leaving' | 'prepared';
 
 /**
- * The pages a navigator draws: the stack and the leaving routes in one list, in the order they
- * were pushed (a stack is always in that order), so a route that leaves keeps its place, its
- * element and its state until its leave animation ends. A leaving page lies above the stack.
+ * The pages a navigator draws: the stack, the leaving routes and the route drawn ahead in one
+ * list, in the order they were made (a stack is always in that order), so a route that leaves,
+ * or one drawn ahead that enters, keeps its place, its element and its state. A leaving page lies
+ * above the stack, the one drawn ahead below it.
  */
 function drawnPages(
   routes: readonly RouteEntry[],
   leaving: readonly RouteEntry[],
+  prepared: RouteEntry | undefined,
 ): { entry: RouteEntry; phase: Phase; layer: number }[] {
   const pages = routes.map((entry, i) => ({ entry, phase: 'hidden' as Phase, layer: i }));
   // A page is seen when no opaque route stands above it.
@@ -460,13 +570,21 @@ function drawnPages(
     if (routes[i].opaque) covered = true;
   }
   for (const entry of leaving) pages.push({ entry, phase: 'leaving', layer: routes.length });
+  if (prepared !== undefined) pages.push({ entry: prepared, phase: 'prepared', layer: -1 });
   return pages.sort((a, b) => a.entry.id - b.entry.id);
 }
 
 const RoutePage = memo(function RoutePage(props: { entry: RouteEntry; phase: Phase; layer: number }): ReactNode {
   const { entry, phase } = props;
   const scope = useContext(ScopeContext);
-  const shown = useContext(RouteShownContext) && phase !== 'hidden';
+  const shown = useContext(RouteShownContext) && phase !== 'hidden' && phase !== 'prepared';
+  const outerEntrance = useContext(EntranceContext);
+  // A page drawn ahead hands down its own entrance, open or not, so its views keep one object.
+  const entrance = entry.entrance === _openEntrance ? outerEntrance : entry.entrance;
+  useEffect(() => {
+    // Opened with the page's other effects, once it is drawn in the stack.
+    if (phase !== 'prepared') entry.entrance.open();
+  }, [entry, phase]);
   const routeScope = useMemo(
     () => (entry.route.provides ? scope.withLazyList(entry.route.provides, entry.owner, 'route') : scope),
     [scope, entry],
@@ -474,10 +592,10 @@ const RoutePage = memo(function RoutePage(props: { entry: RouteEntry; phase: Pha
   const ms = entry.transitionMs;
   const classes = ['nav-page', entry.opaque ? 'nav-page--opaque' : 'nav-page--modal'];
   if (ms > 0 && phase === 'leaving') classes.push('nav-page--leaving');
-  else if (ms > 0 && entry.animateIn) classes.push('nav-page--entering');
+  else if (ms > 0 && entry.animateIn && phase !== 'prepared') classes.push('nav-page--entering');
   const style: CSSProperties = { zIndex: props.layer };
   if (ms > 0) style.animationDuration = `${ms}ms`;
-  if (phase === 'hidden') style.visibility = 'hidden';
+  if (phase === 'hidden' || phase === 'prepared') style.visibility = 'hidden';
   const inactive = phase !== 'current';
   return (
     <div
@@ -490,13 +608,15 @@ const RoutePage = memo(function RoutePage(props: { entry: RouteEntry; phase: Pha
     >
       <RouteContext.Provider value={entry}>
         <RouteShownContext.Provider value={shown}>
-          <BackHostContext.Provider value={entry}>
-            <LazyOwnerContext.Provider value={entry.owner}>
-              <ScopeContext.Provider value={routeScope}>
-                <RouteBody entry={entry} />
-              </ScopeContext.Provider>
-            </LazyOwnerContext.Provider>
-          </BackHostContext.Provider>
+          <EntranceContext.Provider value={entrance}>
+            <BackHostContext.Provider value={entry}>
+              <LazyOwnerContext.Provider value={entry.owner}>
+                <ScopeContext.Provider value={routeScope}>
+                  <RouteBody entry={entry} />
+                </ScopeContext.Provider>
+              </LazyOwnerContext.Provider>
+            </BackHostContext.Provider>
+          </EntranceContext.Provider>
         </RouteShownContext.Provider>
       </RouteContext.Provider>
     </div>

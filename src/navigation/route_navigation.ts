@@ -12,6 +12,11 @@ export interface RouteNavigation {
   isActive(): boolean;
   /** Replaces this route by the named one (when it is still the current route's navigator's). */
   replaceWith(name: RouteName): void;
+  /**
+   * Draws the named route ahead, hidden, for a coming `replaceWith` of that name (while this route
+   * is still in its navigator's stack); any other move drops it.
+   */
+  prepare(name: RouteName): void;
   /** Opens the named route above this one in its navigator. */
   open(name: RouteName): void;
   /** Removes this route wherever it stands. */
@@ -27,6 +32,9 @@ export function routeNavigation(route: RouteEntry, root: NavigatorState): RouteN
     isActive: () => route.isActive,
     replaceWith: (name) => {
       if (route.isActive) void route.navigator.pushReplacementNamed(name);
+    },
+    prepare: (name) => {
+      if (route.isActive) route.navigator.prepareNamed(name);
     },
     open: (name) => {
       if (route.isActive) void route.navigator.pushNamed(name);

@@ -4,6 +4,8 @@ import type { RouteName } from '../routes';
 /** Records a view model's moves instead of navigating; `active` is what `isActive` answers. */
 export class FakeRouteNavigation implements RouteNavigation {
   readonly moves: string[] = [];
+  /** The routes drawn ahead, in order (they move nothing). */
+  readonly prepared: RouteName[] = [];
   active = true;
   poppable = false;
 
@@ -15,6 +17,9 @@ export class FakeRouteNavigation implements RouteNavigation {
   }
   replaceWith(name: RouteName): void {
     this.moves.push(`replace ${name}`);
+  }
+  prepare(name: RouteName): void {
+    this.prepared.push(name);
   }
   open(name: RouteName): void {
     this.moves.push(`open ${name}`);

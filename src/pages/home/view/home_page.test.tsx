@@ -44,10 +44,12 @@ interface HomeSetup {
   loaded?: boolean;
   /** Strict mode around the page runs its effects twice, as the development build does. */
   strict?: boolean;
+  /** Home is drawn ahead, hidden, below another first page ("/splash"), as the tab frame is. */
+  ahead?: boolean;
 }
 
 /** Home over a real view model whose refreshes go to the test backend, in a navigator. */
-async function renderHome({ answers = {}, cache, loaded = true, strict = false }: HomeSetup = {}) {
+async function renderHome({ answers = {}, cache, loaded = true, strict = false, ahead = false }: HomeSetup = {}) {
   serveHome(backendOf(), answers);
   const home = makeHomeViewModel(backendOf(), { cache });
   if (loaded) await home.viewModel.onRefresh();
@@ -56,7 +58,7 @@ async function renderHome({ answers = {}, cache, loaded = true, strict = false }
   const makeMyTariffsPage = vi.fn((index: number): Route => ({ name: `/my_tariffs/${index}`, build: () => <p>tariffs of {index}</p> }));
   const openAccountChoice = vi.fn((): Promise<boolean | undefined> => Promise.resolve(true));
   const view = renderRoute({
-    initialRoute: '/home',
+    initialRoute: ahead ? '/splash' : '/home',
     routes: {
       '/home': () => {
         const page = <HomePage frame={frame} routes={{ makeMyTariffsPage }} openAccountChoice={openAccountChoice} />;
@@ -70,6 +72,7 @@ async function renderHome({ answers = {}, cache, loaded = true, strict = false }
     ],
     strings,
   });
+  if (ahead) act(() => view.navigator().prepareNamed('/home'));
   return { ...view, ...home, frame, makeMyTariffsPage, openAccountChoice, linkLauncher };
 }
 
@@ -276,9 +279,9 @@ describe('the site cards', () => {
 
 describe('the account settlement', () => {
   /** Home whose settlement answers when the test says so. */
-  async function renderSettling() {
+  async function renderSettling({ ahead = false } = {}) {
     vi.useFakeTimers({ now: 0, toFake: ['setTimeout'] });
-    const view = await renderHome({ loaded: false, strict: true });
+    const view = await renderHome({ loaded: false, strict: true, ahead });
     let answer: (show: boolean) => void = () => undefined;
     const showSelectAcc = vi.spyOn(view.viewModel, 'showSelectAcc').mockImplementation(() => new Promise<boolean>((resolve) => (answer = resolve)));
     const accountChosen = vi.spyOn(view.viewModel, 'accountChosen');
@@ -315,6 +318,19 @@ describe('the account settlement', () => {
     await afterFirstFrame();
     await settle(false);
     expect(openAccountChoice).not.toHaveBeenCalled();
+  });
+
+  it('settles a home drawn ahead, hidden, only once it is shown', async () => {
+    const { showSelectAcc, openAccountChoice, settle, navigator } = await renderSettling({ ahead: true });
+    await afterFirstFrame();
+    await act(() => vi.advanceTimersByTimeAsync(5000));
+    expect(showSelectAcc).not.toHaveBeenCalled();
+
+    act(() => void navigator().pushReplacementNamed('/home'));
+    await afterFirstFrame();
+    expect(showSelectAcc).toHaveBeenCalledTimes(1);
+    await settle(true);
+    expect(openAccountChoice).toHaveBeenCalledTimes(1);
   });
 
   it('opens nothing when the page has gone before the answer', async () => {

@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { useTranslate } from '../../../app_localizations';
+import { useRouteEntrance } from '../../../core/navigator';
 import { useProvided, useWatched } from '../../../core/provider';
 import { CachedDataRepository } from '../../../domain/repositories/cached_data_repository';
 import { openExternal } from '../../../platform/link_launcher';
@@ -99,22 +100,26 @@ function useSettlement(viewModel: HomePageViewModel, openAccountChoice: () => Pr
   const shown = useRef(false);
   const settling = useRef(false);
   const open = useRef(openAccountChoice);
+  // A home drawn ahead, hidden (the tab frame's under the splash), settles once it is shown.
+  const entrance = useRouteEntrance();
   useEffect(() => {
     open.current = openAccountChoice;
   });
   useEffect(() => {
     shown.current = true;
-    // Once per page: React's development double run of effects must not settle twice.
-    if (!settling.current) {
+    const stop = entrance.whenOpen(() => {
+      // Once per page: React's development double run of effects must not settle twice.
+      if (settling.current) return;
       settling.current = true;
       void (async () => {
         await new Promise<void>((resolve) => setTimeout(resolve, 0));
         if (!(await viewModel.showSelectAcc()) || !shown.current) return;
         if ((await open.current()) === true) viewModel.accountChosen();
       })();
-    }
+    });
     return () => {
       shown.current = false;
+      stop();
     };
-  }, [viewModel]);
+  }, [viewModel, entrance]);
 }

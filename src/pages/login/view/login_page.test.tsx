@@ -124,6 +124,22 @@ describe('LoginPage', () => {
     expect(stack()).toEqual(['/auth']);
   });
 
+  it('from the first input holds a hidden copy of the spinner, and shows only the real one while signing in', async () => {
+    renderLogin();
+    const warmUp = () => document.querySelectorAll('[aria-hidden="true"] .w-spinner');
+    expect(warmUp()).toHaveLength(0);
+    act(() => void fireEvent.focusIn(screen.getByLabelText('Login')));
+    act(() => typeCredentials());
+    expect(warmUp()).toHaveLength(1);
+    expect(screen.queryAllByRole('progressbar')).toHaveLength(0);
+    expect(signInButton()).toBeTruthy();
+
+    fireEvent.click(signInButton());
+    await flush();
+    expect(screen.getAllByRole('progressbar')).toHaveLength(1);
+    expect(warmUp()).toHaveLength(0);
+  });
+
   it('signs in without remember-me when the box is cleared', async () => {
     renderLogin();
     act(() => typeCredentials());

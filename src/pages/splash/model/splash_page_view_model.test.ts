@@ -119,6 +119,7 @@ describe('hand-over', () => {
     expect(viewModel.phase).toEqual({ kind: 'handingOver' });
     await vi.advanceTimersByTimeAsync(799);
     expect(navigation.moves).toEqual([]);
+    expect(navigation.prepared).toEqual(['/tabs']);
     await vi.advanceTimersByTimeAsync(1);
     expect(navigation.moves).toEqual(['replace /tabs']);
     await vi.advanceTimersByTimeAsync(5000);
@@ -158,6 +159,29 @@ describe('hand-over', () => {
     await vi.advanceTimersByTimeAsync(10_000);
     expect(viewModel.phase).toEqual({ kind: 'noConfig' });
     expect(navigation.moves).toEqual([]);
+    expect(navigation.prepared).toEqual([]);
+  });
+
+  it.each([
+    ['ends', new FakeHomeData(300)],
+    ['fails', new FakeHomeData(300, new Error('no sites'))],
+  ])('draws the tab frame ahead once the home data load %s, before the minimum is over', async (_case, homeData) => {
+    const navigation = new FakeRouteNavigation();
+    makeSplashViewModel({ navigation, appVersionService: new FakeAppVersionService(100), homeData });
+    await vi.advanceTimersByTimeAsync(399);
+    expect(navigation.prepared).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(navigation.prepared).toEqual(['/tabs']);
+    expect(navigation.moves).toEqual([]);
+  });
+
+  it('draws nothing ahead when disposed while loading', async () => {
+    const navigation = new FakeRouteNavigation();
+    const { viewModel } = makeSplashViewModel({ navigation });
+    await vi.advanceTimersByTimeAsync(150);
+    viewModel.dispose();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(navigation.prepared).toEqual([]);
   });
 });
 

@@ -39,7 +39,8 @@ export type SplashPhase =
 /**
  * The splash of a signed-in subscriber: loads the app configuration into the
  * cache, then the home data, for at least 1.7 s while the progress grows, and
- * hands over to the tab frame 0.8 s later.
+ * hands over to the tab frame 0.8 s later; the frame is drawn ahead, hidden, once
+ * the loads have ended with the configuration.
  */
 export class SplashPageViewModel extends ChangeNotifier {
   phase: SplashPhase = { kind: 'loading', progress: 0 };
@@ -51,7 +52,7 @@ export class SplashPageViewModel extends ChangeNotifier {
     readonly cachedDataRepository: CachedDataRepository,
     readonly logger: SplashLogger,
     readonly fetchHomeDataUseCase: HomeDataLoader,
-    private readonly _navigation: Pick<RouteNavigation, 'replaceWith' | 'isActive'>,
+    private readonly _navigation: Pick<RouteNavigation, 'replaceWith' | 'isActive' | 'prepare'>,
   ) {
     super();
     void this.init();
@@ -77,6 +78,9 @@ export class SplashPageViewModel extends ChangeNotifier {
       void this.logger.e(`Ошибка загрузки данных: ${String(error)}`);
     }
     if (this.disposed) return;
+    // With the configuration and the home data in the cache, the tab frame is drawn ahead, hidden,
+    // while the splash waits: the hand-over then only shows it.
+    if (this.cachedDataRepository.appConfig !== undefined) this._navigation.prepare(Routes.tabs);
     // The hand-over is timed from the start (or from the end of a longer load), so that a timer
     // that fires late does not put its delay on top of the next one.
     const handOverAt = Math.max(startedAt + minimumSplashMs, Date.now()) + handOverDelayMs;

@@ -62,7 +62,7 @@ export interface SplashParts {
   homeData?: HomeDataLoader;
   cache?: CachedDataRepository;
   logger?: FakeLogger;
-  navigation?: Pick<RouteNavigation, 'replaceWith' | 'isActive'>;
+  navigation?: Pick<RouteNavigation, 'replaceWith' | 'isActive' | 'prepare'>;
 }
 
 /** A splash view model over fakes. */

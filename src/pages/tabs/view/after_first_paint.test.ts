@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { UNDRAWN_PAGE_WAIT_MS, afterFirstPaint, firstPaint } from './after_first_paint';
+import { UNDRAWN_PAGE_WAIT_MS, afterFirstPaint } from './after_first_paint';
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
@@ -48,15 +48,5 @@ describe('afterFirstPaint', () => {
     vi.advanceTimersToNextFrame();
     vi.advanceTimersByTime(UNDRAWN_PAGE_WAIT_MS * 2);
     expect(work).not.toHaveBeenCalled();
-  });
-
-  it('firstPaint resolves after the painted frame', async () => {
-    let resolved = false;
-    void firstPaint().then(() => (resolved = true));
-    vi.advanceTimersToNextFrame();
-    await Promise.resolve();
-    expect(resolved).toBe(false);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(resolved).toBe(true);
   });
 });

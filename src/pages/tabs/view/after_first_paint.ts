@@ -1,4 +1,5 @@
-import { afterNextFrame } from '../../../core/async';
+import { Deferred, afterNextFrame } from '../../../core/async';
+import type { Disposable } from '../../../core/provider';
 
 /** How long a page that draws no frame (hidden in the background) holds back the work, ms. */
 export const UNDRAWN_PAGE_WAIT_MS = 1000;
@@ -32,9 +33,19 @@ export function afterFirstPaint(action: () => void): () => void {
   };
 }
 
-/** Resolves just after the next frame has been painted (see `afterFirstPaint`). */
-export function firstPaint(): Promise<void> {
-  return new Promise((resolve) => {
-    afterFirstPaint(resolve);
-  });
+/**
+ * The tab frame's first frame on screen, told by its view (`markDrawn`, just after that frame is
+ * painted) to the view models made before it: a frame drawn ahead, hidden, has not been shown.
+ */
+export class FirstFrame implements Disposable {
+  private readonly _drawn = new Deferred<void>();
+
+  /** Resolves once the frame has been painted on screen. */
+  readonly drawn = (): Promise<void> => this._drawn.promise;
+
+  markDrawn(): void {
+    this._drawn.resolve();
+  }
+
+  dispose(): void {}
 }

@@ -1,6 +1,6 @@
 import { useEffect, type ReactNode } from 'react';
 import { useBackHandler } from '../../../core/back_button';
-import { useRootNavigator, type Route } from '../../../core/navigator';
+import { useRootNavigator, useRouteEntrance, type Route } from '../../../core/navigator';
 import { useProvided, useWatched } from '../../../core/provider';
 import { AppUpdateBanner } from '../components/app_update_banner';
 import { BottomNavBar } from '../components/bottom_nav_bar';
@@ -10,7 +10,7 @@ import { TabPageView, type TabPageViewPage } from '../components/tab_page_view';
 import '../components/tabs_components.css';
 import { TabsFrameHandlers } from '../model/tabs_frame_handlers';
 import { TabRoutes, TabsPageViewModel } from '../model/tabs_page_view_model';
-import { afterFirstPaint } from './after_first_paint';
+import { FirstFrame, afterFirstPaint } from './after_first_paint';
 
 export interface TabsPageProps {
   /** The tab root pages, in the order home, payment, support, intercom. */
@@ -26,14 +26,25 @@ export interface TabsPageProps {
 export function TabsPage({ pages, routes }: TabsPageProps) {
   const viewModel = useWatched(TabsPageViewModel);
   const frame = useProvided(TabsFrameHandlers);
+  const firstFrame = useProvided(FirstFrame);
   const root = useRootNavigator();
+  const entrance = useRouteEntrance();
 
-  useEffect(() => {
-    frame.start(root);
-    // The frame's first render is drawn in the same task as its effects: the set-up that frame
-    // does not show waits until it is painted.
-    return afterFirstPaint(() => void frame.afterFirstFrame());
-  }, [frame, root]);
+  useEffect(
+    // A frame drawn ahead, hidden under the splash, starts once it is shown.
+    () =>
+      entrance.whenOpen(() => {
+        // The frame's first render is drawn in the same task as its effects: what that frame does
+        // not show (listening to pushes, whose channel opens a socket, and the set-up after it)
+        // waits until it is painted.
+        return afterFirstPaint(() => {
+          frame.start(root);
+          firstFrame.markDrawn();
+          void frame.afterFirstFrame();
+        });
+      }),
+    [entrance, frame, root, firstFrame],
+  );
 
   const shownTab = () => viewModel.navigatorKeys.get(viewModel.currentPage)?.current ?? null;
   useBackHandler({

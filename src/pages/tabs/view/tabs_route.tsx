@@ -18,7 +18,7 @@ import { createSelectAccViewModel } from '../../select_acc/view/select_acc_route
 import type { TabPageRoutes } from '../components/tab_navigator';
 import { TabsFrameHandlers, type CallScreenRoutes } from '../model/tabs_frame_handlers';
 import { TabsPageViewModel } from '../model/tabs_page_view_model';
-import { firstPaint } from './after_first_paint';
+import { FirstFrame } from './after_first_paint';
 import { TabsPage } from './tabs_page';
 
 export interface TabsRouteProps {
@@ -29,53 +29,55 @@ export interface TabsRouteProps {
 /**
  * The "/tabs" route's page: the view models the frame owns for its whole life (made on first
  * read, disposed with the route: the tabs', the account choice's, the favourites', the door
- * phone page's and home's), the auth guard and the frame. Loaded with the route, so the
- * start-up bundle carries none of it.
+ * phone page's and home's, and the frame's first painted frame they wait for), the auth guard
+ * and the frame. Loaded with the route, so the start-up bundle carries none of it.
  */
 export function TabsRoute({ pages, routes }: TabsRouteProps) {
   return (
-    <ProvideNotifier
-      type={TabsPageViewModel}
-      create={(read) => {
-        const platform = read(PlatformToken);
-        return new TabsPageViewModel(
-          read(FirebaseTokenService),
-          read(Settings),
-          read(CachedDataRepository),
-          read(NotesService),
-          read(SessionData),
-          read(Logger),
-          {
-            pushMessaging: platform.pushMessaging,
-            crashReporter: platform.crashReporter,
-            linkLauncher: platform.linkLauncher,
-            osVersion: () => platform.osVersion(),
-            firstFrameDrawn: firstPaint,
-          },
-        );
-      }}
-    >
+    <ProvideNotifier type={FirstFrame} create={() => new FirstFrame()}>
       <ProvideNotifier
-        type={TabsFrameHandlers}
-        create={(read) =>
-          new TabsFrameHandlers(read(TabsPageViewModel), read(PlatformToken), read(Logger), read(PushHandlersShared), routes)
-        }
+        type={TabsPageViewModel}
+        create={(read) => {
+          const platform = read(PlatformToken);
+          return new TabsPageViewModel(
+            read(FirebaseTokenService),
+            read(Settings),
+            read(CachedDataRepository),
+            read(NotesService),
+            read(SessionData),
+            read(Logger),
+            {
+              pushMessaging: platform.pushMessaging,
+              crashReporter: platform.crashReporter,
+              linkLauncher: platform.linkLauncher,
+              osVersion: () => platform.osVersion(),
+              firstFrameDrawn: read(FirstFrame).drawn,
+            },
+          );
+        }}
       >
-        <ProvideNotifier type={SelectAccViewModel} create={createSelectAccViewModel}>
-          <DoorphoneProviders>
-            <ProvideNotifier
-              type={HomePageViewModel}
-              create={(read) => {
-                // The door phone page loaded at the frame's start, maybe before home's first choice.
-                const doorphone = read(DoorphoneViewModel);
-                return createHomePageViewModel(read, () => doorphone.onRefresh());
-              }}
-            >
-              <DoorphoneAuthGuard>
-                <TabsPage pages={pages} routes={routes} />
-              </DoorphoneAuthGuard>
-            </ProvideNotifier>
-          </DoorphoneProviders>
+        <ProvideNotifier
+          type={TabsFrameHandlers}
+          create={(read) =>
+            new TabsFrameHandlers(read(TabsPageViewModel), read(PlatformToken), read(Logger), read(PushHandlersShared), routes)
+          }
+        >
+          <ProvideNotifier type={SelectAccViewModel} create={createSelectAccViewModel}>
+            <DoorphoneProviders>
+              <ProvideNotifier
+                type={HomePageViewModel}
+                create={(read) => {
+                  // The door phone page loaded at the frame's start, maybe before home's first choice.
+                  const doorphone = read(DoorphoneViewModel);
+                  return createHomePageViewModel(read, () => doorphone.onRefresh());
+                }}
+              >
+                <DoorphoneAuthGuard>
+                  <TabsPage pages={pages} routes={routes} />
+                </DoorphoneAuthGuard>
+              </ProvideNotifier>
+            </DoorphoneProviders>
+          </ProvideNotifier>
         </ProvideNotifier>
       </ProvideNotifier>
     </ProvideNotifier>
