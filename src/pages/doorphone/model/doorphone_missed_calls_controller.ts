@@ -56,6 +56,11 @@ export function groupByDay(calls: readonly MissedCallsModel[]): Map<number, Miss
     if (list === undefined) days.set(key, (list = []));
     list.push(call);
   }
+  return withUnknownDayLast(days);
+}
+
+/** Moves the calls at no known time (`UNKNOWN_DAY`) after every other day; answers the same map. */
+export function withUnknownDayLast<T>(days: Map<number, T>): Map<number, T> {
   const unknown = days.get(UNKNOWN_DAY);
   if (unknown !== undefined) {
     days.delete(UNKNOWN_DAY);

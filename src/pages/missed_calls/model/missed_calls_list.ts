@@ -1,6 +1,6 @@
 import { parseIsoDateTime } from '../../../data/json/json_dates';
 import type { MissedCallsModel } from '../../../domain/models/missed_calls_model';
-import { UNKNOWN_DAY, groupByDay } from '../../doorphone/model/doorphone_missed_calls_controller';
+import { groupByDay, withUnknownDayLast } from '../../doorphone/model/doorphone_missed_calls_controller';
 
 export { UNKNOWN_DAY } from '../../doorphone/model/doorphone_missed_calls_controller';
 
@@ -40,12 +40,7 @@ export function groupFirst(
     if (known === undefined) days.set(day, list);
     else known.push(...list);
   }
-  const unknown = days.get(UNKNOWN_DAY);
-  if (unknown !== undefined) {
-    days.delete(UNKNOWN_DAY);
-    days.set(UNKNOWN_DAY, unknown);
-  }
-  return days;
+  return withUnknownDayLast(days);
 }
 
 /** "<video_url>/<door phone>-0/": the folder of a door phone's recordings. */
